@@ -1,0 +1,28 @@
+const expoAndroid = require("jest-expo/android/jest-preset");
+
+/** Core, stores and server run in Node; screens and services under the Android preset. */
+module.exports = {
+  projects: [
+    {
+      displayName: "node",
+      testEnvironment: "node",
+      testMatch: [
+        "<rootDir>/src/core/**/*.test.ts",
+        "<rootDir>/src/providers/**/*.test.ts",
+        "<rootDir>/server/**/*.test.ts",
+      ],
+      transformIgnorePatterns: ["/node_modules/(?!(jose|lossless-json)/)"],
+    },
+    {
+      ...expoAndroid,
+      displayName: "app",
+      testMatch: ["<rootDir>/src/**/*.test.tsx", "<rootDir>/src/services/**/*.test.ts"],
+    },
+    {
+      displayName: "e2e",
+      testEnvironment: "node",
+      testMatch: ["<rootDir>/e2e/**/*.test.ts"],
+      transformIgnorePatterns: ["/node_modules/(?!(jose|lossless-json)/)"],
+    },
+  ],
+};

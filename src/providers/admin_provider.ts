@@ -1,0 +1,119 @@
+import { ApiClient } from "../core/api_client";
+import { ChangeNotifier } from "../core/change_notifier";
+import { isJsonObject, type JsonObject, type JsonValue, type RecordList } from "../core/json";
+
+/** An identifier as one path segment, so "/", "?" or "#" in it cannot reach another endpoint. */
+function segment(id: string): string {
+  return encodeURIComponent(id);
+}
+
+function toRecordList(reply: JsonValue, what: string): RecordList {
+  if (!Array.isArray(reply)) {
+    throw new TypeError(`The ${what} reply is not a list.`);
+  }
+  return reply.map((element, index) => {
+    if (!isJsonObject(element)) {
+      throw new TypeError(`Element ${index} of the ${what} reply is not an object.`);
+    }
+    return { ...element };
+  });
+}
+
+/** The console's copies of the back end's administrative data, and every change sent to it. */
+export class AdminProvider extends ChangeNotifier {
+  stats: JsonObject = {};
+  orders: RecordList = [];
+  products: RecordList = [];
+  categories: RecordList = [];
+  users: RecordList = [];
+  stores: RecordList = [];
+  coupons: RecordList = [];
+
+  async loadStats(): Promise<void> {
+    const reply = await ApiClient.get("/admin/stats");
+    if (!isJsonObject(reply)) throw new TypeError("The statistics reply is not an object.");
+    this.stats = { ...reply };
+    this.notifyListeners();
+  }
+
+  async loadOrders(options: { status?: string | null } = {}): Promise<void> {
+    const status = options.status ?? null;
+    const query = status === null ? null : { status };
+    this.orders = await this._list("/admin/orders", "orders", query);
+    this.notifyListeners();
+  }
+
+  async loadProducts(): Promise<void> {
+    this.products = await this._list("/products", "products", { limit: "500" });
+    this.notifyListeners();
+  }
+
+  async loadCategories(): Promise<void> {
+    this.categories = await this._list("/categories", "categories");
+    this.notifyListeners();
+  }
+
+  async loadUsers(): Promise<void> {
+    this.users = await this._list("/admin/users", "users");
+    this.notifyListeners();
+  }
+
+  async loadStores(): Promise<void> {
+    this.stores = await this._list("/stores", "stores");
+    this.notifyListeners();
+  }
+
+  async loadCoupons(): Promise<void> {
+    this.coupons = await this._list("/coupons/admin/all", "coupons");
+    this.notifyListeners();
+  }
+
+  /** A store's inventory, handed to the caller: no field changes and nobody is notified. */
+  loadStoreInventory(storeId: string): Promise<RecordList> {
+    return this._list(`/stores/${segment(storeId)}/inventory`, "inventory");
+  }
+
+  async saveProduct(body: JsonObject, id: string | null): Promise<void> {
+    if (id === null) await ApiClient.post("/products", body);
+    else await ApiClient.put(`/products/${segment(id)}`, body);
+    await this.loadProducts();
+  }
+
+  async deleteProduct(id: string): Promise<void> {
+    await ApiClient.delete(`/products/${segment(id)}`);
+    await this.loadProducts();
+  }
+
+  async saveCoupon(body: JsonObject, id: string | null): Promise<void> {
+    if (id === null) await ApiClient.post("/coupons/admin", body);
+    else await ApiClient.put(`/coupons/admin/${segment(id)}`, body);
+    await this.loadCoupons();
+  }
+
+  async deleteCoupon(id: string): Promise<void> {
+    await ApiClient.delete(`/coupons/admin/${segment(id)}`);
+    await this.loadCoupons();
+  }
+
+  async upsertInventory(storeId: string, body: JsonObject): Promise<void> {
+    await ApiClient.post(`/stores/${segment(storeId)}/inventory`, body);
+  }
+
+  async createDeliveryPartner(body: JsonObject): Promise<void> {
+    await ApiClient.post("/admin/delivery-partners", body);
+    await this.loadUsers();
+  }
+
+  async updateOrderStatus(orderId: string, status: string): Promise<void> {
+    await ApiClient.put(`/admin/orders/${segment(orderId)}/status`, { status });
+    await this.loadOrders();
+  }
+
+  private async _list(
+    path: string,
+    what: string,
+    query: Record<string, string> | null = null,
+  ): Promise<RecordList> {
+    return toRecordList(await ApiClient.get(path, { query }), what);
+  }
+}

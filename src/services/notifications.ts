@@ -1,0 +1,141 @@
+import { ApiClient } from "../core/api_client";
+import { plainText } from "../core/json";
+import type {
+  AndroidNotificationDetails,
+  NotificationPorts,
+  PermissionRequest,
+  PushMessage,
+} from "./notification_ports";
+
+const CHANNEL_ID = "vorenta_admin";
+const CHANNEL_NAME = "Admin alerts";
+const CHANNEL_DESCRIPTION = "New orders, alerts, and system notifications";
+const DEFAULT_ICON = "@mipmap/ic_launcher";
+const DEVICES_PATH = "/auth/devices";
+const PLATFORM = "android";
+const IMPORTANCE_HIGH = 4;
+const PRIORITY_HIGH = 1;
+const USAGE_NOTIFICATION = 5;
+
+const PERMISSIONS: PermissionRequest = {
+  alert: true,
+  badge: true,
+  sound: true,
+  announcement: false,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+  providesAppNotificationSettings: false,
+};
+
+const DETAILS: AndroidNotificationDetails = {
+  channelId: CHANNEL_ID,
+  channelName: CHANNEL_NAME,
+  channelDescription: CHANNEL_DESCRIPTION,
+  importance: IMPORTANCE_HIGH,
+  priority: PRIORITY_HIGH,
+  audioUsage: USAGE_NOTIFICATION,
+  channelAction: "createIfNotExists",
+};
+
+function errorText(error: unknown): string {
+  return String(error);
+}
+
+function dataText(message: PushMessage): string {
+  return plainText(message.data ?? {});
+}
+
+let ports: NotificationPorts | null = null;
+let nextMessageId = 0;
+
+function currentPorts(): NotificationPorts {
+  if (ports === null) throw new Error("NotificationsService.usePorts was not called.");
+  return ports;
+}
+
+/** Push messages: Firebase set-up, the alert channel, foreground alerts, device registration. */
+export class NotificationsService {
+  private static _initialized = false;
+
+  /** Chooses the push client and notifier; also returns the service to its first state. */
+  static usePorts(next: NotificationPorts): void {
+    ports = next;
+    NotificationsService._initialized = false;
+  }
+
+  static async init(): Promise<void> {
+    if (NotificationsService._initialized) return;
+    NotificationsService._initialized = true;
+    const { push, local, isAndroid, log } = currentPorts();
+    try {
+      await push.initializeApp();
+    } catch (error) {
+      log(`[fcm] Firebase.initializeApp failed: ${errorText(error)}`);
+      return;
+    }
+    push.setBackgroundMessageHandler(_bgHandler);
+    await local.initialize({ androidDefaultIcon: DEFAULT_ICON });
+    if (isAndroid) {
+      await local.createChannel({
+        id: CHANNEL_ID,
+        name: CHANNEL_NAME,
+        description: CHANNEL_DESCRIPTION,
+        importance: IMPORTANCE_HIGH,
+        groupId: null,
+        showBadge: true,
+        playSound: true,
+        sound: null,
+        enableVibration: true,
+        vibrationPattern: null,
+        enableLights: false,
+        lightColor: null,
+        audioUsage: USAGE_NOTIFICATION,
+      });
+    }
+    await push.requestPermission(PERMISSIONS);
+    push.onMessage((message) => void NotificationsService._showLocal(message));
+    push.onNotificationOpenedApp((message) => log(`opened: ${dataText(message)}`));
+  }
+
+  static async registerToken(): Promise<void> {
+    const { push, log } = currentPorts();
+    try {
+      const token = await push.getToken();
+      if (token === null) return;
+      await ApiClient.post(DEVICES_PATH, { token, platform: PLATFORM });
+    } catch (error) {
+      log(`[fcm] registerToken failed: ${errorText(error)}`);
+    }
+  }
+
+  static async unregisterToken(): Promise<void> {
+    const { push } = currentPorts();
+    try {
+      const token = await push.getToken();
+      if (token !== null) await ApiClient.delete(DEVICES_PATH);
+      await push.deleteToken();
+    } catch {
+      // Sign-out goes on whether or not the device could be removed.
+    }
+  }
+
+  static async _showLocal(message: PushMessage): Promise<void> {
+    const notification = message.notification;
+    if (!notification) return;
+    const data = message.data ?? {};
+    await currentPorts().local.show({
+      id: nextMessageId++,
+      title: notification.title ?? null,
+      body: notification.body ?? null,
+      android: DETAILS,
+      payload: Object.keys(data).length === 0 ? null : dataText(message),
+    });
+  }
+}
+
+/** Runs for messages that arrive while the console is not in the foreground. */
+export async function _bgHandler(message: PushMessage): Promise<void> {
+  void message;
+  await currentPorts().push.initializeApp();
+}
