@@ -1,6 +1,3 @@
-import { registerRootComponent } from "expo";
-
-import "./src/services/background";
 import { main } from "./src/main";
 
-registerRootComponent(main());
+void main();

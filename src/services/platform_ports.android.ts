@@ -7,7 +7,7 @@ import {
   onNotificationOpenedApp,
   requestPermission,
   setBackgroundMessageHandler,
-  type FirebaseMessagingTypes,
+  type RemoteMessage,
 } from "@react-native-firebase/messaging";
 import * as Notifications from "expo-notifications";
 
@@ -32,7 +32,7 @@ const PRIORITY: Record<number, Notifications.AndroidNotificationPriority> = {
   2: Notifications.AndroidNotificationPriority.MAX,
 };
 
-function toPushMessage(message: FirebaseMessagingTypes.RemoteMessage): PushMessage {
+function toPushMessage(message: RemoteMessage): PushMessage {
   const data: Record<string, string> = {};
   for (const [key, value] of Object.entries(message.data ?? {})) {
     data[key] = typeof value === "string" ? value : JSON.stringify(value);

@@ -1,0 +1,95 @@
+import { registerRootComponent } from "expo";
+import * as Font from "expo-font";
+import { useEffect, useState } from "react";
+import { StyleSheet, View } from "react-native";
+import { ActivityIndicator, PaperProvider } from "react-native-paper";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import { config } from "./config";
+import { ApiClient } from "./core/api_client";
+import { platformPrefs } from "./core/platform_prefs";
+import { iconFonts, MaterialIcon } from "./icons";
+import { AdminProvider } from "./providers/admin_provider";
+import { AuthProvider } from "./providers/auth_provider";
+import { StoreScope, useAuth, type StoreFactories } from "./providers/store_scope";
+import { HomeShell } from "./screens/home_shell";
+import { LoginScreen } from "./screens/login_screen";
+import { NotificationsService } from "./services/notifications";
+import { platformPorts } from "./services/platform_ports";
+import { interFonts, theme } from "./theme";
+
+const factories: StoreFactories = {
+  auth: () => {
+    const auth = new AuthProvider(NotificationsService);
+    void auth.bootstrap();
+    return auth;
+  },
+  admin: () => new AdminProvider(),
+};
+
+/** The waiting view: nothing but a spinner while the saved session is restored. */
+function WaitingView() {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+/** The root page: waiting view, sign-in or the home shell, following the session store. */
+export function _Gate() {
+  const auth = useAuth();
+  if (auth.loading) return <WaitingView />;
+  if (auth.user === null) return <LoginScreen />;
+  return <HomeShell />;
+}
+
+/** The root view: the two stores for every screen, and the console's theme. */
+export function AdminApp({ stores = factories }: { stores?: StoreFactories }) {
+  return (
+    <StoreScope factories={stores}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme} settings={{ icon: MaterialIcon }}>
+          <_Gate />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </StoreScope>
+  );
+}
+
+async function loadFonts(): Promise<void> {
+  try {
+    await Font.loadAsync({ ...interFonts, ...iconFonts });
+  } catch (error) {
+    console.warn(`Fonts could not be loaded, the platform's own are used: ${String(error)}`);
+  }
+}
+
+/** Push set-up and fonts; a failure past Firebase's own start is logged and start-up goes on. */
+async function prepare(): Promise<void> {
+  const notifications = NotificationsService.init().catch((error: unknown) => {
+    console.warn(`[fcm] notification set-up failed: ${String(error)}`);
+  });
+  await Promise.all([notifications, loadFonts()]);
+}
+
+export async function main(): Promise<void> {
+  ApiClient.configure({ baseUrl: config.apiBaseUrl, prefs: platformPrefs });
+  NotificationsService.usePorts(platformPorts());
+  const ready = prepare();
+
+  function Root() {
+    const [started, setStarted] = useState(false);
+    useEffect(() => {
+      void ready.then(() => setStarted(true));
+    }, []);
+    return started ? <AdminApp /> : null;
+  }
+
+  registerRootComponent(Root);
+  await ready;
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: "center", justifyContent: "center" },
+});

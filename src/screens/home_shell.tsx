@@ -1,0 +1,63 @@
+import { useState, type ComponentType } from "react";
+import { StyleSheet, View } from "react-native";
+import { Appbar, BottomNavigation } from "react-native-paper";
+
+import { useAuthStore } from "../providers/store_scope";
+import { CouponsScreen } from "./coupons_screen";
+import { DashboardScreen } from "./dashboard_screen";
+import { InventoryScreen } from "./inventory_screen";
+import { OrdersScreen } from "./orders_screen";
+import { ProductsScreen } from "./products_screen";
+import { UsersScreen } from "./users_screen";
+
+const destinations = [
+  { key: "home", title: "Home", focusedIcon: "dashboard", accessibilityLabel: "Home" },
+  { key: "orders", title: "Orders", focusedIcon: "receipt_long", accessibilityLabel: "Orders" },
+  { key: "products", title: "Products", focusedIcon: "inventory_2", accessibilityLabel: "Products" },
+  { key: "stock", title: "Stock", focusedIcon: "warehouse", accessibilityLabel: "Stock" },
+  { key: "coupons", title: "Coupons", focusedIcon: "local_offer", accessibilityLabel: "Coupons" },
+  { key: "users", title: "Users", focusedIcon: "people", accessibilityLabel: "Users" },
+];
+
+const titles = ["Dashboard", "Orders", "Products", "Inventory", "Coupons", "Users"];
+
+const screens: ComponentType[] = [
+  DashboardScreen,
+  OrdersScreen,
+  ProductsScreen,
+  InventoryScreen,
+  CouponsScreen,
+  UsersScreen,
+];
+
+/** The signed-in console: title bar with sign-out, the selected section, six destinations. */
+export function HomeShell() {
+  const auth = useAuthStore();
+  const [_index, setIndex] = useState(0);
+  const Section = screens[_index] as ComponentType;
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <Appbar.Content title={titles[_index]} />
+        <Appbar.Action
+          icon="logout"
+          accessibilityLabel="Sign out"
+          onPress={() => void auth.logout()}
+        />
+      </Appbar.Header>
+      <View style={styles.body}>
+        <Section key={_index} />
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index: _index, routes: destinations }}
+        onTabPress={({ route }) => setIndex(destinations.findIndex((d) => d.key === route.key))}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+});

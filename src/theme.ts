@@ -1,0 +1,52 @@
+import { Inter_400Regular } from "@expo-google-fonts/inter/400Regular";
+import { Inter_500Medium } from "@expo-google-fonts/inter/500Medium";
+import { Inter_700Bold } from "@expo-google-fonts/inter/700Bold";
+import { Inter_800ExtraBold } from "@expo-google-fonts/inter/800ExtraBold";
+import { Inter_900Black } from "@expo-google-fonts/inter/900Black";
+import { MD3LightTheme, configureFonts, type MD3Theme } from "react-native-paper";
+
+/** The Inter files by weight: Android ignores fontWeight for loaded fonts, so each weight is its own family. */
+export const interFonts = {
+  Inter_400Regular,
+  Inter_500Medium,
+  Inter_700Bold,
+  Inter_800ExtraBold,
+  Inter_900Black,
+};
+
+export type InterWeight = 400 | 500 | 700 | 800 | 900;
+
+const FAMILY: Record<InterWeight, keyof typeof interFonts> = {
+  400: "Inter_400Regular",
+  500: "Inter_500Medium",
+  700: "Inter_700Bold",
+  800: "Inter_800ExtraBold",
+  900: "Inter_900Black",
+};
+
+/** A text style in Inter at the given weight. */
+export function inter(weight: InterWeight): { fontFamily: string; fontWeight: "normal" } {
+  return { fontFamily: FAMILY[weight], fontWeight: "normal" };
+}
+
+function interFor(fontWeight: string | undefined) {
+  const weight = Number(fontWeight ?? 400);
+  if (weight >= 900) return inter(900);
+  if (weight >= 800) return inter(800);
+  if (weight >= 700) return inter(700);
+  if (weight >= 500) return inter(500);
+  return inter(400);
+}
+
+const fontsConfig = Object.fromEntries(
+  Object.entries(MD3LightTheme.fonts).map(([variant, style]) => [
+    variant,
+    { ...style, ...interFor((style as { fontWeight?: string }).fontWeight) },
+  ]),
+);
+
+/** Material 3 light, from the seed colour 0xFF6750A4 (MD3's baseline), Inter on every text style. */
+export const theme: MD3Theme = {
+  ...MD3LightTheme,
+  fonts: configureFonts({ config: fontsConfig }),
+};
