@@ -1,4 +1,5 @@
-const expoAndroid = require("jest-expo/android/jest-preset");
+// Watch plugins belong to a top-level config, not to a project.
+const { watchPlugins: _watchPlugins, ...expoAndroid } = require("jest-expo/android/jest-preset");
 
 /** Core, stores and server run in Node; screens and services under the Android preset. */
 module.exports = {
@@ -16,6 +17,8 @@ module.exports = {
     {
       ...expoAndroid,
       displayName: "app",
+      setupFiles: ["<rootDir>/src/testing/keep_node_fetch.js", ...expoAndroid.setupFiles],
+      setupFilesAfterEnv: ["<rootDir>/src/testing/restore_node_fetch.js"],
       testMatch: ["<rootDir>/src/**/*.test.tsx", "<rootDir>/src/services/**/*.test.ts"],
     },
     {

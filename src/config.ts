@@ -6,7 +6,10 @@ const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\]|10\.0\.2\.2)$/;
  * Checks the API base URL: HTTPS, or plain HTTP to a loopback host in a development build.
  * The web build may also use its own page's origin, which is no weaker than the page itself.
  */
-export function checkApiBaseUrl(url: string, options: { dev: boolean; pageOrigin?: string }): string {
+export function checkApiBaseUrl(
+  url: string,
+  options: { dev: boolean; pageOrigin?: string },
+): string {
   const trimmed = url.replace(/\/+$/, "");
   let parsed: URL;
   try {

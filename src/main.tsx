@@ -37,12 +37,12 @@ function WaitingView() {
 }
 
 /** The root page: waiting view, sign-in or the home shell, following the session store. */
-export function _Gate() {
+export const _Gate = function Gate() {
   const auth = useAuth();
   if (auth.loading) return <WaitingView />;
   if (auth.user === null) return <LoginScreen />;
   return <HomeShell />;
-}
+};
 
 /** The root view: the two stores for every screen, and the console's theme. */
 export function AdminApp({ stores = factories }: { stores?: StoreFactories }) {
@@ -75,7 +75,7 @@ async function prepare(): Promise<void> {
 
 export async function main(): Promise<void> {
   ApiClient.configure({ baseUrl: config.apiBaseUrl, prefs: platformPrefs });
-  NotificationsService.usePorts(platformPorts());
+  NotificationsService.configure(platformPorts());
   const ready = prepare();
 
   function Root() {

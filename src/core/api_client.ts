@@ -123,7 +123,9 @@ export class ApiClient {
     const url = new URL(ApiClient._baseUrl + path);
     if (!query) return url.toString();
     const entries = Object.entries(query).map(([key, value]) =>
-      value === "" ? encodeQueryComponent(key) : `${encodeQueryComponent(key)}=${encodeQueryComponent(value)}`,
+      value === ""
+        ? encodeQueryComponent(key)
+        : `${encodeQueryComponent(key)}=${encodeQueryComponent(value)}`,
     );
     url.search = entries.length > 0 ? `?${entries.join("&")}` : "";
     return url.toString();

@@ -4,7 +4,15 @@ function invalidIn(charset: string): FormatException {
   return new FormatException(`the reply body is not valid ${charset}`);
 }
 
-const LATIN1 = new Set(["iso-8859-1", "iso8859-1", "iso_8859-1", "latin1", "l1", "cp819", "ibm819"]);
+const LATIN1 = new Set([
+  "iso-8859-1",
+  "iso8859-1",
+  "iso_8859-1",
+  "latin1",
+  "l1",
+  "cp819",
+  "ibm819",
+]);
 const ASCII = new Set(["us-ascii", "ascii"]);
 const UTF8 = new Set(["utf-8", "utf8", "unicode-1-1-utf-8"]);
 

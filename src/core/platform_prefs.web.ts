@@ -1,6 +1,5 @@
 import type { Prefs } from "./prefs";
 
-
 export const platformPrefs: Prefs = {
   getItem: async (key) => window.localStorage.getItem(key),
   setItem: async (key, value) => window.localStorage.setItem(key, value),

@@ -58,7 +58,9 @@ export class AuthProvider extends ChangeNotifier {
     }
     if (user.role !== "admin") throw new NotAdminException();
     const data = reply as JsonObject;
-    await ApiClient.setTokens(tokenText(data.token), { refreshToken: tokenText(data.refreshToken) });
+    await ApiClient.setTokens(tokenText(data.token), {
+      refreshToken: tokenText(data.refreshToken),
+    });
     this.user = { ...user };
     void this.devices.registerToken();
     this.notifyListeners();

@@ -1,6 +1,7 @@
 import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from "react";
 
 import type { ChangeNotifier } from "../core/change_notifier";
+
 import type { AdminProvider } from "./admin_provider";
 import type { AuthProvider } from "./auth_provider";
 
@@ -27,7 +28,13 @@ class Stores {
 
 const StoresContext = createContext<Stores | null>(null);
 
-export function StoreScope({ factories, children }: { factories: StoreFactories; children: ReactNode }) {
+export function StoreScope({
+  factories,
+  children,
+}: {
+  factories: StoreFactories;
+  children: ReactNode;
+}) {
   const [stores] = useState(() => new Stores(factories));
   return <StoresContext.Provider value={stores}>{children}</StoresContext.Provider>;
 }

@@ -3,6 +3,7 @@ import { StyleSheet, View } from "react-native";
 import { Appbar, BottomNavigation } from "react-native-paper";
 
 import { useAuthStore } from "../providers/store_scope";
+
 import { CouponsScreen } from "./coupons_screen";
 import { DashboardScreen } from "./dashboard_screen";
 import { InventoryScreen } from "./inventory_screen";
@@ -13,7 +14,12 @@ import { UsersScreen } from "./users_screen";
 const destinations = [
   { key: "home", title: "Home", focusedIcon: "dashboard", accessibilityLabel: "Home" },
   { key: "orders", title: "Orders", focusedIcon: "receipt_long", accessibilityLabel: "Orders" },
-  { key: "products", title: "Products", focusedIcon: "inventory_2", accessibilityLabel: "Products" },
+  {
+    key: "products",
+    title: "Products",
+    focusedIcon: "inventory_2",
+    accessibilityLabel: "Products",
+  },
   { key: "stock", title: "Stock", focusedIcon: "warehouse", accessibilityLabel: "Stock" },
   { key: "coupons", title: "Coupons", focusedIcon: "local_offer", accessibilityLabel: "Coupons" },
   { key: "users", title: "Users", focusedIcon: "people", accessibilityLabel: "Users" },

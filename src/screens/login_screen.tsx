@@ -5,6 +5,7 @@ import { Button, Text, TextInput, useTheme } from "react-native-paper";
 import { config } from "../config";
 import { useAuthStore } from "../providers/store_scope";
 import { inter } from "../theme";
+
 import { useShown } from "./shared/use_shown";
 
 /** The sign-in form. On success the session store notifies and the gate shows the console. */

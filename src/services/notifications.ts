@@ -1,5 +1,6 @@
 import { ApiClient } from "../core/api_client";
 import { plainText } from "../core/json";
+
 import type {
   AndroidNotificationDetails,
   NotificationPorts,
@@ -50,7 +51,7 @@ let ports: NotificationPorts | null = null;
 let nextMessageId = 0;
 
 function currentPorts(): NotificationPorts {
-  if (ports === null) throw new Error("NotificationsService.usePorts was not called.");
+  if (ports === null) throw new Error("NotificationsService.configure was not called.");
   return ports;
 }
 
@@ -59,7 +60,7 @@ export class NotificationsService {
   private static _initialized = false;
 
   /** Chooses the push client and notifier; also returns the service to its first state. */
-  static usePorts(next: NotificationPorts): void {
+  static configure(next: NotificationPorts): void {
     ports = next;
     NotificationsService._initialized = false;
   }

@@ -11,7 +11,12 @@ import {
 } from "@react-native-firebase/messaging";
 import * as Notifications from "expo-notifications";
 
-import type { LocalNotifier, NotificationPorts, PushClient, PushMessage } from "./notification_ports";
+import type {
+  LocalNotifier,
+  NotificationPorts,
+  PushClient,
+  PushMessage,
+} from "./notification_ports";
 
 // Android's importance levels (NotificationManager) in expo-notifications' own numbering.
 const IMPORTANCE: Record<number, Notifications.AndroidImportance> = {

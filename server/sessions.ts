@@ -1,0 +1,105 @@
+import { createHash, randomBytes } from "node:crypto";
+
+import type { Db } from "./db";
+import { unauthorized } from "./http_errors";
+import { newId } from "./ids";
+
+export type Renewal = { userId: string; sessionId: string; refreshToken: string };
+
+const hashToken = (token: string) => createHash("sha256").update(token, "utf8").digest("hex");
+
+/**
+ * Sign-in sessions. Each holds a chain of single-use refresh tokens (kept only as hashes) and
+ * ends for good at its absolute expiry, at sign-out, or when a used token comes back.
+ */
+export class Sessions {
+  private readonly insertSession;
+  private readonly insertToken;
+  private readonly findToken;
+  private readonly markUsed;
+  private readonly revoke;
+  private readonly findActive;
+
+  constructor(
+    private readonly db: Db,
+    private readonly lifetimeMs: number,
+    private readonly clock: () => number,
+  ) {
+    this.insertSession = db.prepare(
+      "INSERT INTO sessions (id, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
+    );
+    this.insertToken = db.prepare(
+      "INSERT INTO refresh_tokens (token_hash, session_id, created_at) VALUES (?, ?, ?)",
+    );
+    this.findToken = db.prepare<
+      [string],
+      {
+        session_id: string;
+        used_at: number | null;
+        user_id: string;
+        expires_at: number;
+        revoked_at: number | null;
+      }
+    >(
+      `SELECT t.session_id, t.used_at, s.user_id, s.expires_at, s.revoked_at
+       FROM refresh_tokens t JOIN sessions s ON s.id = t.session_id WHERE t.token_hash = ?`,
+    );
+    this.markUsed = db.prepare("UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?");
+    this.revoke = db.prepare(
+      "UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL",
+    );
+    this.findActive = db.prepare<[string, string, number], { id: string }>(
+      "SELECT id FROM sessions WHERE id = ? AND user_id = ? AND revoked_at IS NULL AND expires_at > ?",
+    );
+  }
+
+  private addToken(sessionId: string): string {
+    const token = randomBytes(32).toString("base64url");
+    this.insertToken.run(hashToken(token), sessionId, this.clock());
+    return token;
+  }
+
+  start(userId: string): { sessionId: string; refreshToken: string } {
+    const now = this.clock();
+    const sessionId = newId(now);
+    return this.db.transaction(() => {
+      this.insertSession.run(sessionId, userId, now, now + this.lifetimeMs);
+      return { sessionId, refreshToken: this.addToken(sessionId) };
+    })();
+  }
+
+  /** Trades a refresh token for the next one in its chain; a reused token ends the session. */
+  renew(refreshToken: string): Renewal {
+    return this.db.transaction(() => {
+      const now = this.clock();
+      const row = this.findToken.get(hashToken(refreshToken));
+      if (!row || row.revoked_at !== null || row.expires_at <= now) {
+        throw unauthorized("Your session has ended; please sign in again");
+      }
+      if (row.used_at !== null) {
+        this.revoke.run(now, row.session_id);
+        throw unauthorized("This sign-in was renewed elsewhere, so it has been ended; please sign in again");
+      }
+      this.markUsed.run(now, hashToken(refreshToken));
+      return {
+        userId: row.user_id,
+        sessionId: row.session_id,
+        refreshToken: this.addToken(row.session_id),
+      };
+    })();
+  }
+
+  /** Ends the session a refresh token belongs to, if it is this user's. */
+  endByRefreshToken(userId: string, refreshToken: string): void {
+    const row = this.findToken.get(hashToken(refreshToken));
+    if (row && row.user_id === userId) this.revoke.run(this.clock(), row.session_id);
+  }
+
+  end(sessionId: string): void {
+    this.revoke.run(this.clock(), sessionId);
+  }
+
+  isActive(sessionId: string, userId: string): boolean {
+    return this.findActive.get(sessionId, userId, this.clock()) !== undefined;
+  }
+}

@@ -1,0 +1,91 @@
+import type { Db } from "./db";
+import { conflict } from "./http_errors";
+import { newId } from "./ids";
+
+export type Role = "customer" | "delivery" | "admin";
+
+export type UserRow = {
+  id: string;
+  name: string;
+  phone: string | null;
+  email: string | null;
+  role: Role;
+  password_hash: string | null;
+  created_at: number;
+};
+
+export type NewUser = {
+  name: string;
+  phone: string | null;
+  email: string | null;
+  role: Role;
+  passwordHash: string | null;
+};
+
+/** The user record as replies carry it: never the password hash. */
+export function userRecord(row: UserRow) {
+  return {
+    _id: row.id,
+    name: row.name,
+    phone: row.phone,
+    email: row.email,
+    role: row.role,
+    createdAt: new Date(row.created_at).toISOString(),
+  };
+}
+
+export const normaliseEmail = (email: string) => email.trim().toLowerCase();
+
+export class Users {
+  private readonly byId;
+  private readonly byEmail;
+  private readonly byPhone;
+  private readonly insert;
+  private readonly setPassword;
+  private readonly all;
+
+  constructor(
+    db: Db,
+    private readonly clock: () => number,
+  ) {
+    this.byId = db.prepare<[string], UserRow>("SELECT * FROM users WHERE id = ?");
+    this.byEmail = db.prepare<[string], UserRow>("SELECT * FROM users WHERE email = ?");
+    this.byPhone = db.prepare<[string], UserRow>("SELECT * FROM users WHERE phone = ?");
+    this.insert = db.prepare(
+      `INSERT INTO users (id, name, phone, email, role, password_hash, created_at)
+       VALUES (@id, @name, @phone, @email, @role, @passwordHash, @createdAt)`,
+    );
+    this.setPassword = db.prepare("UPDATE users SET password_hash = ? WHERE id = ?");
+    this.all = db.prepare<[], UserRow>("SELECT * FROM users ORDER BY created_at DESC, id DESC");
+  }
+
+  find(id: string): UserRow | undefined {
+    return this.byId.get(id);
+  }
+
+  findByEmail(email: string): UserRow | undefined {
+    return this.byEmail.get(normaliseEmail(email));
+  }
+
+  list(): UserRow[] {
+    return this.all.all();
+  }
+
+  /** Adds an account; an e-mail or phone already in use is refused with a message. */
+  create(user: NewUser, createdAt: number = this.clock()): UserRow {
+    const email = user.email === null ? null : normaliseEmail(user.email);
+    if (email !== null && this.byEmail.get(email)) {
+      throw conflict(`A user with email ${email} already exists`);
+    }
+    if (user.phone !== null && this.byPhone.get(user.phone)) {
+      throw conflict(`A user with phone ${user.phone} already exists`);
+    }
+    const id = newId(createdAt);
+    this.insert.run({ ...user, id, email, createdAt });
+    return this.byId.get(id) as UserRow;
+  }
+
+  changePassword(id: string, passwordHash: string): void {
+    this.setPassword.run(passwordHash, id);
+  }
+}

@@ -1,0 +1,27 @@
+import { StyleSheet } from "react-native";
+import { FAB } from "react-native-paper";
+
+/** The section's floating, extended add button. */
+export function AddButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <FAB
+      icon={icon}
+      label={label}
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.fab}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fab: { position: "absolute", right: 16, bottom: 16 },
+});

@@ -1,0 +1,75 @@
+import { useState } from "react";
+import { Pressable, StyleSheet, View } from "react-native";
+import { Menu, TextInput } from "react-native-paper";
+
+export type DropdownItem = { value: string; label: string };
+
+/** A drop-down choice on an outlined field; an unknown or missing value shows the field blank. */
+export function Dropdown({
+  label,
+  items,
+  value,
+  onChange,
+}: {
+  label: string;
+  items: readonly DropdownItem[];
+  value: string | null;
+  onChange: (value: string) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  // A fresh menu on every opening: Paper's Menu may not open a second time otherwise.
+  const [generation, setGeneration] = useState(0);
+  const selected = items.find((item) => item.value === value);
+
+  function close(): void {
+    setOpen(false);
+    setGeneration((g) => g + 1);
+  }
+
+  return (
+    <Menu
+      key={generation}
+      visible={open}
+      onDismiss={close}
+      anchorPosition="bottom"
+      anchor={
+        <Pressable
+          accessibilityRole="combobox"
+          accessibilityLabel={label}
+          accessibilityValue={{ text: selected?.label ?? "" }}
+          accessibilityState={{ expanded: open }}
+          onPress={() => setOpen(true)}
+        >
+          <View pointerEvents="none">
+            <TextInput
+              mode="outlined"
+              label={label}
+              value={selected?.label ?? ""}
+              editable={false}
+              accessible={false}
+              importantForAccessibility="no-hide-descendants"
+              right={<TextInput.Icon icon="arrow_drop_down" />}
+            />
+          </View>
+        </Pressable>
+      }
+      contentStyle={styles.menu}
+    >
+      {items.map((item) => (
+        <Menu.Item
+          key={item.value}
+          title={item.label}
+          accessibilityLabel={item.label}
+          onPress={() => {
+            close();
+            onChange(item.value);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: { maxHeight: 320 },
+});

@@ -1,0 +1,69 @@
+import { useCallback, useState, type ReactNode } from "react";
+import { ScrollView, StyleSheet } from "react-native";
+import { Button, Dialog, Portal } from "react-native-paper";
+
+/** Save gives true, Cancel false; tapping outside or back gives undefined, which counts as Cancel. */
+export type DialogResult = boolean | undefined;
+export type CloseDialog = (result: DialogResult) => void;
+
+/**
+ * A modal editor: the screen renders `dialog` and awaits `open(render)`, which resolves with
+ * the result once the dialog has closed.
+ */
+export function useEditorDialog(): {
+  dialog: ReactNode;
+  open: (render: (close: CloseDialog) => ReactNode) => Promise<DialogResult>;
+} {
+  const [dialog, setDialog] = useState<ReactNode>(null);
+
+  const open = useCallback(
+    (render: (close: CloseDialog) => ReactNode) =>
+      new Promise<DialogResult>((resolve) => {
+        const close: CloseDialog = (result) => {
+          setDialog(null);
+          resolve(result);
+        };
+        setDialog(render(close));
+      }),
+    [],
+  );
+
+  return { dialog: <Portal>{dialog}</Portal>, open };
+}
+
+/** The editor frame: title, scrollable content, and the Cancel and Save actions. */
+export function EditorDialog({
+  title,
+  close,
+  children,
+}: {
+  title: string;
+  close: CloseDialog;
+  children: ReactNode;
+}) {
+  return (
+    <Dialog visible onDismiss={() => close(undefined)} style={styles.dialog}>
+      <Dialog.Title accessibilityRole="header">{title}</Dialog.Title>
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {children}
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button onPress={() => close(false)} style={styles.action}>
+          Cancel
+        </Button>
+        <Button mode="contained" onPress={() => close(true)} style={styles.action}>
+          Save
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { maxHeight: "90%" },
+  scrollArea: { paddingHorizontal: 0 },
+  content: { paddingHorizontal: 24, paddingVertical: 8, gap: 12 },
+  action: { minWidth: 64, minHeight: 40, justifyContent: "center" },
+});

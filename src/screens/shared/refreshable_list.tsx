@@ -1,0 +1,64 @@
+import type { ReactElement } from "react";
+import {
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from "react-native";
+import { Button, Divider } from "react-native-paper";
+
+type Props<T> = {
+  data: readonly T[];
+  renderItem: ListRenderItem<T>;
+  keyOf: (item: T, index: number) => string;
+  /** The pull-to-refresh action; its failure goes on to the uncaught-error report. */
+  onRefresh: () => Promise<void>;
+  /** Lines between rows, as the product, stock, coupon and user lists have. */
+  dividers?: boolean;
+  /** Shown in place of rows when the list is empty. */
+  empty?: ReactElement;
+  /** Room at the end so the floating button does not cover the last row. */
+  padForButton?: boolean;
+};
+
+/**
+ * A lazily built list with pull-to-refresh. The web has no pull gesture, so there the same
+ * refresh is a button at the top of the list.
+ */
+export function RefreshableList<T>(props: Props<T>) {
+  const { data, renderItem, keyOf, onRefresh, dividers, empty, padForButton } = props;
+  // The pull indicator never lingers: the section's own spinner replaces the list while it loads.
+  const refresh = () => void onRefresh();
+
+  return (
+    <FlatList
+      style={styles.list}
+      data={data}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      initialNumToRender={12}
+      windowSize={7}
+      ItemSeparatorComponent={dividers ? Divider : undefined}
+      ListEmptyComponent={empty}
+      ListHeaderComponent={
+        Platform.OS === "web" ? (
+          <View style={styles.webRefresh}>
+            <Button icon="refresh" onPress={refresh} accessibilityLabel="Refresh">
+              Refresh
+            </Button>
+          </View>
+        ) : undefined
+      }
+      contentContainerStyle={padForButton ? styles.padded : undefined}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  webRefresh: { alignItems: "flex-end", paddingHorizontal: 8, paddingTop: 4 },
+  padded: { paddingBottom: 96 },
+});
