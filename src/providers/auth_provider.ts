@@ -34,9 +34,14 @@ export class AuthProvider extends ChangeNotifier {
     ApiClient.onRenewalRefused(() => this._sessionEnded());
   }
 
+  /**
+   * Restores the saved session. Should the token store itself fail, the restore still ends,
+   * signed out, so the gate offers sign-in instead of waiting for ever; the error goes on.
+   */
   async bootstrap(): Promise<void> {
-    await ApiClient.bootstrap();
-    if (ApiClient.token !== null) {
+    try {
+      await ApiClient.bootstrap();
+      if (ApiClient.token === null) return;
       try {
         const me = await ApiClient.get("/auth/me");
         if (!isJsonObject(me)) throw new TypeError("GET /auth/me did not answer with an object");
@@ -45,9 +50,10 @@ export class AuthProvider extends ChangeNotifier {
       } catch {
         await ApiClient.setToken(null);
       }
+    } finally {
+      this.loading = false;
+      this.notifyListeners();
     }
-    this.loading = false;
-    this.notifyListeners();
   }
 
   async login(email: string, password: string): Promise<void> {

@@ -2,7 +2,13 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 
 export type Seen = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
-export type Answer = { status: number; body?: string | Buffer; contentType?: string | null };
+export type Answer = {
+  status: number;
+  body?: string | Buffer;
+  contentType?: string | null;
+  /** Drop the connection instead of answering, as a lost network does. */
+  reset?: boolean;
+};
 export type Handler = (request: Seen) => Answer | Promise<Answer>;
 
 /** A real HTTP server on 127.0.0.1 that records every request and answers through `handler`. */
@@ -25,6 +31,10 @@ export class HttpFixture {
         };
         this.seen.push(seen);
         const answer = await this.handler(seen);
+        if (answer.reset) {
+          req.socket.destroy();
+          return;
+        }
         const contentType =
           answer.contentType === undefined ? "application/json" : answer.contentType;
         if (contentType !== null) res.setHeader("Content-Type", contentType);
@@ -48,6 +58,8 @@ export class HttpFixture {
     await new Promise<void>((resolve) => this.server?.close(() => resolve()));
   }
 }
+
+export const connectionLost: Answer = { status: 0, reset: true };
 
 export const json = (status: number, value: unknown): Answer => ({
   status,

@@ -1,0 +1,283 @@
+import { connectionLost, HttpFixture, json, type Answer, type Seen } from "../testing/http_fixture";
+import { ApiClient, ApiException } from "./api_client";
+import { FormatException } from "./format_exception";
+import { MemoryPrefs, type Prefs } from "./prefs";
+
+const server = new HttpFixture();
+let prefs: MemoryPrefs;
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+
+/** A fresh client holding the two tokens, in memory and in the store. */
+async function signedIn(token: string | null, refreshToken: string | null): Promise<void> {
+  prefs = new MemoryPrefs();
+  ApiClient.configure({ baseUrl: server.baseUrl, prefs });
+  if (token !== null) await prefs.setItem("auth_token_admin", token);
+  if (refreshToken !== null) await prefs.setItem("refresh_token_admin", refreshToken);
+  await ApiClient.bootstrap();
+}
+
+beforeEach(async () => {
+  server.seen.length = 0;
+  await signedIn("old-access", "old-refresh");
+});
+
+/** Answers 401 to stale tokens, renews through `renewal`, and 200 to the token "new-access". */
+function withRenewal(renewal: (request: Seen) => Answer | Promise<Answer>): void {
+  server.handler = (request) => {
+    if (request.url === "/api/auth/refresh") return renewal(request);
+    if (request.headers.authorization === "Bearer new-access") return json(200, { ok: true });
+    return json(401, { message: "Token expired" });
+  };
+}
+
+async function failure(promise: Promise<unknown>): Promise<unknown> {
+  return promise.then(
+    () => {
+      throw new Error("expected the call to fail");
+    },
+    (error: unknown) => error,
+  );
+}
+
+describe("ApiClient replies", () => {
+  it.each<[string, Answer, unknown]>([
+    ["204 with no body", { status: 204 }, null],
+    ["200 with an empty body", { status: 200, body: "" }, null],
+    ["200 with a list", json(200, [{ a: 1 }]), [{ a: 1 }]],
+    ["201 with text", json(201, "made"), "made"],
+  ])("%s completes with the decoded body", async (_case, answer, data) => {
+    server.handler = () => answer;
+    await expect(ApiClient.get("/x")).resolves.toEqual(data);
+  });
+
+  it.each<[string, Answer, string]>([
+    ["404 with a message", json(404, { message: "Product not found" }), "Product not found"],
+    ["500 with an empty body", { status: 500, body: "" }, "Error 500"],
+    ["400 with a list", json(400, ["bad"]), "Error 400"],
+    ["400 with a null message", json(400, { message: null }), "Error 400"],
+    ["422 without a message key", json(422, { error: "x" }), "Error 422"],
+    ["409 with a number as message", json(409, { message: 42 }), "42"],
+  ])("%s fails with an ApiException showing %s", async (_case, answer, shown) => {
+    server.handler = () => answer;
+    const error = await failure(ApiClient.get("/x"));
+    expect(error).toBeInstanceOf(ApiException);
+    expect(String(error)).toBe(shown);
+  });
+
+  it("fails with a format error, not an ApiException, for a 502 HTML page", async () => {
+    server.handler = () => ({
+      status: 502,
+      body: "<html>Bad gateway</html>",
+      contentType: "text/html",
+    });
+    const error = await failure(ApiClient.get("/x"));
+    expect(error).toBeInstanceOf(FormatException);
+    expect(error).not.toBeInstanceOf(ApiException);
+  });
+
+  it("fails with a format error for a successful reply that is not JSON", async () => {
+    server.handler = () => ({ status: 200, body: "{not json" });
+    await expect(ApiClient.get("/x")).rejects.toBeInstanceOf(FormatException);
+  });
+
+  it("passes a failed connection on unchanged, with no renewal", async () => {
+    ApiClient.configure({ baseUrl: "http://127.0.0.1:9/api", prefs });
+    ApiClient.refreshToken = "r";
+    await expect(ApiClient.get("/x")).rejects.toMatchObject({ name: "TypeError" });
+  });
+});
+
+describe("ApiClient charsets", () => {
+  const cafe = Buffer.from('{"name":"Café ₹"}', "utf8");
+
+  it.each<[string, string | null, Buffer]>([
+    ["application/json without a charset", "application/json", cafe],
+    ["no content type at all", null, cafe],
+    ["another type without a charset", "text/plain", cafe],
+    ["an unknown charset", "application/json; charset=klingon", cafe],
+    ["a named utf-8", "application/json; charset=UTF-8", cafe],
+  ])("reads UTF-8 for %s", async (_case, contentType, body) => {
+    server.handler = () => ({ status: 200, body, contentType });
+    await expect(ApiClient.get("/x")).resolves.toEqual({ name: "Café ₹" });
+  });
+
+  it("honours a known charset the reply names", async () => {
+    const latin1 = Buffer.from('{"name":"Café"}', "latin1");
+    server.handler = () => ({
+      status: 200,
+      body: latin1,
+      contentType: "application/json; charset=ISO-8859-1",
+    });
+    await expect(ApiClient.get("/x")).resolves.toEqual({ name: "Café" });
+  });
+
+  it("fails on bytes that are invalid in the chosen charset", async () => {
+    server.handler = () => ({ status: 200, body: Buffer.from([0x22, 0xff, 0xfe, 0x22]) });
+    await expect(ApiClient.get("/x")).rejects.toBeInstanceOf(FormatException);
+  });
+});
+
+describe("ApiClient requests", () => {
+  beforeEach(() => {
+    server.handler = () => json(200, {});
+  });
+
+  it("sends JSON with the bearer token, and Content-Type on every method", async () => {
+    await ApiClient.post("/products", { name: "Café", price: 45 });
+    await ApiClient.get("/x");
+    await ApiClient.delete("/x");
+    const [post, get, del] = server.seen;
+    expect(post?.body).toBe('{"name":"Café","price":45}');
+    for (const seen of [post, get, del]) {
+      expect(seen?.headers["content-type"]).toBe("application/json");
+      expect(seen?.headers.authorization).toBe("Bearer old-access");
+    }
+    expect(del?.body).toBe("");
+  });
+
+  it("sends no Authorization header without an access token", async () => {
+    await signedIn(null, null);
+    await ApiClient.get("/x");
+    expect(server.seen[0]?.headers.authorization).toBeUndefined();
+  });
+
+  it.each<[Record<string, string> | undefined, string]>([
+    [undefined, "/api/admin/orders"],
+    [{ limit: "500" }, "/api/products?limit=500"],
+    [{ status: "out_for_delivery" }, "/api/products?status=out_for_delivery"],
+    [{ q: "fresh milk & eggs", empty: "" }, "/api/products?q=fresh+milk+%26+eggs&empty"],
+  ])("writes the query %j as %s", async (query, url) => {
+    await ApiClient.get(query ? "/products" : "/admin/orders", { query });
+    expect(server.seen[0]?.url).toBe(url);
+  });
+});
+
+describe("ApiClient renewal on 401", () => {
+  it("does not renew without a refresh token", async () => {
+    await signedIn("old-access", null);
+    withRenewal(() => json(200, { token: "new-access" }));
+    await expect(ApiClient.get("/x")).rejects.toThrow("Token expired");
+    expect(server.requests("POST", "/auth/refresh")).toHaveLength(0);
+  });
+
+  it("renews once with the refresh token alone, stores both tokens and repeats", async () => {
+    withRenewal(() => json(200, { token: "new-access", refreshToken: "new-refresh" }));
+    await expect(ApiClient.get("/x")).resolves.toEqual({ ok: true });
+    const [renewal] = server.requests("POST", "/auth/refresh");
+    expect(renewal?.headers.authorization).toBeUndefined();
+    expect(JSON.parse(renewal?.body ?? "")).toEqual({ refreshToken: "old-refresh" });
+    expect(server.requests("GET", "/x")).toHaveLength(2);
+    expect(prefs.values).toEqual(
+      new Map([
+        ["auth_token_admin", "new-access"],
+        ["refresh_token_admin", "new-refresh"],
+      ]),
+    );
+  });
+
+  it("shares one renewal among ten requests refused at once, each repeated once", async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    withRenewal(async () => {
+      await gate;
+      return json(200, { token: "new-access" });
+    });
+    const calls = Array.from({ length: 10 }, (_, i) => ApiClient.get(`/item/${i}`));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    release();
+    await expect(Promise.all(calls)).resolves.toHaveLength(10);
+    expect(server.requests("POST", "/auth/refresh")).toHaveLength(1);
+    expect(server.seen.filter((s) => s.url.startsWith("/api/item/"))).toHaveLength(20);
+  });
+
+  it("makes at most one renewal and two requests per call", async () => {
+    server.handler = (request) =>
+      request.url === "/api/auth/refresh"
+        ? json(200, { token: "still-refused" })
+        : json(401, { message: "Token expired" });
+    await expect(ApiClient.get("/x")).rejects.toThrow("Token expired");
+    expect(server.requests("POST", "/auth/refresh")).toHaveLength(1);
+    expect(server.requests("GET", "/x")).toHaveLength(2);
+  });
+
+  it("keeps the old refresh token when the renewal carries none", async () => {
+    withRenewal(() => json(200, { token: "new-access" }));
+    await ApiClient.get("/x");
+    expect(ApiClient.refreshToken).toBe("old-refresh");
+    expect(prefs.values.get("refresh_token_admin")).toBe("old-refresh");
+  });
+
+  it("clears the access token when the renewal carries none, and repeats without it", async () => {
+    withRenewal(() => json(200, { refreshToken: "new-refresh" }));
+    await expect(ApiClient.get("/x")).rejects.toThrow("Token expired");
+    expect(ApiClient.token).toBeNull();
+    expect(prefs.values.has("auth_token_admin")).toBe(false);
+    expect(server.requests("GET", "/x")[1]?.headers.authorization).toBeUndefined();
+  });
+
+  it("removes both tokens and reports the first 401 when the renewal is refused", async () => {
+    const ended = jest.fn();
+    ApiClient.onRenewalRefused(ended);
+    withRenewal(() => json(401, { message: "Refresh token revoked" }));
+    await expect(ApiClient.get("/x")).rejects.toThrow("Token expired");
+    expect([ApiClient.token, ApiClient.refreshToken]).toEqual([null, null]);
+    expect(prefs.values.size).toBe(0);
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
+  it("gives every waiter the first 401 and keeps the tokens when the renewal cannot connect", async () => {
+    const ended = jest.fn();
+    ApiClient.onRenewalRefused(ended);
+    withRenewal(() => connectionLost);
+    const errors = await Promise.all(Array.from({ length: 3 }, () => failure(ApiClient.get("/x"))));
+    for (const error of errors) expect(String(error)).toBe("Token expired");
+    expect(server.requests("POST", "/auth/refresh")).toHaveLength(1);
+    expect([ApiClient.token, ApiClient.refreshToken]).toEqual(["old-access", "old-refresh"]);
+    expect(prefs.values.size).toBe(2);
+    expect(ended).not.toHaveBeenCalled();
+  });
+});
+
+describe("ApiClient token store", () => {
+  it("setToken(null) drops the access token and keeps the refresh key", async () => {
+    await ApiClient.setToken(null);
+    expect(ApiClient.token).toBeNull();
+    expect([...prefs.values]).toEqual([["refresh_token_admin", "old-refresh"]]);
+  });
+
+  it("changes memory before the store, so a request during the write carries the new token", async () => {
+    let release: () => void = () => {};
+    const written = new Promise<void>((resolve) => (release = resolve));
+    const slow: Prefs = {
+      getItem: async () => null,
+      setItem: () => written,
+      removeItem: async () => {},
+    };
+    ApiClient.configure({ baseUrl: server.baseUrl, prefs: slow });
+    server.handler = () => json(200, {});
+    const writing = ApiClient.setTokens("fresh", { refreshToken: "r" });
+    await ApiClient.get("/x");
+    expect(server.seen[0]?.headers.authorization).toBe("Bearer fresh");
+    release();
+    await writing;
+  });
+
+  it("passes a store failure on, with memory already changed", async () => {
+    const broken: Prefs = {
+      getItem: async () => null,
+      setItem: async () => {
+        throw new Error("Keystore unavailable");
+      },
+      removeItem: async () => {
+        throw new Error("Keystore unavailable");
+      },
+    };
+    ApiClient.configure({ baseUrl: server.baseUrl, prefs: broken });
+    await expect(ApiClient.setTokens("a", { refreshToken: "r" })).rejects.toThrow("Keystore");
+    expect([ApiClient.token, ApiClient.refreshToken]).toEqual(["a", "r"]);
+    await expect(ApiClient.clearAuth()).rejects.toThrow("Keystore");
+    expect([ApiClient.token, ApiClient.refreshToken]).toEqual([null, null]);
+  });
+});

@@ -1,0 +1,208 @@
+import { ApiClient } from "../core/api_client";
+import { MemoryPrefs, type Prefs } from "../core/prefs";
+import { connectionLost, HttpFixture, json, type Answer, type Seen } from "../testing/http_fixture";
+import { AuthProvider, type DeviceRegistration } from "./auth_provider";
+
+const server = new HttpFixture();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+
+let prefs: MemoryPrefs;
+let devices: { registerToken: jest.Mock; unregisterToken: jest.Mock } & DeviceRegistration;
+
+async function start(saved: Record<string, string>, store: Prefs | null = null): Promise<void> {
+  server.seen.length = 0;
+  prefs = new MemoryPrefs();
+  for (const [key, value] of Object.entries(saved)) await prefs.setItem(key, value);
+  ApiClient.configure({ baseUrl: server.baseUrl, prefs: store ?? prefs });
+  devices = { registerToken: jest.fn(async () => {}), unregisterToken: jest.fn(async () => {}) };
+}
+
+function route(routes: Record<string, (request: Seen) => Answer>): void {
+  server.handler = (request) => {
+    const key = `${request.method} ${request.url.replace(/^\/api/, "")}`;
+    return routes[key]?.(request) ?? json(404, { message: `no route ${key}` });
+  };
+}
+
+const admin = { _id: "u1", name: "Asha", role: "admin" };
+const both = { auth_token_admin: "access", refresh_token_admin: "refresh" };
+
+describe("AuthProvider.bootstrap", () => {
+  it("sends no request without a saved access token and ends signed out", async () => {
+    await start({ refresh_token_admin: "refresh" });
+    const auth = new AuthProvider(devices);
+    const notified = jest.fn();
+    auth.subscribe(notified);
+    await auth.bootstrap();
+    expect(server.seen).toHaveLength(0);
+    expect([auth.loading, auth.user]).toEqual([false, null]);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it("restores the session from GET /auth/me and registers the device", async () => {
+    await start(both);
+    route({ "GET /auth/me": () => json(200, admin) });
+    const auth = new AuthProvider(devices);
+    await auth.bootstrap();
+    expect(auth.user).toEqual(admin);
+    expect(server.seen[0]?.headers.authorization).toBe("Bearer access");
+    expect(devices.registerToken).toHaveBeenCalledTimes(1);
+  });
+
+  it("ends signed out with both keys gone when the token and the renewal are refused", async () => {
+    await start(both);
+    route({
+      "GET /auth/me": () => json(401, { message: "expired" }),
+      "POST /auth/refresh": () => json(401, { message: "revoked" }),
+    });
+    const auth = new AuthProvider(devices);
+    await auth.bootstrap();
+    expect([auth.loading, auth.user]).toEqual([false, null]);
+    expect(prefs.values.size).toBe(0);
+  });
+
+  it("drops only the access key when there is no connection", async () => {
+    await start(both);
+    route({ "GET /auth/me": () => connectionLost });
+    const auth = new AuthProvider(devices);
+    await auth.bootstrap();
+    expect(auth.user).toBeNull();
+    expect([...prefs.values]).toEqual([["refresh_token_admin", "refresh"]]);
+  });
+
+  it("ends signed out when GET /auth/me answers with something other than an object", async () => {
+    await start(both);
+    route({ "GET /auth/me": () => json(200, [admin]) });
+    const auth = new AuthProvider(devices);
+    await auth.bootstrap();
+    expect([auth.loading, auth.user]).toEqual([false, null]);
+    expect(devices.registerToken).not.toHaveBeenCalled();
+  });
+
+  it("ends signed out, passing the error on, when the token store cannot be read", async () => {
+    const broken: Prefs = {
+      getItem: async () => {
+        throw new Error("Keystore unavailable");
+      },
+      setItem: async () => {},
+      removeItem: async () => {},
+    };
+    await start({}, broken);
+    const auth = new AuthProvider(devices);
+    await expect(auth.bootstrap()).rejects.toThrow("Keystore unavailable");
+    expect([auth.loading, auth.user]).toEqual([false, null]);
+  });
+});
+
+describe("AuthProvider.login", () => {
+  const signIn = (user: object) => () =>
+    json(200, { user, token: "access", refreshToken: "refresh" });
+
+  it("stores both tokens, keeps the user record and registers the device", async () => {
+    await start({});
+    route({ "POST /auth/login": signIn(admin) });
+    const auth = new AuthProvider(devices);
+    await auth.login("asha@vorenta.test", "pw");
+    expect(auth.user).toEqual(admin);
+    expect(prefs.values).toEqual(new Map(Object.entries(both)));
+    expect(devices.registerToken).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([["customer"], ["Admin"], [undefined]])(
+    "refuses the role %s and stores nothing",
+    async (role) => {
+      await start({});
+      route({ "POST /auth/login": signIn({ name: "C", role }) });
+      const auth = new AuthProvider(devices);
+      const notified = jest.fn();
+      auth.subscribe(notified);
+      const error = await auth.login("c@x", "pw").catch((e: unknown) => e);
+      expect(String(error)).toBe("Exception: Not an admin account");
+      expect([auth.user, ApiClient.token, prefs.values.size]).toEqual([null, null, 0]);
+      expect(notified).not.toHaveBeenCalled();
+    },
+  );
+
+  it("renews once and repeats the sign-in when an old refresh token is held", async () => {
+    await start({ refresh_token_admin: "old-refresh" });
+    await ApiClient.bootstrap();
+    route({
+      "POST /auth/login": () => json(401, { message: "Invalid email or password" }),
+      "POST /auth/refresh": () => json(200, { token: "t" }),
+    });
+    const auth = new AuthProvider(devices);
+    await expect(auth.login("a@b", "wrong")).rejects.toThrow("Invalid email or password");
+    expect(server.requests("POST", "/auth/login")).toHaveLength(2);
+    expect(server.requests("POST", "/auth/refresh")).toHaveLength(1);
+  });
+});
+
+describe("AuthProvider.logout", () => {
+  it("unregisters the device first, sends the refresh token, then clears everything", async () => {
+    await start(both);
+    await ApiClient.bootstrap();
+    const order: string[] = [];
+    devices.unregisterToken.mockImplementation(async () => {
+      order.push(`unregister with ${ApiClient.token}`);
+    });
+    route({
+      "POST /auth/logout": (request) => {
+        order.push(`logout ${request.body}`);
+        return json(500, { message: "down" });
+      },
+    });
+    const auth = new AuthProvider(devices);
+    auth.user = admin;
+    await auth.logout();
+    expect(order).toEqual(["unregister with access", 'logout {"refreshToken":"refresh"}']);
+    expect([auth.user, ApiClient.token, ApiClient.refreshToken, prefs.values.size]).toEqual([
+      null,
+      null,
+      null,
+      0,
+    ]);
+  });
+
+  it("sends no POST /auth/logout without a refresh token", async () => {
+    await start({ auth_token_admin: "access" });
+    await ApiClient.bootstrap();
+    const auth = new AuthProvider(devices);
+    auth.user = admin;
+    await auth.logout();
+    expect(server.requests("POST", "/auth/logout")).toHaveLength(0);
+    expect(auth.user).toBeNull();
+  });
+});
+
+describe("a refused renewal ends the session", () => {
+  it("clears the user and notifies, so the gate shows sign-in", async () => {
+    await start(both);
+    route({
+      "GET /auth/me": () => json(200, admin),
+      "GET /admin/stats": () => json(401, { message: "expired" }),
+      "POST /auth/refresh": () => json(401, { message: "revoked" }),
+    });
+    const auth = new AuthProvider(devices);
+    await auth.bootstrap();
+    const notified = jest.fn();
+    auth.subscribe(notified);
+    await expect(ApiClient.get("/admin/stats")).rejects.toThrow("expired");
+    expect(auth.user).toBeNull();
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps the session when the renewal fails for lack of a connection", async () => {
+    await start(both);
+    route({
+      "GET /auth/me": () => json(200, admin),
+      "GET /admin/stats": () => json(401, { message: "expired" }),
+      "POST /auth/refresh": () => connectionLost,
+    });
+    const auth = new AuthProvider(devices);
+    await auth.bootstrap();
+    await expect(ApiClient.get("/admin/stats")).rejects.toThrow("expired");
+    expect(auth.user).toEqual(admin);
+    expect(prefs.values.size).toBe(2);
+  });
+});

@@ -1,0 +1,201 @@
+import { connectionLost, HttpFixture, json } from "../testing/http_fixture";
+import { connect } from "../testing/render";
+import type { NotificationPorts, PushMessage } from "./notification_ports";
+import { _bgHandler, NotificationsService } from "./notifications";
+
+const server = new HttpFixture();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+
+/** Stand-ins for Firebase and the notifier that record every call made through them. */
+function fakePorts(options: { token?: string | null; initFails?: boolean } = {}) {
+  const listeners: { message?: (m: PushMessage) => void; opened?: (m: PushMessage) => void } = {};
+  const log: string[] = [];
+  const calls = {
+    initializeApp: jest.fn(async () => {
+      if (options.initFails) throw new Error("No Firebase App '[DEFAULT]' has been created");
+    }),
+    setBackgroundMessageHandler: jest.fn(),
+    requestPermission: jest.fn(async () => {}),
+    getToken: jest.fn(async () => (options.token === undefined ? "device-1" : options.token)),
+    deleteToken: jest.fn(async () => {}),
+    initialize: jest.fn(async () => {}),
+    createChannel: jest.fn(async () => {}),
+    show: jest.fn(async () => {}),
+  };
+  const ports: NotificationPorts = {
+    push: {
+      initializeApp: calls.initializeApp,
+      setBackgroundMessageHandler: calls.setBackgroundMessageHandler,
+      requestPermission: calls.requestPermission,
+      getToken: calls.getToken,
+      deleteToken: calls.deleteToken,
+      onMessage: (listener) => (listeners.message = listener),
+      onNotificationOpenedApp: (listener) => (listeners.opened = listener),
+    },
+    local: { initialize: calls.initialize, createChannel: calls.createChannel, show: calls.show },
+    isAndroid: true,
+    log: (line) => log.push(line),
+  };
+  NotificationsService.configure(ports);
+  return { calls, listeners, log };
+}
+
+beforeEach(() => {
+  server.seen.length = 0;
+  server.handler = () => json(200, {});
+  connect(server, "access-1");
+});
+
+describe("NotificationsService.init", () => {
+  it("sets up Firebase, the channel, the permission and both subscriptions once", async () => {
+    const { calls, listeners } = fakePorts();
+    await Promise.all([NotificationsService.init(), NotificationsService.init()]);
+    await NotificationsService.init();
+    expect(calls.initializeApp).toHaveBeenCalledTimes(1);
+    expect(calls.setBackgroundMessageHandler).toHaveBeenCalledWith(_bgHandler);
+    expect(calls.initialize).toHaveBeenCalledWith({ androidDefaultIcon: "@mipmap/ic_launcher" });
+    expect(calls.createChannel.mock.calls).toEqual([
+      [
+        {
+          id: "vorenta_admin",
+          name: "Admin alerts",
+          description: "New orders, alerts, and system notifications",
+          importance: 4,
+          groupId: null,
+          showBadge: true,
+          playSound: true,
+          sound: null,
+          enableVibration: true,
+          vibrationPattern: null,
+          enableLights: false,
+          lightColor: null,
+          audioUsage: 5,
+        },
+      ],
+    ]);
+    expect(calls.requestPermission.mock.calls).toEqual([
+      [
+        {
+          alert: true,
+          badge: true,
+          sound: true,
+          announcement: false,
+          carPlay: false,
+          criticalAlert: false,
+          provisional: false,
+          providesAppNotificationSettings: false,
+        },
+      ],
+    ]);
+    expect(listeners.message).toBeDefined();
+    expect(listeners.opened).toBeDefined();
+  });
+
+  it("logs a failed Firebase start and takes no further step", async () => {
+    const { calls, log } = fakePorts({ initFails: true });
+    await NotificationsService.init();
+    expect(log).toEqual([
+      "[fcm] Firebase.initializeApp failed: Error: No Firebase App '[DEFAULT]' has been created",
+    ]);
+    expect(calls.createChannel).not.toHaveBeenCalled();
+    expect(calls.requestPermission).not.toHaveBeenCalled();
+  });
+});
+
+describe("foreground messages", () => {
+  it.each<[string, PushMessage, object | null]>([
+    [
+      "a message with a notification and data",
+      { notification: { title: "New order", body: "#123" }, data: { orderId: "123" } },
+      { title: "New order", body: "#123", payload: "{orderId: 123}" },
+    ],
+    [
+      "a notification with a title only and no data",
+      { notification: { title: "Heads up" }, data: {} },
+      { title: "Heads up", body: null, payload: null },
+    ],
+    ["a data-only message", { data: { orderId: "123" } }, null],
+  ])("%s", async (_case, message, shown) => {
+    const { calls, listeners } = fakePorts();
+    await NotificationsService.init();
+    listeners.message?.(message);
+    await new Promise((resolve) => setImmediate(resolve));
+    if (shown === null) {
+      expect(calls.show).not.toHaveBeenCalled();
+      return;
+    }
+    expect(calls.show).toHaveBeenCalledTimes(1);
+    expect(calls.show.mock.calls[0]).toEqual([
+      expect.objectContaining({
+        ...shown,
+        android: {
+          channelId: "vorenta_admin",
+          channelName: "Admin alerts",
+          channelDescription: "New orders, alerts, and system notifications",
+          importance: 4,
+          priority: 1,
+          audioUsage: 5,
+          channelAction: "createIfNotExists",
+        },
+      }),
+    ]);
+  });
+
+  it("gives each message its own notification id", async () => {
+    const { calls, listeners } = fakePorts();
+    await NotificationsService.init();
+    const message = { notification: { title: "a" } };
+    listeners.message?.(message);
+    listeners.message?.({ ...message });
+    await new Promise((resolve) => setImmediate(resolve));
+    const ids = calls.show.mock.calls.map((call) => (call as unknown as [{ id: number }])[0].id);
+    expect(new Set(ids).size).toBe(2);
+  });
+
+  it("logs a message that opened the app and shows nothing", async () => {
+    const { calls, listeners, log } = fakePorts();
+    await NotificationsService.init();
+    listeners.opened?.({ notification: { title: "x" }, data: { orderId: "123" } });
+    expect(log).toEqual(["opened: {orderId: 123}"]);
+    expect(calls.show).not.toHaveBeenCalled();
+  });
+});
+
+describe("device registration", () => {
+  it("posts the device token with the platform", async () => {
+    fakePorts();
+    await NotificationsService.registerToken();
+    const [post] = server.requests("POST", "/auth/devices");
+    expect(JSON.parse(post?.body ?? "")).toEqual({ token: "device-1", platform: "android" });
+    expect(post?.headers.authorization).toBe("Bearer access-1");
+  });
+
+  it("without a device token sends nothing and logs nothing", async () => {
+    const { log, calls } = fakePorts({ token: null });
+    await NotificationsService.registerToken();
+    await NotificationsService.unregisterToken();
+    expect(server.seen).toHaveLength(0);
+    expect(log).toEqual([]);
+    expect(calls.deleteToken).toHaveBeenCalledTimes(1);
+  });
+
+  it("logs a refused registration and completes normally", async () => {
+    const { log } = fakePorts();
+    server.handler = () => json(500, { message: "Device store down" });
+    await expect(NotificationsService.registerToken()).resolves.toBeUndefined();
+    expect(log).toEqual(["[fcm] registerToken failed: Device store down"]);
+  });
+
+  it("sends DELETE without a body, deletes the token, and drops failures silently", async () => {
+    const { calls, log } = fakePorts();
+    await NotificationsService.unregisterToken();
+    const [del] = server.requests("DELETE", "/auth/devices");
+    expect(del?.body).toBe("");
+    expect(calls.deleteToken).toHaveBeenCalledTimes(1);
+
+    server.handler = () => connectionLost;
+    await expect(NotificationsService.unregisterToken()).resolves.toBeUndefined();
+    expect(log).toEqual([]);
+  });
+});
