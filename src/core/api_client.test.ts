@@ -1,4 +1,5 @@
 import { connectionLost, HttpFixture, json, type Answer, type Seen } from "../testing/http_fixture";
+
 import { ApiClient, ApiException } from "./api_client";
 import { FormatException } from "./format_exception";
 import { MemoryPrefs, type Prefs } from "./prefs";

@@ -1,6 +1,7 @@
 import { ApiClient } from "../core/api_client";
 import { MemoryPrefs, type Prefs } from "../core/prefs";
 import { connectionLost, HttpFixture, json, type Answer, type Seen } from "../testing/http_fixture";
+
 import { AuthProvider, type DeviceRegistration } from "./auth_provider";
 
 const server = new HttpFixture();

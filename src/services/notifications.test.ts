@@ -1,5 +1,6 @@
 import { connectionLost, HttpFixture, json } from "../testing/http_fixture";
 import { connect } from "../testing/render";
+
 import type { NotificationPorts, PushMessage } from "./notification_ports";
 import { _bgHandler, NotificationsService } from "./notifications";
 
