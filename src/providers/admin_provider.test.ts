@@ -1,0 +1,284 @@
+import { ApiClient, ApiException } from "../core/api_client";
+import { MemoryPrefs } from "../core/prefs";
+import { HttpFixture, json, type Answer, type Seen } from "../testing/http_fixture";
+
+import { AdminProvider } from "./admin_provider";
+
+const server = new HttpFixture();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+
+let admin: AdminProvider;
+let notified: jest.Mock;
+
+beforeEach(() => {
+  server.seen.length = 0;
+  server.handler = () => json(200, []);
+  ApiClient.configure({ baseUrl: server.baseUrl, prefs: new MemoryPrefs() });
+  ApiClient.token = "access";
+  admin = new AdminProvider();
+  notified = jest.fn();
+  admin.subscribe(notified);
+});
+
+/** Answers by "METHOD /path" (query ignored); anything else is a 404. */
+function route(routes: Record<string, (request: Seen) => Answer>): void {
+  server.handler = (request) => {
+    const key = `${request.method} ${request.url.replace(/^\/api/, "").split("?")[0]}`;
+    return routes[key]?.(request) ?? json(404, { message: `no route ${key}` });
+  };
+}
+
+/** Method and URL of every request, in the order the server saw them. */
+function sent(): string[] {
+  return server.seen.map((s) => `${s.method} ${s.url.replace(/^\/api/, "")}`);
+}
+
+const placed = { _id: "o1", status: "placed" };
+const packed = { _id: "o2", status: "packed" };
+
+describe("AdminProvider loads", () => {
+  it.each<[string, (a: AdminProvider) => Promise<unknown>, string]>([
+    ["orders without a status", (a) => a.loadOrders(), "GET /admin/orders"],
+    ["orders with a null status", (a) => a.loadOrders({ status: null }), "GET /admin/orders"],
+    [
+      "orders with a status",
+      (a) => a.loadOrders({ status: "out_for_delivery" }),
+      "GET /admin/orders?status=out_for_delivery",
+    ],
+    ["products", (a) => a.loadProducts(), "GET /products?limit=500"],
+    ["categories", (a) => a.loadCategories(), "GET /categories"],
+    ["users", (a) => a.loadUsers(), "GET /admin/users"],
+    ["stores", (a) => a.loadStores(), "GET /stores"],
+    ["coupons", (a) => a.loadCoupons(), "GET /coupons/admin/all"],
+    ["a store's inventory", (a) => a.loadStoreInventory("s1"), "GET /stores/s1/inventory"],
+  ])("%s requests exactly its path and query", async (_case, load, request) => {
+    await load(admin);
+    expect(sent()).toEqual([request]);
+  });
+
+  it("replaces the list with fresh records in the reply's order and key order, and notifies once", async () => {
+    const before = admin.orders;
+    route({ "GET /admin/orders": () => json(200, [{ z: 1, a: { n: 2 } }, packed]) });
+    await admin.loadOrders();
+    expect(admin.orders).not.toBe(before);
+    expect(admin.orders).toEqual([{ z: 1, a: { n: 2 } }, packed]);
+    expect(Object.keys(admin.orders[0]!)).toEqual(["z", "a"]);
+    expect(before).toEqual([]);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it("empties the field on an empty array and notifies", async () => {
+    route({ "GET /products": () => json(200, [{ _id: "p1" }]) });
+    await admin.loadProducts();
+    route({ "GET /products": () => json(200, []) });
+    await admin.loadProducts();
+    expect(admin.products).toEqual([]);
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+
+  it("copies the statistics object", async () => {
+    route({ "GET /admin/stats": () => json(200, { orders: 3, revenue: 120.5 }) });
+    await admin.loadStats();
+    expect(admin.stats).toEqual({ orders: 3, revenue: 120.5 });
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, Answer]>([
+    ["an object wrapping the list", json(200, { orders: [placed] })],
+    ["one element that is not an object", json(200, [placed, 7, packed])],
+    ["a nested list as element", json(200, [[placed]])],
+    ["an empty body", { status: 200, body: "" }],
+    ["a number", json(200, 3)],
+  ])("fails on %s and keeps the list from before", async (_case, answer) => {
+    route({ "GET /admin/orders": () => json(200, [placed]) });
+    await admin.loadOrders();
+    const before = admin.orders;
+    route({ "GET /admin/orders": () => answer });
+    await expect(admin.loadOrders()).rejects.toThrow(TypeError);
+    expect(admin.orders).toBe(before);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it("fails statistics that are not an object and keeps the old ones", async () => {
+    route({ "GET /admin/stats": () => json(200, [{ orders: 3 }]) });
+    await expect(admin.loadStats()).rejects.toThrow("not an object");
+    expect(admin.stats).toEqual({});
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it("passes a refused load on as ApiException with the back end's message", async () => {
+    route({ "GET /admin/users": () => json(403, { message: "Admins only" }) });
+    const error = await admin.loadUsers().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect(String(error)).toBe("Admins only");
+  });
+
+  it("hands a store's inventory to the caller, touching no field and notifying nobody", async () => {
+    route({ "GET /stores/s1/inventory": () => json(200, [{ product: { _id: "p1" }, stock: 4 }]) });
+    const fields = JSON.stringify(admin);
+    const first = await admin.loadStoreInventory("s1");
+    const second = await admin.loadStoreInventory("s1");
+    expect(first).toEqual([{ product: { _id: "p1" }, stock: 4 }]);
+    expect(second).toEqual(first);
+    expect(second).not.toBe(first);
+    expect(JSON.stringify(admin)).toBe(fields);
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it("keeps the reply of the load that completes last, whatever the order they started in", async () => {
+    let releaseSlow: () => void = () => {};
+    const slowGate = new Promise<void>((resolve) => (releaseSlow = resolve));
+    server.handler = async (request) => {
+      if (request.url.includes("status=placed")) {
+        await slowGate;
+        return json(200, [placed]);
+      }
+      return json(200, [placed, packed]);
+    };
+    const slow = admin.loadOrders({ status: "placed" });
+    await admin.loadOrders();
+    expect(admin.orders).toHaveLength(2);
+    releaseSlow();
+    await slow;
+    expect(admin.orders).toEqual([placed]);
+  });
+});
+
+describe("AdminProvider changes", () => {
+  const body = { name: "Milk" };
+
+  it.each<[string, (a: AdminProvider) => Promise<void>, string[], string | null]>([
+    [
+      "a new product",
+      (a) => a.saveProduct(body, null),
+      ["POST /products", "GET /products?limit=500"],
+      '{"name":"Milk"}',
+    ],
+    [
+      "an existing product",
+      (a) => a.saveProduct(body, "p1"),
+      ["PUT /products/p1", "GET /products?limit=500"],
+      '{"name":"Milk"}',
+    ],
+    [
+      "a product delete",
+      (a) => a.deleteProduct("p1"),
+      ["DELETE /products/p1", "GET /products?limit=500"],
+      "",
+    ],
+    [
+      "a new coupon",
+      (a) => a.saveCoupon(body, null),
+      ["POST /coupons/admin", "GET /coupons/admin/all"],
+      '{"name":"Milk"}',
+    ],
+    [
+      "an existing coupon",
+      (a) => a.saveCoupon(body, "42"),
+      ["PUT /coupons/admin/42", "GET /coupons/admin/all"],
+      '{"name":"Milk"}',
+    ],
+    [
+      "a coupon delete",
+      (a) => a.deleteCoupon("42"),
+      ["DELETE /coupons/admin/42", "GET /coupons/admin/all"],
+      "",
+    ],
+    [
+      "a delivery partner",
+      (a) => a.createDeliveryPartner(body),
+      ["POST /admin/delivery-partners", "GET /admin/users"],
+      '{"name":"Milk"}',
+    ],
+    [
+      "an order status",
+      (a) => a.updateOrderStatus("o1", "packed"),
+      ["PUT /admin/orders/o1/status", "GET /admin/orders"],
+      '{"status":"packed"}',
+    ],
+  ])(
+    "%s sends one request with the body unchanged, then reloads and notifies once",
+    async (_case, change, requests, sentBody) => {
+      server.handler = (request) =>
+        request.method === "GET" ? json(200, []) : json(200, { ignored: true });
+      await change(admin);
+      expect(sent()).toEqual(requests);
+      expect(server.seen[0]!.body).toBe(sentBody);
+      expect(notified).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it("reloads every order after a status change, even after a filtered load", async () => {
+    route({
+      "GET /admin/orders": (request) =>
+        json(
+          200,
+          request.url.includes("status=") ? [placed] : [{ ...placed, status: "packed" }, packed],
+        ),
+      "PUT /admin/orders/o1/status": () => json(200, {}),
+    });
+    await admin.loadOrders({ status: "placed" });
+    await admin.updateOrderStatus("o1", "packed");
+    expect(admin.orders).toEqual([{ ...placed, status: "packed" }, packed]);
+    expect(sent()).toEqual([
+      "GET /admin/orders?status=placed",
+      "PUT /admin/orders/o1/status",
+      "GET /admin/orders",
+    ]);
+  });
+
+  it("saves a store's inventory without reloading or notifying", async () => {
+    route({ "POST /stores/s1/inventory": () => json(200, { ok: true }) });
+    await admin.upsertInventory("s1", { product: "p1", stock: 3, isAvailable: true });
+    expect(sent()).toEqual(["POST /stores/s1/inventory"]);
+    expect(JSON.parse(server.seen[0]!.body)).toEqual({
+      product: "p1",
+      stock: 3,
+      isAvailable: true,
+    });
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it("does not reload when the change itself is refused", async () => {
+    route({ "PUT /products/p1": () => json(422, { message: "Price must be a number" }) });
+    await expect(admin.saveProduct(body, "p1")).rejects.toThrow("Price must be a number");
+    expect(sent()).toEqual(["PUT /products/p1"]);
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it("fails with the reload's error after a successful delete, keeping the list from before", async () => {
+    route({ "GET /products": () => json(200, [{ _id: "p1" }, { _id: "p2" }]) });
+    await admin.loadProducts();
+    const before = admin.products;
+    route({
+      "DELETE /products/p1": () => json(200, { deleted: true }),
+      "GET /products": () => ({ status: 500, body: "" }),
+    });
+    const error = await admin.deleteProduct("p1").catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect(String(error)).toBe("Error 500");
+    expect(admin.products).toBe(before);
+    expect(sent().slice(-2)).toEqual(["DELETE /products/p1", "GET /products?limit=500"]);
+  });
+
+  it.each<[string, (a: AdminProvider, id: string) => Promise<unknown>, string]>([
+    ["an order", (a, id) => a.updateOrderStatus(id, "packed"), "PUT /admin/orders/%s/status"],
+    ["a product", (a, id) => a.saveProduct({}, id), "PUT /products/%s"],
+    ["a product delete", (a, id) => a.deleteProduct(id), "DELETE /products/%s"],
+    ["a coupon", (a, id) => a.saveCoupon({}, id), "PUT /coupons/admin/%s"],
+    ["a coupon delete", (a, id) => a.deleteCoupon(id), "DELETE /coupons/admin/%s"],
+    ["a store's inventory", (a, id) => a.loadStoreInventory(id), "GET /stores/%s/inventory"],
+    ["a stock save", (a, id) => a.upsertInventory(id, {}), "POST /stores/%s/inventory"],
+  ])("keeps the identifier of %s inside its own path segment", async (_case, call, pattern) => {
+    const first = async (id: string) => {
+      server.seen.length = 0;
+      await call(admin, id);
+      return sent()[0];
+    };
+    expect(await first("../users?role=admin#x")).toBe(
+      pattern.replace("%s", "..%2Fusers%3Frole%3Dadmin%23x"),
+    );
+    expect(await first("64f1c2a9e4b0ab34cd")).toBe(pattern.replace("%s", "64f1c2a9e4b0ab34cd"));
+  });
+});
