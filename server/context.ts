@@ -1,11 +1,16 @@
 import type { AccessTokens } from "./access_tokens";
+import type { Coupons } from "./coupons";
 import type { Db } from "./db";
+import type { Orders } from "./orders";
 import type { ScryptCost } from "./passwords";
+import type { Products } from "./products";
 import type { Sessions } from "./sessions";
 import type { FailedSignIns } from "./sign_in_limit";
+import type { Stats } from "./stats";
+import type { Stores } from "./stores";
 import type { Users } from "./users";
 
-/** What the routes share: the database and the security services around it. */
+/** What the routes share: the database, its records and the security services around them. */
 export type AppContext = {
   db: Db;
   clock: () => number;
@@ -14,6 +19,12 @@ export type AppContext = {
   tokens: AccessTokens;
   failedSignIns: FailedSignIns;
   passwordCost: ScryptCost;
-  /** A hash of no one's password, checked for unknown e-mails so they take as long as wrong passwords. */
+  /** A hash of no one's password, checked for unknown e-mails so they take as long as wrong ones. */
   decoyHash: () => Promise<string>;
+  products: Products;
+  categories: () => { _id: string; name: string }[];
+  stores: Stores;
+  coupons: Coupons;
+  orders: Orders;
+  stats: () => Stats;
 };

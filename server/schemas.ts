@@ -79,7 +79,10 @@ export const couponRecord = {
 
 const personRef = {
   anyOf: [
-    { type: "object", properties: { _id: text, name: text, phone: nullableText, email: nullableText } },
+    {
+      type: "object",
+      properties: { _id: text, name: text, phone: nullableText, email: nullableText },
+    },
     { type: "null" },
   ],
 } as const;
@@ -106,6 +109,3 @@ export const orderRecord = {
 } as const;
 
 export const listOf = (item: object) => ({ type: "array", items: item }) as const;
-
-/** Replies for requests whose answer is the changed record. */
-export const created = (record: object) => ({ 201: record }) as const;

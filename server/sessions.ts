@@ -78,7 +78,9 @@ export class Sessions {
       }
       if (row.used_at !== null) {
         this.revoke.run(now, row.session_id);
-        throw unauthorized("This sign-in was renewed elsewhere, so it has been ended; please sign in again");
+        throw unauthorized(
+          "This sign-in was renewed elsewhere, so it has been ended; please sign in again",
+        );
       }
       this.markUsed.run(now, hashToken(refreshToken));
       return {

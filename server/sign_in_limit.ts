@@ -47,7 +47,10 @@ export class FailedSignIns {
   asRateLimitStore(): FastifyRateLimitStoreCtor {
     const ledger = this;
     return class implements FastifyRateLimitStore {
-      incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void) {
+      incr(
+        key: string,
+        callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
+      ) {
         const entry = ledger.live(key);
         const ttl = entry ? entry.windowStart + ledger.windowMs - ledger.clock() : ledger.windowMs;
         callback(null, { current: (entry?.failures ?? 0) + 1, ttl });

@@ -1,0 +1,176 @@
+import path from "node:path";
+
+import rateLimit from "@fastify/rate-limit";
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+
+import { accessTokens } from "./access_tokens";
+import type { AppContext } from "./context";
+import { Coupons } from "./coupons";
+import { openDatabase } from "./db";
+import { ensureDemoAccount, generatePassword, type DemoAccount } from "./demo/accounts";
+import { seedDemoData } from "./demo/seed";
+import { authenticate, requireAdmin } from "./guards";
+import { installErrorHandler } from "./http_errors";
+import { acceptEmptyJsonBodies } from "./json_body";
+import { Orders } from "./orders";
+import { hashPassword, OWASP_SCRYPT, type ScryptCost } from "./passwords";
+import { categoriesQuery, Products } from "./products";
+import { authRoutes } from "./routes/auth";
+import { couponRoutes } from "./routes/coupons";
+import { deviceRoutes } from "./routes/devices";
+import { imageRoutes } from "./routes/images";
+import { orderRoutes } from "./routes/orders";
+import { productRoutes } from "./routes/products";
+import { storeRoutes } from "./routes/stores";
+import { userRoutes } from "./routes/users";
+import { Sessions } from "./sessions";
+import { FailedSignIns } from "./sign_in_limit";
+import { loadSigningKey } from "./signing_key";
+import { statsQuery } from "./stats";
+import { Stores } from "./stores";
+import { Users } from "./users";
+import { serveWebConsole } from "./web";
+
+export type ServerOptions = {
+  dataDir: string;
+  /** Start from an empty database (then filled with the demo data again). */
+  reset?: boolean;
+  demoAdminEmail: string;
+  demoAdminPassword?: string;
+  demoCustomerEmail: string;
+  demoCustomerPassword?: string;
+  accessTokenTtlSeconds: number;
+  /** Absolute lifetime of a sign-in, however often it is renewed. */
+  sessionTtlSeconds?: number;
+  /** HMAC key for access tokens; when absent one is kept in `dataDir`. */
+  accessTokenSecret?: string;
+  /** Failed sign-ins allowed per client address within the window. */
+  signInFailures?: { max: number; windowSeconds: number };
+  /** The web console's export, served at /; defaults to dist/ beside the server. */
+  webRoot?: string;
+  logger?: FastifyServerOptions["logger"];
+  /** Time source in epoch milliseconds; tests move it forward to expire tokens. */
+  clock?: () => number;
+  /** For tests only: a cheaper scrypt cost. Everything else uses OWASP's parameters. */
+  passwordCost?: ScryptCost;
+};
+
+export type DemoAccounts = { admin: DemoAccount; customer: DemoAccount };
+
+declare module "fastify" {
+  interface FastifyInstance {
+    demoAccounts: DemoAccounts;
+    webConsoleServed: boolean;
+  }
+}
+
+const THIRTY_DAYS = 30 * 24 * 60 * 60;
+
+function memoised<T>(make: () => Promise<T>): () => Promise<T> {
+  let value: Promise<T> | null = null;
+  return () => (value ??= make());
+}
+
+/** The back end: API under /api, the web console at /, demo data in a fresh database. */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const clock = options.clock ?? Date.now;
+  const passwordCost = options.passwordCost ?? OWASP_SCRYPT;
+  const db = openDatabase(options.dataDir, { reset: options.reset });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+  app.addHook("onClose", async () => db.close());
+  try {
+    seedDemoData(db, clock());
+    const users = new Users(db, clock);
+    const failures = options.signInFailures ?? { max: 5, windowSeconds: 15 * 60 };
+    const ctx: AppContext = {
+      db,
+      clock,
+      users,
+      sessions: new Sessions(db, (options.sessionTtlSeconds ?? THIRTY_DAYS) * 1000, clock),
+      tokens: accessTokens(
+        loadSigningKey(options.dataDir, options.accessTokenSecret),
+        options.accessTokenTtlSeconds,
+        clock,
+      ),
+      failedSignIns: new FailedSignIns(failures.max, failures.windowSeconds * 1000, clock),
+      passwordCost,
+      decoyHash: memoised(() => hashPassword(generatePassword(), passwordCost)),
+      products: new Products(db, clock),
+      categories: categoriesQuery(db),
+      stores: new Stores(db, clock),
+      coupons: new Coupons(db, clock),
+      orders: new Orders(db, clock),
+      stats: statsQuery(db, clock),
+    };
+    app.decorate("demoAccounts", {
+      admin: await ensureDemoAccount(
+        users,
+        {
+          email: options.demoAdminEmail,
+          role: "admin",
+          name: "Demo Admin",
+          phone: "+91 80 4000 0001",
+          password: options.demoAdminPassword,
+        },
+        passwordCost,
+      ),
+      customer: await ensureDemoAccount(
+        users,
+        {
+          email: options.demoCustomerEmail,
+          role: "customer",
+          name: "Demo Customer",
+          phone: "+91 90 0000 0001",
+          password: options.demoCustomerPassword,
+        },
+        passwordCost,
+      ),
+    });
+
+    installErrorHandler(app);
+    acceptEmptyJsonBodies(app);
+    await app.register(rateLimit, {
+      global: false,
+      store: ctx.failedSignIns.asRateLimitStore(),
+      keyGenerator: (request) => request.ip,
+      addHeadersOnExceeding: {
+        "x-ratelimit-limit": false,
+        "x-ratelimit-remaining": false,
+        "x-ratelimit-reset": false,
+      },
+      errorResponseBuilder: (_request, context) => {
+        const error = new Error(`Too many failed sign-ins; try again in ${context.after}`);
+        return Object.assign(error, { statusCode: context.statusCode });
+      },
+    });
+    await app.register(
+      async (api) => {
+        api.decorateRequest("account", null);
+        api.addHook("onRequest", authenticate(ctx));
+        authRoutes(api, ctx);
+        deviceRoutes(api, ctx);
+        imageRoutes(api);
+        await api.register(async (admin) => {
+          admin.addHook("onRequest", requireAdmin);
+          orderRoutes(admin, ctx);
+          userRoutes(admin, ctx);
+          productRoutes(admin, ctx);
+          storeRoutes(admin, ctx);
+          couponRoutes(admin, ctx);
+        });
+      },
+      { prefix: "/api" },
+    );
+    app.decorate(
+      "webConsoleServed",
+      await serveWebConsole(app, options.webRoot ?? path.join(__dirname, "..", "dist")),
+    );
+    return app;
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+}

@@ -1,0 +1,118 @@
+import type { Db } from "./db";
+import { badRequest, conflict, notFound } from "./http_errors";
+import { newId } from "./ids";
+
+export type CouponInput = {
+  code: string;
+  description: string;
+  type: "flat" | "percent";
+  value: number;
+  minOrderValue: number;
+  maxDiscount: number;
+  perUserLimit: number;
+  isActive: boolean;
+};
+
+type CouponRow = {
+  id: string;
+  code: string;
+  description: string;
+  type: string;
+  value: number;
+  min_order_value: number;
+  max_discount: number;
+  per_user_limit: number;
+  is_active: number;
+  total_used: number;
+  created_at: number;
+};
+
+export const couponRecord = (row: CouponRow) => ({
+  _id: row.id,
+  code: row.code,
+  description: row.description,
+  type: row.type,
+  value: row.value,
+  minOrderValue: row.min_order_value,
+  maxDiscount: row.max_discount,
+  perUserLimit: row.per_user_limit,
+  isActive: row.is_active === 1,
+  totalUsed: row.total_used,
+  createdAt: new Date(row.created_at).toISOString(),
+});
+
+const CODE = /^[A-Z0-9_-]+$/;
+
+export class Coupons {
+  private readonly all;
+  private readonly byId;
+  private readonly byCode;
+  private readonly insert;
+  private readonly update;
+  private readonly remove;
+
+  constructor(
+    private readonly db: Db,
+    private readonly clock: () => number,
+  ) {
+    this.all = db.prepare<[], CouponRow>("SELECT * FROM coupons ORDER BY created_at DESC, id DESC");
+    this.byId = db.prepare<[string], CouponRow>("SELECT * FROM coupons WHERE id = ?");
+    this.byCode = db.prepare<[string], { id: string }>("SELECT id FROM coupons WHERE code = ?");
+    this.insert = db.prepare(
+      `INSERT INTO coupons (id, code, description, type, value, min_order_value, max_discount,
+         per_user_limit, is_active, created_at)
+       VALUES (@id, @code, @description, @type, @value, @minOrderValue, @maxDiscount,
+         @perUserLimit, @isActive, @now)`,
+    );
+    this.update = db.prepare(
+      `UPDATE coupons SET code = @code, description = @description, type = @type, value = @value,
+         min_order_value = @minOrderValue, max_discount = @maxDiscount,
+         per_user_limit = @perUserLimit, is_active = @isActive
+       WHERE id = @id`,
+    );
+    this.remove = db.prepare("DELETE FROM coupons WHERE id = ?");
+  }
+
+  list(): CouponRow[] {
+    return this.all.all();
+  }
+
+  get(id: string): CouponRow {
+    const row = this.byId.get(id);
+    if (!row) throw notFound(`Coupon ${id} not found`);
+    return row;
+  }
+
+  private checked(input: CouponInput, id: string | null) {
+    const code = input.code.trim().toUpperCase();
+    if (!CODE.test(code)) {
+      throw badRequest("A coupon code needs letters, digits, - or _ only, and cannot be empty");
+    }
+    if (input.type === "percent" && input.value > 100) {
+      throw badRequest("A percentage discount cannot be more than 100");
+    }
+    const sameCode = this.byCode.get(code);
+    if (sameCode && sameCode.id !== id) throw conflict(`Coupon code ${code} already exists`);
+    return { ...input, code, isActive: input.isActive ? 1 : 0, now: this.clock() };
+  }
+
+  create(input: CouponInput): CouponRow {
+    const id = newId(this.clock());
+    return this.db.transaction(() => {
+      this.insert.run({ ...this.checked(input, null), id });
+      return this.get(id);
+    })();
+  }
+
+  replace(id: string, input: CouponInput): CouponRow {
+    return this.db.transaction(() => {
+      this.get(id);
+      this.update.run({ ...this.checked(input, id), id });
+      return this.get(id);
+    })();
+  }
+
+  delete(id: string): void {
+    if (this.remove.run(id).changes === 0) throw notFound(`Coupon ${id} not found`);
+  }
+}

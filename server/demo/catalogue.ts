@@ -1,0 +1,221 @@
+/** The demo shop's range: each base item is sold under every brand below. */
+
+export type BaseItem = { name: string; unit: string; price: number };
+
+export const CATEGORIES: { name: string; items: BaseItem[] }[] = [
+  {
+    name: "Fruits & Vegetables",
+    items: [
+      { name: "Alphonso Mango", unit: "1 kg", price: 349 },
+      { name: "Banana Robusta", unit: "6 pcs", price: 42 },
+      { name: "Tomato Hybrid", unit: "500 g", price: 24 },
+      { name: "Onion", unit: "1 kg", price: 38 },
+      { name: "Baby Spinach", unit: "250 g", price: 45 },
+      { name: "Coriander Bunch", unit: "100 g", price: 12 },
+      { name: "Jalapeño Peppers", unit: "200 g", price: 89.5 },
+      { name: "Pomegranate", unit: "2 pcs", price: 129 },
+      { name: "Avocado Hass", unit: "1 pc", price: 149 },
+    ],
+  },
+  {
+    name: "Dairy & Bakery",
+    items: [
+      { name: "Toned Milk", unit: "500 ml", price: 27 },
+      { name: "Fresh Paneer", unit: "200 g", price: 90 },
+      { name: "Dahi दही", unit: "400 g", price: 45 },
+      { name: "Salted Butter", unit: "100 g", price: 58 },
+      { name: "Whole Wheat Bread", unit: "400 g", price: 50 },
+      { name: "Crème Brûlée Cup", unit: "2 × 90 g", price: 180 },
+      { name: "Cheddar Cheese Slices", unit: "200 g", price: 135 },
+      { name: "Multigrain Pav", unit: "6 pcs", price: 40 },
+    ],
+  },
+  {
+    name: "Snacks & Beverages",
+    items: [
+      { name: "Café Latte", unit: "200 ml", price: 65 },
+      { name: "Masala Chai मसाला", unit: "250 g", price: 140 },
+      { name: "Potato Chips Classic", unit: "90 g", price: 30 },
+      { name: "Roasted Makhana", unit: "80 g", price: 99 },
+      { name: "Cold Brew Coffee", unit: "250 ml", price: 120 },
+      { name: "Coconut Water", unit: "1 L", price: 95 },
+      { name: "Dark Chocolate 70%", unit: "100 g", price: 175 },
+      { name: "Bhujia Sev", unit: "400 g", price: 110 },
+    ],
+  },
+  {
+    name: "Staples & Grains",
+    items: [
+      { name: "Basmati Rice", unit: "5 kg", price: 649 },
+      { name: "Whole Wheat Atta", unit: "10 kg", price: 455 },
+      { name: "Toor Dal", unit: "1 kg", price: 165 },
+      { name: "Cold Pressed Groundnut Oil", unit: "1 L", price: 289 },
+      { name: "Rock Salt", unit: "1 kg", price: 45 },
+      { name: "Jaggery Powder", unit: "500 g", price: 79.5 },
+      { name: "Rolled Oats", unit: "1 kg", price: 199 },
+      { name: "Garam Masala", unit: "100 g", price: 85 },
+    ],
+  },
+  {
+    name: "Ready to Cook",
+    items: [
+      { name: "Paneer Tikka ₹", unit: "250 g", price: 199 },
+      { name: "Frozen Green Peas", unit: "500 g", price: 95 },
+      { name: "Veg Momos", unit: "10 pcs", price: 149 },
+      { name: "Idli Dosa Batter", unit: "1 kg", price: 80 },
+      { name: "Instant Noodles", unit: "4 × 70 g", price: 56 },
+      { name: "Aloo Paratha", unit: "4 pcs", price: 120 },
+      { name: "Chicken Seekh Kebab", unit: "300 g", price: 249 },
+      { name: "Malai Kulfi", unit: "4 × 60 ml", price: 160 },
+    ],
+  },
+  {
+    name: "Household & Care",
+    items: [
+      { name: "Dishwash Liquid", unit: "750 ml", price: 145 },
+      { name: "Laundry Detergent", unit: "2 kg", price: 399 },
+      { name: "Neem Hand Wash", unit: "250 ml", price: 99 },
+      { name: "Bamboo Toothbrush", unit: "2 pcs", price: 120 },
+      { name: "Kitchen Towels", unit: "2 rolls", price: 110 },
+      { name: "Garbage Bags", unit: "30 pcs", price: 89 },
+      { name: "Aloe Vera Shampoo", unit: "340 ml", price: 275 },
+      { name: "Floor Cleaner", unit: "1 L", price: 189 },
+      { name: "Coconut Soap", unit: "3 × 100 g", price: 150 },
+    ],
+  },
+];
+
+/** "" is the shop's own label: those products carry the plain item name. */
+export const BRANDS: { name: string; priceFactor: number }[] = [
+  { name: "", priceFactor: 1 },
+  { name: "Vorenta Fresh", priceFactor: 0.95 },
+  { name: "Green Basket", priceFactor: 1.1 },
+  { name: "Daily Harvest", priceFactor: 1.05 },
+  { name: "Amrit", priceFactor: 1.2 },
+  { name: "Nature's Nest", priceFactor: 1.3 },
+];
+
+export const STORES = [
+  { name: "Koramangala Hub", code: "BLR-KOR" },
+  { name: "Indiranagar Hub", code: "BLR-IND" },
+  { name: "HSR Layout Hub", code: "BLR-HSR" },
+];
+
+export const COUPONS = [
+  {
+    code: "WELCOME50",
+    description: "₹50 off your first order",
+    type: "flat",
+    value: 50,
+    minOrderValue: 199,
+    maxDiscount: 0,
+    perUserLimit: 1,
+    isActive: true,
+    totalUsed: 412,
+  },
+  {
+    code: "SAVE10",
+    description: "10% off, up to ₹100",
+    type: "percent",
+    value: 10,
+    minOrderValue: 299,
+    maxDiscount: 100,
+    perUserLimit: 0,
+    isActive: true,
+    totalUsed: 1289,
+  },
+  {
+    code: "FLAT150",
+    description: "₹150 off on orders above ₹1,499",
+    type: "flat",
+    value: 150,
+    minOrderValue: 1499,
+    maxDiscount: 0,
+    perUserLimit: 3,
+    isActive: true,
+    totalUsed: 97,
+  },
+  {
+    code: "FRESH20",
+    description: "20% off fruits & vegetables",
+    type: "percent",
+    value: 20,
+    minOrderValue: 249,
+    maxDiscount: 120,
+    perUserLimit: 2,
+    isActive: false,
+    totalUsed: 356,
+  },
+  {
+    code: "MONSOON15",
+    description: "Monsoon special: 15% off",
+    type: "percent",
+    value: 15,
+    minOrderValue: 399,
+    maxDiscount: 200,
+    perUserLimit: 1,
+    isActive: false,
+    totalUsed: 0,
+  },
+  {
+    code: "NIGHTOWL",
+    description: "₹75 off between 11 pm and 5 am",
+    type: "flat",
+    value: 75,
+    minOrderValue: 349,
+    maxDiscount: 0,
+    perUserLimit: 0,
+    isActive: true,
+    totalUsed: 58,
+  },
+] as const;
+
+export const FIRST_NAMES = [
+  "Aarav",
+  "Ananya",
+  "Vihaan",
+  "Diya",
+  "Arjun",
+  "Ishita",
+  "Kabir",
+  "Meera",
+  "Rohan",
+  "Saanvi",
+  "Aditya",
+  "Zoë",
+  "Farhan",
+  "Priya",
+  "Nikhil",
+  "Aisha",
+  "Siddharth",
+  "Kavya",
+  "José",
+  "Tanvi",
+];
+
+export const LAST_NAMES = [
+  "Sharma",
+  "Iyer",
+  "Reddy",
+  "Fernandes",
+  "Khan",
+  "Nair",
+  "Gupta",
+  "Menon",
+  "D'Souza",
+  "Rao",
+  "Banerjee",
+  "Kulkarni",
+  "Singh",
+  "Pillai",
+  "Chatterjee",
+];
+
+export const RIDER_NAMES = [
+  "Ravi Kumar",
+  "Suresh Gowda",
+  "Imran Pasha",
+  "Manjunath S",
+  "Deepak Yadav",
+  "Lakshmi N",
+];

@@ -1,0 +1,145 @@
+import type { Db } from "./db";
+import { conflict, notFound } from "./http_errors";
+
+export const ORDER_STATUSES = [
+  "placed",
+  "accepted",
+  "packed",
+  "assigned",
+  "picked",
+  "out_for_delivery",
+  "delivered",
+  "cancelled",
+] as const;
+
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+/** Delivered and cancelled orders are settled: refunds and re-deliveries are new orders. */
+const SETTLED: ReadonlySet<string> = new Set(["delivered", "cancelled"]);
+
+type OrderRow = {
+  id: string;
+  status: string;
+  total: number;
+  created_at: number;
+  updated_at: number;
+  user_id: string | null;
+  user_name: string | null;
+  user_phone: string | null;
+  user_email: string | null;
+  rider_id: string | null;
+  rider_name: string | null;
+  rider_phone: string | null;
+  rider_email: string | null;
+  store_id: string | null;
+  store_name: string | null;
+  store_code: string | null;
+};
+
+type ItemRow = {
+  order_id: string;
+  product_id: string | null;
+  name: string;
+  qty: number;
+  price: number;
+};
+
+const person = (
+  id: string | null,
+  name: string | null,
+  phone: string | null,
+  email: string | null,
+) => (id === null ? null : { _id: id, name: name ?? "", phone, email });
+
+function orderRecord(row: OrderRow, items: ItemRow[]) {
+  return {
+    _id: row.id,
+    user: person(row.user_id, row.user_name, row.user_phone, row.user_email),
+    rider: person(row.rider_id, row.rider_name, row.rider_phone, row.rider_email),
+    store:
+      row.store_id === null
+        ? null
+        : { _id: row.store_id, name: row.store_name ?? "", code: row.store_code ?? "" },
+    status: row.status,
+    total: row.total,
+    items: items.map((item) => ({
+      product: item.product_id,
+      name: item.name,
+      qty: item.qty,
+      price: item.price,
+    })),
+    createdAt: new Date(row.created_at).toISOString(),
+    updatedAt: new Date(row.updated_at).toISOString(),
+  };
+}
+
+export type OrderRecord = ReturnType<typeof orderRecord>;
+
+const ORDER_SELECT = `SELECT o.id, o.status, o.total, o.created_at, o.updated_at,
+  u.id AS user_id, u.name AS user_name, u.phone AS user_phone, u.email AS user_email,
+  r.id AS rider_id, r.name AS rider_name, r.phone AS rider_phone, r.email AS rider_email,
+  s.id AS store_id, s.name AS store_name, s.code AS store_code
+  FROM orders o
+  LEFT JOIN users u ON u.id = o.user_id
+  LEFT JOIN users r ON r.id = o.rider_id
+  LEFT JOIN stores s ON s.id = o.store_id`;
+
+const MATCHING = "(@status IS NULL OR o.status = @status)";
+
+export class Orders {
+  private readonly listed;
+  private readonly listedItems;
+  private readonly byId;
+  private readonly itemsOf;
+  private readonly setStatus;
+
+  constructor(
+    private readonly db: Db,
+    private readonly clock: () => number,
+  ) {
+    this.listed = db.prepare<{ status: string | null }, OrderRow>(
+      `${ORDER_SELECT} WHERE ${MATCHING} ORDER BY o.created_at DESC, o.id DESC`,
+    );
+    this.listedItems = db.prepare<{ status: string | null }, ItemRow>(
+      `SELECT i.order_id, i.product_id, i.name, i.qty, i.price FROM order_items i
+       JOIN orders o ON o.id = i.order_id WHERE ${MATCHING} ORDER BY i.id`,
+    );
+    this.byId = db.prepare<[string], OrderRow>(`${ORDER_SELECT} WHERE o.id = ?`);
+    this.itemsOf = db.prepare<[string], ItemRow>(
+      "SELECT order_id, product_id, name, qty, price FROM order_items WHERE order_id = ? ORDER BY id",
+    );
+    this.setStatus = db.prepare("UPDATE orders SET status = ?, updated_at = ? WHERE id = ?");
+  }
+
+  /** Newest first, optionally of one status only. */
+  list(status: OrderStatus | null) {
+    const itemsByOrder = new Map<string, ItemRow[]>();
+    for (const item of this.listedItems.all({ status })) {
+      const items = itemsByOrder.get(item.order_id);
+      if (items) items.push(item);
+      else itemsByOrder.set(item.order_id, [item]);
+    }
+    return this.listed
+      .all({ status })
+      .map((row) => orderRecord(row, itemsByOrder.get(row.id) ?? []));
+  }
+
+  get(id: string): OrderRecord {
+    const row = this.byId.get(id);
+    if (!row) throw notFound(`Order ${id} not found`);
+    return orderRecord(row, this.itemsOf.all(id));
+  }
+
+  changeStatus(id: string, status: OrderStatus): OrderRecord {
+    return this.db.transaction(() => {
+      const order = this.get(id);
+      if (order.status !== status && SETTLED.has(order.status)) {
+        throw conflict(
+          `Order #${id.slice(-6)} is already ${order.status} and can no longer change`,
+        );
+      }
+      this.setStatus.run(status, this.clock(), id);
+      return this.get(id);
+    })();
+  }
+}

@@ -1,0 +1,138 @@
+import type { Db } from "./db";
+import { badRequest, conflict, notFound } from "./http_errors";
+import { newId } from "./ids";
+import { publicUrl } from "./image_urls";
+
+export type ProductInput = {
+  name: string;
+  slug: string;
+  mrp: number;
+  price: number;
+  unit: string;
+  images: string[];
+  category: string | null;
+};
+
+export type ProductRow = {
+  id: string;
+  name: string;
+  slug: string;
+  mrp: number;
+  price: number;
+  unit: string;
+  images: string;
+  category_id: string | null;
+  category_name: string | null;
+  created_at: number;
+  updated_at: number;
+};
+
+const SELECT = `SELECT p.*, c.name AS category_name FROM products p
+  LEFT JOIN categories c ON c.id = p.category_id`;
+
+/** Product columns with the category's name, for queries that join products in. */
+export const PRODUCT_COLUMNS = `p.id, p.name, p.slug, p.mrp, p.price, p.unit, p.images,
+  p.category_id, c.name AS category_name, p.created_at, p.updated_at`;
+
+export function productRecord(row: ProductRow, origin: string) {
+  return {
+    _id: row.id,
+    name: row.name,
+    slug: row.slug,
+    mrp: row.mrp,
+    price: row.price,
+    unit: row.unit,
+    images: (JSON.parse(row.images) as string[]).map((url) => publicUrl(url, origin)),
+    category:
+      row.category_id === null ? null : { _id: row.category_id, name: row.category_name ?? "" },
+    createdAt: new Date(row.created_at).toISOString(),
+    updatedAt: new Date(row.updated_at).toISOString(),
+  };
+}
+
+export class Products {
+  private readonly newest;
+  private readonly byId;
+  private readonly bySlug;
+  private readonly categoryById;
+  private readonly insert;
+  private readonly update;
+  private readonly remove;
+
+  constructor(
+    private readonly db: Db,
+    private readonly clock: () => number,
+  ) {
+    this.newest = db.prepare<[number], ProductRow>(
+      `${SELECT} ORDER BY p.created_at DESC, p.id DESC LIMIT ?`,
+    );
+    this.byId = db.prepare<[string], ProductRow>(`${SELECT} WHERE p.id = ?`);
+    this.bySlug = db.prepare<[string], { id: string }>("SELECT id FROM products WHERE slug = ?");
+    this.categoryById = db.prepare<[string], { id: string }>(
+      "SELECT id FROM categories WHERE id = ?",
+    );
+    this.insert = db.prepare(
+      `INSERT INTO products (id, name, slug, mrp, price, unit, images, category_id, created_at, updated_at)
+       VALUES (@id, @name, @slug, @mrp, @price, @unit, @images, @category, @now, @now)`,
+    );
+    this.update = db.prepare(
+      `UPDATE products SET name = @name, slug = @slug, mrp = @mrp, price = @price, unit = @unit,
+       images = @images, category_id = @category, updated_at = @now WHERE id = @id`,
+    );
+    this.remove = db.prepare("DELETE FROM products WHERE id = ?");
+  }
+
+  list(limit: number): ProductRow[] {
+    return this.newest.all(limit);
+  }
+
+  get(id: string): ProductRow {
+    const row = this.byId.get(id);
+    if (!row) throw notFound(`Product ${id} not found`);
+    return row;
+  }
+
+  private checked(input: ProductInput, id: string | null) {
+    if (input.price > input.mrp) {
+      throw badRequest(`The price (${input.price}) cannot be more than the MRP (${input.mrp})`);
+    }
+    if (input.category !== null && !this.categoryById.get(input.category)) {
+      throw badRequest(`Category ${input.category} does not exist`);
+    }
+    const sameSlug = this.bySlug.get(input.slug);
+    if (sameSlug && sameSlug.id !== id) {
+      throw conflict(
+        `Another product already uses the slug ${input.slug}; choose a different name`,
+      );
+    }
+    return { ...input, images: JSON.stringify(input.images), now: this.clock() };
+  }
+
+  create(input: ProductInput, createdAt?: number): ProductRow {
+    const id = newId(createdAt ?? this.clock());
+    return this.db.transaction(() => {
+      const values = this.checked(input, null);
+      this.insert.run({ ...values, id, now: createdAt ?? values.now });
+      return this.get(id);
+    })();
+  }
+
+  replace(id: string, input: ProductInput): ProductRow {
+    return this.db.transaction(() => {
+      this.get(id);
+      this.update.run({ ...this.checked(input, id), id });
+      return this.get(id);
+    })();
+  }
+
+  delete(id: string): void {
+    if (this.remove.run(id).changes === 0) throw notFound(`Product ${id} not found`);
+  }
+}
+
+export function categoriesQuery(db: Db): () => { _id: string; name: string }[] {
+  const statement = db.prepare<[], { _id: string; name: string }>(
+    "SELECT id AS _id, name FROM categories ORDER BY name",
+  );
+  return () => statement.all();
+}

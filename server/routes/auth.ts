@@ -1,0 +1,91 @@
+import type { FastifyInstance } from "fastify";
+
+import type { AppContext } from "../context";
+import { accountOf } from "../guards";
+import { unauthorized } from "../http_errors";
+import { verifyPassword } from "../passwords";
+import { userRecordSchema } from "../schemas";
+import { userRecord } from "../users";
+
+const credentials = {
+  type: "object",
+  required: ["email", "password"],
+  additionalProperties: false,
+  properties: {
+    email: { type: "string", maxLength: 320 },
+    password: { type: "string", maxLength: 256 },
+  },
+} as const;
+
+const refreshBody = {
+  type: "object",
+  required: ["refreshToken"],
+  additionalProperties: false,
+  properties: { refreshToken: { type: "string", minLength: 1, maxLength: 256 } },
+} as const;
+
+const tokenPair = {
+  type: "object",
+  properties: { token: { type: "string" }, refreshToken: { type: "string" } },
+} as const;
+
+const INVALID_CREDENTIALS = "Invalid email or password";
+
+export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
+  api.post<{ Body: { email: string; password: string } }>(
+    "/auth/login",
+    {
+      config: {
+        public: true,
+        rateLimit: { max: ctx.failedSignIns.maxFailures, timeWindow: ctx.failedSignIns.windowMs },
+      },
+      schema: {
+        body: credentials,
+        response: {
+          200: { ...tokenPair, properties: { ...tokenPair.properties, user: userRecordSchema } },
+        },
+      },
+    },
+    async (request) => {
+      const { email, password } = request.body;
+      const user = ctx.users.findByEmail(email);
+      // Unknown accounts pay for a hash check too, so timing does not tell which e-mails exist.
+      const matches = await verifyPassword(
+        password,
+        user?.password_hash ?? (await ctx.decoyHash()),
+      );
+      if (!user?.password_hash || !matches) {
+        ctx.failedSignIns.record(request.ip);
+        throw unauthorized(INVALID_CREDENTIALS);
+      }
+      const { sessionId, refreshToken } = ctx.sessions.start(user.id);
+      const token = await ctx.tokens.issue({ userId: user.id, sessionId });
+      return { user: userRecord(user), token, refreshToken };
+    },
+  );
+
+  api.post<{ Body: { refreshToken: string } }>(
+    "/auth/refresh",
+    { config: { public: true }, schema: { body: refreshBody, response: { 200: tokenPair } } },
+    async (request) => {
+      const renewal = ctx.sessions.renew(request.body.refreshToken);
+      const token = await ctx.tokens.issue(renewal);
+      return { token, refreshToken: renewal.refreshToken };
+    },
+  );
+
+  api.get("/auth/me", { schema: { response: { 200: userRecordSchema } } }, async (request) =>
+    userRecord(accountOf(request).user),
+  );
+
+  api.post<{ Body: { refreshToken: string } }>(
+    "/auth/logout",
+    { schema: { body: refreshBody } },
+    async (request, reply) => {
+      const { user, sessionId } = accountOf(request);
+      ctx.sessions.endByRefreshToken(user.id, request.body.refreshToken);
+      ctx.sessions.end(sessionId);
+      return reply.code(204).send();
+    },
+  );
+}

@@ -1,0 +1,49 @@
+import type { FastifyInstance } from "fastify";
+
+import type { AppContext } from "../context";
+import { badRequest } from "../http_errors";
+import { hashPassword } from "../passwords";
+import { listOf, userRecordSchema } from "../schemas";
+import { userRecord } from "../users";
+
+const partnerBody = {
+  type: "object",
+  required: ["name", "phone", "email", "password"],
+  additionalProperties: false,
+  properties: {
+    name: { type: "string", minLength: 1, maxLength: 100 },
+    phone: { type: "string", minLength: 1, maxLength: 20 },
+    email: { type: "string", minLength: 1, maxLength: 320, format: "email" },
+    password: { type: "string", minLength: 8, maxLength: 256 },
+  },
+} as const;
+
+type PartnerBody = { name: string; phone: string; email: string; password: string };
+
+const PHONE = /^\+?[0-9][0-9 -]{5,18}[0-9]$/;
+
+export function userRoutes(admin: FastifyInstance, ctx: AppContext): void {
+  admin.get("/admin/users", { schema: { response: { 200: listOf(userRecordSchema) } } }, async () =>
+    ctx.users.list().map(userRecord),
+  );
+
+  admin.post<{ Body: PartnerBody }>(
+    "/admin/delivery-partners",
+    { schema: { body: partnerBody, response: { 201: userRecordSchema } } },
+    async (request, reply) => {
+      const name = request.body.name.trim();
+      const phone = request.body.phone.trim();
+      if (!name) throw badRequest("name must not be empty");
+      if (!PHONE.test(phone)) throw badRequest("phone must be a phone number of 7 to 20 digits");
+      const passwordHash = await hashPassword(request.body.password, ctx.passwordCost);
+      const user = ctx.users.create({
+        name,
+        phone,
+        email: request.body.email,
+        role: "delivery",
+        passwordHash,
+      });
+      return reply.code(201).send(userRecord(user));
+    },
+  );
+}

@@ -1,0 +1,44 @@
+import type { ServerOptions } from "./app";
+
+export type Settings = Omit<ServerOptions, "reset" | "logger"> & {
+  port: number;
+  host: string;
+  logLevel: string;
+};
+
+export const DEMO_DOMAIN = "vorenta.test";
+
+type Env = Record<string, string | undefined>;
+
+function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!/^[0-9]+$/.test(text) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}; it is "${text}".`);
+  }
+  return value;
+}
+
+function password(env: Env, name: string): string | undefined {
+  const value = env[name];
+  if (value === undefined || value === "") return undefined;
+  if (value.length < 8) throw new Error(`${name} must be at least 8 characters long.`);
+  return value;
+}
+
+/** The server's settings, read from environment variables, with their defaults. */
+export function settingsFromEnv(env: Env = process.env): Settings {
+  return {
+    port: wholeNumber(env, "PORT", 8080, 0, 65535),
+    host: env.HOST?.trim() || "127.0.0.1",
+    logLevel: env.LOG_LEVEL?.trim() || "info",
+    dataDir: env.DATA_DIR?.trim() || ".data",
+    demoAdminEmail: env.DEMO_ADMIN_EMAIL?.trim() || `admin@${DEMO_DOMAIN}`,
+    demoAdminPassword: password(env, "DEMO_ADMIN_PASSWORD"),
+    demoCustomerEmail: env.DEMO_CUSTOMER_EMAIL?.trim() || `customer@${DEMO_DOMAIN}`,
+    demoCustomerPassword: password(env, "DEMO_CUSTOMER_PASSWORD"),
+    accessTokenTtlSeconds: wholeNumber(env, "ACCESS_TOKEN_TTL_SECONDS", 900, 1, 86_400),
+    accessTokenSecret: env.ACCESS_TOKEN_SECRET || undefined,
+  };
+}
