@@ -18,7 +18,12 @@ module.exports = {
       ...expoAndroid,
       displayName: "app",
       setupFiles: ["<rootDir>/src/testing/keep_node_fetch.js", ...expoAndroid.setupFiles],
-      setupFilesAfterEnv: ["<rootDir>/src/testing/restore_node_fetch.js"],
+      setupFilesAfterEnv: ["<rootDir>/src/testing/setup_app.js"],
+      moduleNameMapper: {
+        ...expoAndroid.moduleNameMapper,
+        // Firebase and expo-notifications cannot start under Jest: the quiet ports stand in.
+        "services/platform_ports$": "<rootDir>/src/services/platform_ports.ts",
+      },
       testMatch: ["<rootDir>/src/**/*.test.tsx", "<rootDir>/src/services/**/*.test.ts"],
     },
     {

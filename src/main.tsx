@@ -3,7 +3,7 @@ import * as Font from "expo-font";
 import { useEffect, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { ActivityIndicator, PaperProvider } from "react-native-paper";
-import { SafeAreaProvider } from "react-native-safe-area-context";
+import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context";
 
 import { config } from "./config";
 import { ApiClient } from "./core/api_client";
@@ -48,7 +48,7 @@ export const _Gate = function Gate() {
 export function AdminApp({ stores = factories }: { stores?: StoreFactories }) {
   return (
     <StoreScope factories={stores}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme} settings={{ icon: MaterialIcon }}>
           <_Gate />
         </PaperProvider>

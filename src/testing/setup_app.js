@@ -1,4 +1,12 @@
-/* global beforeAll */
+/* global beforeAll, jest */
+
+// The safe-area insets come from a native module; its own Jest stand-in gives fixed metrics.
+jest.mock(
+  "react-native-safe-area-context",
+  () => require("react-native-safe-area-context/jest/mock").default,
+);
+
+// See keep_node_fetch.js: screens talk to real HTTP servers through Node's fetch.
 beforeAll(() => {
   for (const [name, value] of Object.entries(globalThis.__nodeFetch)) {
     Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });

@@ -1,0 +1,118 @@
+import { fireEvent, render, screen } from "@testing-library/react-native";
+
+import { ApiClient } from "./core/api_client";
+import { MemoryPrefs } from "./core/prefs";
+import { AdminApp } from "./main";
+import { AdminProvider } from "./providers/admin_provider";
+import { AuthProvider } from "./providers/auth_provider";
+import { HttpFixture, json } from "./testing/http_fixture";
+import { noDevices } from "./testing/render";
+
+const server = new HttpFixture();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+
+const admin = { _id: "u1", name: "Asha", role: "admin" };
+
+beforeEach(() => {
+  server.seen.length = 0;
+  server.handler = (request) => {
+    const path = request.url.replace(/^\/api/, "").split("?")[0];
+    if (path === "/auth/login") return json(200, { user: admin, token: "a", refreshToken: "r" });
+    if (path === "/auth/me") return json(200, admin);
+    if (path === "/auth/logout") return { status: 204 };
+    if (path === "/admin/stats") return json(200, {});
+    return json(200, []);
+  };
+});
+
+function renderApp(prefs: MemoryPrefs) {
+  ApiClient.configure({ baseUrl: server.baseUrl, prefs });
+  const made = { auth: 0, admin: 0 };
+  const stores = {
+    auth: () => {
+      made.auth++;
+      const auth = new AuthProvider(noDevices);
+      void auth.bootstrap();
+      return auth;
+    },
+    admin: () => {
+      made.admin++;
+      return new AdminProvider();
+    },
+  };
+  render(<AdminApp stores={stores} />);
+  return made;
+}
+
+const title = (text: string) => screen.findByRole("header", { name: text });
+function choose(label: string): void {
+  // The bar takes touches only once it has been laid out.
+  fireEvent(screen.getByTestId("bottom-navigation-bar-content"), "layout", {
+    nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } },
+  });
+  fireEvent.press(screen.getByRole("tab", { name: label }));
+}
+
+async function signIn(): Promise<void> {
+  fireEvent.changeText(await screen.findByLabelText("Email"), "asha@vorenta.test");
+  fireEvent.changeText(screen.getByLabelText("Password"), "pw");
+  fireEvent.press(screen.getByRole("button", { name: "Sign in" }));
+  await title("Dashboard");
+}
+
+describe("the gate", () => {
+  it("shows the waiting view, then sign-in when nothing is saved, without a request", async () => {
+    renderApp(new MemoryPrefs());
+    expect(screen.getByLabelText("Loading")).toBeTruthy();
+    expect(await screen.findByRole("button", { name: "Sign in" })).toBeTruthy();
+    expect(server.seen).toHaveLength(0);
+  });
+
+  it("restores a saved session straight into the home shell", async () => {
+    const prefs = new MemoryPrefs();
+    await prefs.setItem("auth_token_admin", "a");
+    renderApp(prefs);
+    expect(await title("Dashboard")).toBeTruthy();
+  });
+
+  it("makes each store once, and the admin store only when a section asks for it", async () => {
+    const made = renderApp(new MemoryPrefs());
+    await screen.findByRole("button", { name: "Sign in" });
+    expect(made).toEqual({ auth: 1, admin: 0 });
+    await signIn();
+    choose("Orders");
+    await title("Orders");
+    expect(made.auth).toBe(1);
+    expect(made.admin).toBe(1);
+  });
+});
+
+describe("the home shell", () => {
+  it.each([
+    ["Home", "Dashboard"],
+    ["Orders", "Orders"],
+    ["Products", "Products"],
+    ["Stock", "Inventory"],
+    ["Coupons", "Coupons"],
+    ["Users", "Users"],
+  ])("the destination %s is titled %s", async (label, heading) => {
+    renderApp(new MemoryPrefs());
+    await signIn();
+    choose(label);
+    expect(await title(heading)).toBeTruthy();
+  });
+
+  it("signs out to a fresh sign-in form, and the next sign-in opens on the first section", async () => {
+    renderApp(new MemoryPrefs());
+    await signIn();
+    choose("Stock");
+    await title("Inventory");
+    fireEvent.press(screen.getByRole("button", { name: "Sign out" }));
+    expect(await screen.findByRole("button", { name: "Sign in" })).toBeTruthy();
+    expect(screen.getByLabelText("Email").props.value).toBe("");
+    expect(server.requests("POST", "/auth/logout")).toHaveLength(1);
+    await signIn();
+    expect(screen.getByRole("header", { name: "Dashboard" })).toBeTruthy();
+  });
+});
