@@ -1,11 +1,12 @@
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
-import { Button, Text, TextInput, useTheme } from "react-native-paper";
+import { Button, Text, useTheme } from "react-native-paper";
 
 import { config } from "../config";
 import { useAuthStore } from "../providers/store_scope";
 import { inter } from "../theme";
 
+import { TextField } from "./shared/text_field";
 import { useShown } from "./shared/use_shown";
 
 /** The sign-in form. On success the session store notifies and the gate shows the console. */
@@ -36,30 +37,10 @@ export function LoginScreen() {
         <Text accessibilityRole="header" style={styles.title}>
           Vorenta Admin
         </Text>
-        <TextInput
-          mode="outlined"
-          label="Email"
-          accessibilityLabel="Email"
-          value={email}
-          onChangeText={setEmail}
-          autoCapitalize="none"
-          autoCorrect={false}
-          keyboardType="default"
-          style={styles.field}
-        />
-        <TextInput
-          mode="outlined"
-          label="Password"
-          accessibilityLabel="Password"
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={styles.field}
-        />
+        <TextField label="Email" value={email} onChangeText={setEmail} />
+        <TextField label="Password" value={password} onChangeText={setPassword} secure />
         {_error !== null && (
-          <Text accessibilityRole="alert" style={[styles.error, { color: theme.colors.error }]}>
+          <Text accessibilityRole="alert" style={{ color: theme.colors.error }}>
             {_error}
           </Text>
         )}
@@ -79,10 +60,8 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24 },
-  box: { width: "100%", maxWidth: 400 },
-  title: { fontSize: 28, ...inter(900), marginBottom: 24 },
-  field: { marginBottom: 12 },
-  error: { marginBottom: 12 },
+  box: { width: "100%", maxWidth: 400, gap: 12 },
+  title: { fontSize: 28, ...inter(900), marginBottom: 12 },
   button: { alignSelf: "stretch", marginTop: 4 },
   buttonContent: { minHeight: 48 },
 });
