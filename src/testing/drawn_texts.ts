@@ -1,7 +1,13 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { screen } from "@testing-library/react-native";
-import type { ReactTestInstance } from "react-test-renderer";
+
+/** The part of a rendered node that the reading needs. */
+interface DrawnNode {
+  type: unknown;
+  props: { children?: unknown; style?: unknown };
+  findAll(predicate: (node: DrawnNode) => boolean): DrawnNode[];
+}
 
 function glyphNames(glyphMap: Record<string, number | string>): Map<string, string> {
   return new Map(
@@ -17,7 +23,7 @@ const icons: Record<string, Map<string, string>> = {
   "material-community": glyphNames(MaterialCommunityIcons.glyphMap),
 };
 
-function fontFamily(node: ReactTestInstance): string | undefined {
+function fontFamily(node: DrawnNode): string | undefined {
   const style = [node.props.style].flat(Infinity) as ({ fontFamily?: string } | undefined)[];
   return style.reduce<string | undefined>((family, s) => s?.fontFamily ?? family, undefined);
 }
@@ -26,7 +32,7 @@ function fontFamily(node: ReactTestInstance): string | undefined {
  * Every text drawn under `root`, in drawing order; an icon reads as its Material name in
  * brackets, e.g. "[local_offer]".
  */
-export function drawnTexts(root: ReactTestInstance = screen.root): string[] {
+export function drawnTexts(root: DrawnNode = screen.root): string[] {
   return root
     .findAll((node) => node.type === "Text")
     .map((node) => {

@@ -1,8 +1,15 @@
 import { act, screen } from "@testing-library/react-native";
 import { RefreshControl } from "react-native";
 
-/** Pulls the shown list or body down, as the user's gesture does. */
-export function pullToRefresh(): void {
+/**
+ * Pulls the shown list or body down, as the user's gesture does. The platform drops what the
+ * refresh action returns; the test gets it, so it can wait for the load or see it fail.
+ */
+export function pullToRefresh(): Promise<void> {
   const control = screen.UNSAFE_getByType(RefreshControl);
-  act(() => control.props.onRefresh());
+  let refreshing: Promise<void> = Promise.resolve();
+  act(() => {
+    refreshing = Promise.resolve(control.props.onRefresh());
+  });
+  return refreshing;
 }

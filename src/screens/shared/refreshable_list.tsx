@@ -1,13 +1,8 @@
 import type { ReactElement } from "react";
-import {
-  FlatList,
-  Platform,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from "react-native";
-import { Button, Divider } from "react-native-paper";
+import { FlatList, Platform, RefreshControl, StyleSheet, type ListRenderItem } from "react-native";
+import { Divider } from "react-native-paper";
+
+import { WebRefreshButton } from "./web_refresh_button";
 
 type Props<T> = {
   data: readonly T[];
@@ -29,8 +24,6 @@ type Props<T> = {
  */
 export function RefreshableList<T>(props: Props<T>) {
   const { data, renderItem, keyOf, onRefresh, dividers, empty, padForButton } = props;
-  // The pull indicator never lingers: the section's own spinner replaces the list while it loads.
-  const refresh = () => void onRefresh();
 
   return (
     <FlatList
@@ -43,22 +36,17 @@ export function RefreshableList<T>(props: Props<T>) {
       ItemSeparatorComponent={dividers ? Divider : undefined}
       ListEmptyComponent={empty}
       ListHeaderComponent={
-        Platform.OS === "web" ? (
-          <View style={styles.webRefresh}>
-            <Button icon="refresh" onPress={refresh} accessibilityLabel="Refresh">
-              Refresh
-            </Button>
-          </View>
-        ) : undefined
+        Platform.OS === "web" ? <WebRefreshButton onPress={onRefresh} /> : undefined
       }
       contentContainerStyle={padForButton ? styles.padded : undefined}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
+      // The pull indicator never lingers: the section's own spinner replaces the list while it
+      // loads. What onRefresh returns is dropped, so a failure reaches the uncaught-error report.
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
     />
   );
 }
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  webRefresh: { alignItems: "flex-end", paddingHorizontal: 8, paddingTop: 4 },
   padded: { paddingBottom: 96 },
 });

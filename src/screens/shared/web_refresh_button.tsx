@@ -1,0 +1,17 @@
+import { StyleSheet, View } from "react-native";
+import { Button } from "react-native-paper";
+
+/** The web has no pull gesture: this button runs the same refresh as pulling down. */
+export function WebRefreshButton({ onPress }: { onPress: () => void }) {
+  return (
+    <View style={styles.bar}>
+      <Button icon="refresh" onPress={onPress} accessibilityLabel="Refresh">
+        Refresh
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { alignItems: "flex-end", paddingHorizontal: 8, paddingTop: 4 },
+});
