@@ -70,17 +70,18 @@ export class Sessions {
 
   /** Trades a refresh token for the next one in its chain; a reused token ends the session. */
   renew(refreshToken: string): Renewal {
-    return this.db.transaction(() => {
+    // The refusal is thrown only after the transaction, so that ending the session sticks.
+    const outcome = this.db.transaction((): Renewal | { refused: string } => {
       const now = this.clock();
       const row = this.findToken.get(hashToken(refreshToken));
       if (!row || row.revoked_at !== null || row.expires_at <= now) {
-        throw unauthorized("Your session has ended; please sign in again");
+        return { refused: "Your session has ended; please sign in again" };
       }
       if (row.used_at !== null) {
         this.revoke.run(now, row.session_id);
-        throw unauthorized(
-          "This sign-in was renewed elsewhere, so it has been ended; please sign in again",
-        );
+        return {
+          refused: "This sign-in was renewed elsewhere, so it has been ended; please sign in again",
+        };
       }
       this.markUsed.run(now, hashToken(refreshToken));
       return {
@@ -89,6 +90,8 @@ export class Sessions {
         refreshToken: this.addToken(row.session_id),
       };
     })();
+    if ("refused" in outcome) throw unauthorized(outcome.refused);
+    return outcome;
   }
 
   /** Ends the session a refresh token belongs to, if it is this user's. */

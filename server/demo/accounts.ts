@@ -20,6 +20,12 @@ export type DemoAccountSpec = {
   password?: string;
 };
 
+const ROLE_NAMES: Record<Role, string> = {
+  customer: "a customer",
+  delivery: "a delivery partner's",
+  admin: "an admin",
+};
+
 // No look-alike characters, so a password read off a terminal types in right the first time.
 const ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789";
 
@@ -36,7 +42,7 @@ export async function ensureDemoAccount(
   const existing = users.findByEmail(spec.email);
   if (existing && existing.role !== spec.role) {
     throw new Error(
-      `${spec.email} already belongs to a ${existing.role} account; choose another address for the demo ${spec.role}.`,
+      `${spec.email} already belongs to ${ROLE_NAMES[existing.role]} account; choose another address for the demo ${spec.role}.`,
     );
   }
   const base = { email: existing?.email ?? spec.email.trim().toLowerCase(), role: spec.role };
