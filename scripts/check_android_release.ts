@@ -1,0 +1,371 @@
+/**
+ * Generates the Android project in a throwaway copy of the repository and checks what a
+ * release build would ship: backups off, HTTPS only, not debuggable, the intended permissions
+ * and no exported component but the launcher and Firebase's message receiver.
+ *
+ * Needs no Android SDK: it reads the manifests that prebuild writes and those of the
+ * autolinked libraries. Manifests inside Maven artifacts (the Firebase SDK, AndroidX) are
+ * merged only by Gradle and are out of its sight.
+ *
+ *   npx tsx scripts/check_android_release.ts
+ */
+import { spawnSync } from "node:child_process";
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  unlinkSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
+import { join, relative, resolve } from "node:path";
+
+import { AndroidConfig, XML } from "expo/config-plugins";
+
+const ROOT = resolve(__dirname, "..");
+
+/** Every permission the released app may hold: network, notifications, Firebase messaging's own. */
+const INTENDED_PERMISSIONS = [
+  "android.permission.ACCESS_NETWORK_STATE",
+  "android.permission.INTERNET",
+  "android.permission.POST_NOTIFICATIONS",
+  // The alert channel vibrates; Android 7 needs the permission for that.
+  "android.permission.VIBRATE",
+  "android.permission.WAKE_LOCK",
+];
+
+const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1", "10.0.2.2"]);
+const FIREBASE_SENDER = "com.google.android.c2dm.permission.SEND";
+const COMPONENTS = ["activity", "activity-alias", "service", "receiver", "provider"];
+/** What the copy leaves behind: generated, installed or secret. */
+const NOT_COPIED = new Set([
+  "node_modules",
+  ".git",
+  "dist",
+  ".expo",
+  ".data",
+  "android",
+  "ios",
+  "coverage",
+  "google-services.json",
+]);
+
+type XmlNode = { $?: Record<string, string>; [child: string]: unknown };
+type Manifest = { label: string; root: XmlNode; resDir: string };
+type Check = { name: string; problems: string[] };
+
+function children(node: XmlNode | undefined, tag: string): XmlNode[] {
+  const value = node?.[tag];
+  return Array.isArray(value) ? (value as XmlNode[]) : [];
+}
+
+function attr(node: XmlNode | undefined, name: string): string | undefined {
+  return node?.$?.[name];
+}
+
+function run(command: string, args: string[], cwd: string): string {
+  const result = spawnSync(command, args, {
+    cwd,
+    encoding: "utf8",
+    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
+    timeout: 300_000,
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0) {
+    const output = `${result.stdout ?? ""}${result.stderr ?? ""}`.trim().split("\n").slice(-30);
+    const reason = result.error ? result.error.message : `exit status ${result.status}`;
+    throw new Error(`${command} ${args.join(" ")} failed (${reason}):\n${output.join("\n")}`);
+  }
+  return result.stdout;
+}
+
+/** A copy of the project whose node_modules is the repository's own, and a dummy Firebase file. */
+function makeCopy(): string {
+  const dir = mkdtempSync(join(tmpdir(), "vorenta-android-check-"));
+  cpSync(ROOT, dir, {
+    recursive: true,
+    filter: (source) => {
+      const top = relative(ROOT, source).split(/[\\/]/)[0] ?? "";
+      return !NOT_COPIED.has(top);
+    },
+  });
+  symlinkSync(join(ROOT, "node_modules"), join(dir, "node_modules"), "dir");
+  // Shaped like the real file, but naming no real Firebase project.
+  const services = {
+    project_info: { project_number: "000000000000", project_id: "vorenta-release-check" },
+    client: [
+      {
+        client_info: {
+          mobilesdk_app_id: "1:000000000000:android:0000000000000000",
+          android_client_info: { package_name: "in.vorenta.admin" },
+        },
+        api_key: [{ current_key: "not-a-key" }],
+      },
+    ],
+    configuration_version: "1",
+  };
+  writeFileSync(join(dir, "google-services.json"), JSON.stringify(services));
+  return dir;
+}
+
+/** The Android source folders of every library Gradle would link. */
+function librarySourceDirs(project: string): Map<string, string> {
+  const dirs = new Map<string, string>();
+  const expo = JSON.parse(
+    run("npx", ["expo-modules-autolinking", "resolve", "-p", "android", "--json"], project),
+  ) as { modules: { packageName: string; projects?: { sourceDir: string }[] }[] };
+  for (const module of expo.modules) {
+    for (const p of module.projects ?? []) dirs.set(p.sourceDir, module.packageName);
+  }
+  const community = JSON.parse(
+    run(
+      "npx",
+      ["expo-modules-autolinking", "react-native-config", "-p", "android", "--json"],
+      project,
+    ),
+  ) as {
+    dependencies: Record<string, { platforms?: { android?: { sourceDir?: string } | null } }>;
+  };
+  for (const [name, dependency] of Object.entries(community.dependencies)) {
+    const sourceDir = dependency.platforms?.android?.sourceDir;
+    if (sourceDir) dirs.set(sourceDir, name);
+  }
+  dirs.set(join(project, "node_modules", "react-native", "ReactAndroid"), "react-native");
+  return dirs;
+}
+
+async function readManifests(project: string): Promise<{ app: Manifest; libraries: Manifest[] }> {
+  const appMain = join(project, "android", "app", "src", "main");
+  const app: Manifest = {
+    label: "app",
+    root: (await AndroidConfig.Manifest.readAndroidManifestAsync(
+      join(appMain, "AndroidManifest.xml"),
+    )) as unknown as XmlNode,
+    resDir: join(appMain, "res"),
+  };
+  const libraries: Manifest[] = [];
+  for (const [sourceDir, label] of librarySourceDirs(project)) {
+    const path = join(sourceDir, "src", "main", "AndroidManifest.xml");
+    if (!existsSync(path)) continue;
+    const root = (await XML.readXMLAsync({ path })) as unknown as XmlNode;
+    libraries.push({ label, root, resDir: join(sourceDir, "src", "main", "res") });
+  }
+  return { app, libraries };
+}
+
+function manifestNode(manifest: Manifest): XmlNode {
+  return (manifest.root.manifest as XmlNode | undefined) ?? {};
+}
+
+function application(manifest: Manifest): XmlNode | undefined {
+  return children(manifestNode(manifest), "application")[0];
+}
+
+/** Reads an "@xml/name" resource from the first manifest source that holds it. */
+async function xmlResource(reference: string, sources: Manifest[]): Promise<XmlNode | undefined> {
+  const name = reference.replace(/^@xml\//, "");
+  for (const source of sources) {
+    const path = join(source.resDir, "xml", `${name}.xml`);
+    if (existsSync(path)) return (await XML.readXMLAsync({ path })) as unknown as XmlNode;
+  }
+  return undefined;
+}
+
+function excludesSecureStore(section: XmlNode | undefined): boolean {
+  return children(section, "exclude").some(
+    (rule) => attr(rule, "domain") === "sharedpref" && attr(rule, "path") === "SecureStore",
+  );
+}
+
+async function checkBackup(app: Manifest, all: Manifest[]): Promise<Check> {
+  const problems: string[] = [];
+  const main = application(app);
+  if (attr(main, "android:allowBackup") !== "false") {
+    problems.push(`android:allowBackup is "${attr(main, "android:allowBackup")}", not "false"`);
+  }
+  const fullRef = attr(main, "android:fullBackupContent");
+  const full = fullRef ? await xmlResource(fullRef, all) : undefined;
+  if (!excludesSecureStore(full?.["full-backup-content"] as XmlNode | undefined)) {
+    problems.push(`fullBackupContent (${fullRef ?? "none"}) does not exclude the SecureStore file`);
+  }
+  // Android 12 and later transfer data between devices even with allowBackup="false".
+  const rulesRef = attr(main, "android:dataExtractionRules");
+  const rules = rulesRef ? await xmlResource(rulesRef, all) : undefined;
+  const extraction = rules?.["data-extraction-rules"] as XmlNode | undefined;
+  for (const section of ["cloud-backup", "device-transfer"]) {
+    if (!excludesSecureStore(children(extraction, section)[0])) {
+      problems.push(
+        `dataExtractionRules (${rulesRef ?? "none"}) ${section} does not exclude SecureStore`,
+      );
+    }
+  }
+  return { name: "backups off, token store excluded from backup and transfer", problems };
+}
+
+/** Problems with a network security config: none when cleartext goes only to `allowed` hosts. */
+function cleartextProblems(config: XmlNode | undefined, allowed: Set<string>): string[] {
+  const root = config?.["network-security-config"] as XmlNode | undefined;
+  if (!root) return ["the network security config is missing"];
+  const problems: string[] = [];
+  const base = children(root, "base-config")[0];
+  if (attr(base, "cleartextTrafficPermitted") !== "false") {
+    problems.push('its base-config does not set cleartextTrafficPermitted="false"');
+  }
+  for (const domainConfig of children(root, "domain-config")) {
+    if (attr(domainConfig, "cleartextTrafficPermitted") !== "true") continue;
+    for (const domain of children(domainConfig, "domain")) {
+      const host = typeof domain === "string" ? domain : String(domain._ ?? "");
+      if (!allowed.has(host)) problems.push(`it lets cleartext through to ${host}`);
+    }
+  }
+  return problems;
+}
+
+async function checkCleartext(project: string, app: Manifest): Promise<Check> {
+  const main = application(app);
+  const problems: string[] = [];
+  if (attr(main, "android:usesCleartextTraffic") === "true") {
+    problems.push('the app sets android:usesCleartextTraffic="true"');
+  }
+  const reference = attr(main, "android:networkSecurityConfig");
+  if (!reference) {
+    problems.push("the app names no android:networkSecurityConfig");
+    return { name: "no cleartext traffic in release", problems };
+  }
+  const release = await xmlResource(reference, [app]);
+  problems.push(...cleartextProblems(release, new Set()).map((p) => `release: ${p}`));
+  for (const variant of ["debug", "debugOptimized"]) {
+    const resDir = join(project, "android", "app", "src", variant, "res");
+    const config = await xmlResource(reference, [{ ...app, resDir }]);
+    problems.push(...cleartextProblems(config, LOOPBACK_HOSTS).map((p) => `${variant}: ${p}`));
+  }
+  return { name: "no cleartext in release; development builds reach loopback only", problems };
+}
+
+function checkDebuggable(project: string, all: Manifest[]): Check {
+  const problems = all
+    .filter((m) => attr(application(m), "android:debuggable") === "true")
+    .map((m) => `${m.label} sets android:debuggable="true"`);
+  const gradle = readFileSync(join(project, "android", "app", "build.gradle"), "utf8");
+  if (/release\s*\{[^}]*debuggable\s*=?\s*true/.test(gradle)) {
+    problems.push("the release build type in app/build.gradle is debuggable");
+  }
+  return { name: "release not debuggable", problems };
+}
+
+function checkPermissions(app: Manifest, all: Manifest[]): Check {
+  const declared = (m: Manifest) =>
+    ["uses-permission", "uses-permission-sdk-23"].flatMap((tag) => children(manifestNode(m), tag));
+  const removed = new Set(
+    declared(app)
+      .filter((p) => attr(p, "tools:node") === "remove")
+      .map((p) => attr(p, "android:name")),
+  );
+  const held = new Map<string, string[]>();
+  for (const m of all) {
+    for (const p of declared(m)) {
+      const name = attr(p, "android:name");
+      if (!name || removed.has(name) || attr(p, "tools:node") === "remove") continue;
+      held.set(name, [...(held.get(name) ?? []), m.label]);
+    }
+  }
+  const intended = new Set(INTENDED_PERMISSIONS);
+  const problems = [
+    ...[...held]
+      .filter(([name]) => !intended.has(name))
+      .map(([name, from]) => `${name} is not intended (from ${from.join(", ")})`),
+    ...INTENDED_PERMISSIONS.filter((name) => !held.has(name)).map((name) => `${name} is missing`),
+  ];
+  return { name: `permissions exactly ${INTENDED_PERMISSIONS.join(", ")}`, problems };
+}
+
+function isLauncher(component: XmlNode): boolean {
+  return children(component, "intent-filter").some(
+    (filter) =>
+      children(filter, "action").some(
+        (a) => attr(a, "android:name") === "android.intent.action.MAIN",
+      ) &&
+      children(filter, "category").some(
+        (c) => attr(c, "android:name") === "android.intent.category.LAUNCHER",
+      ),
+  );
+}
+
+function checkExported(app: Manifest, all: Manifest[]): Check {
+  const problems: string[] = [];
+  let launchers = 0;
+  for (const m of all) {
+    for (const tag of COMPONENTS) {
+      for (const component of children(application(m), tag)) {
+        const exported = attr(component, "android:exported");
+        const reachable =
+          exported === "true" ||
+          (exported === undefined && children(component, "intent-filter").length > 0);
+        if (!reachable) continue;
+        const name = `${m.label}: ${tag} ${attr(component, "android:name")}`;
+        if (m === app && tag === "activity" && isLauncher(component)) launchers++;
+        else if (
+          m.label.startsWith("@react-native-firebase/") &&
+          attr(component, "android:permission") === FIREBASE_SENDER
+        ) {
+          continue;
+        } else problems.push(`${name} is exported`);
+      }
+    }
+  }
+  if (launchers !== 1) problems.push(`${launchers} exported launcher activities, not one`);
+  return {
+    name: "exported: the launcher activity and Firebase's sender-guarded receiver only",
+    problems,
+  };
+}
+
+async function main(): Promise<number> {
+  const project = makeCopy();
+  try {
+    console.log(`Android release check: expo prebuild -p android in ${project}`);
+    run("npx", ["expo", "prebuild", "-p", "android", "--no-install"], project);
+    const { app, libraries } = await readManifests(project);
+    const all = [app, ...libraries];
+    const checks = [
+      await checkBackup(app, all),
+      await checkCleartext(project, app),
+      checkDebuggable(project, all),
+      checkPermissions(app, all),
+      checkExported(app, all),
+    ];
+    for (const check of checks) {
+      console.log(`  ${check.problems.length === 0 ? "ok  " : "FAIL"}  ${check.name}`);
+      for (const problem of check.problems) console.log(`          ${problem}`);
+    }
+    console.log(
+      `Read the app manifest and ${libraries.length} library manifests (${libraries
+        .map((m) => m.label)
+        .join(", ")}). Manifests inside Maven artifacts are merged only by Gradle.`,
+    );
+    const failed = checks.filter((c) => c.problems.length > 0).length;
+    console.log(
+      failed === 0
+        ? `All ${checks.length} checks passed.`
+        : `${failed} of ${checks.length} checks failed.`,
+    );
+    return failed === 0 ? 0 : 1;
+  } finally {
+    // The link first, so that nothing can reach into the repository's own node_modules.
+    unlinkSync(join(project, "node_modules"));
+    rmSync(project, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(
+      `Android release check could not run: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    process.exit(2);
+  },
+);
