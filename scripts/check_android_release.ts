@@ -227,13 +227,17 @@ function cleartextProblems(config: XmlNode | undefined, allowed: Set<string>): s
 async function checkCleartext(project: string, app: Manifest): Promise<Check> {
   const main = application(app);
   const problems: string[] = [];
+  const check = {
+    name: "no cleartext in release; development builds reach loopback only",
+    problems,
+  };
   if (attr(main, "android:usesCleartextTraffic") === "true") {
     problems.push('the app sets android:usesCleartextTraffic="true"');
   }
   const reference = attr(main, "android:networkSecurityConfig");
   if (!reference) {
     problems.push("the app names no android:networkSecurityConfig");
-    return { name: "no cleartext traffic in release", problems };
+    return check;
   }
   const release = await xmlResource(reference, [app]);
   problems.push(...cleartextProblems(release, new Set()).map((p) => `release: ${p}`));
@@ -242,7 +246,7 @@ async function checkCleartext(project: string, app: Manifest): Promise<Check> {
     const config = await xmlResource(reference, [{ ...app, resDir }]);
     problems.push(...cleartextProblems(config, LOOPBACK_HOSTS).map((p) => `${variant}: ${p}`));
   }
-  return { name: "no cleartext in release; development builds reach loopback only", problems };
+  return check;
 }
 
 function checkDebuggable(project: string, all: Manifest[]): Check {
@@ -279,7 +283,8 @@ function checkPermissions(app: Manifest, all: Manifest[]): Check {
       .map(([name, from]) => `${name} is not intended (from ${from.join(", ")})`),
     ...INTENDED_PERMISSIONS.filter((name) => !held.has(name)).map((name) => `${name} is missing`),
   ];
-  return { name: `permissions exactly ${INTENDED_PERMISSIONS.join(", ")}`, problems };
+  const shortNames = INTENDED_PERMISSIONS.map((name) => name.replace("android.permission.", ""));
+  return { name: `permissions exactly ${shortNames.join(", ")}`, problems };
 }
 
 function isLauncher(component: XmlNode): boolean {
