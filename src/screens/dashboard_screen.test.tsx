@@ -59,7 +59,7 @@ describe("DashboardScreen", () => {
     server.handler = () => new Promise((resolve) => (answer = resolve));
     const refreshing = pullToRefresh();
     expect(screen.getByLabelText("Loading")).toBeTruthy();
-    expect(screen.queryByText("7")).toBeNull();
+    expect(screen.queryByText("7")).not.toBeOnTheScreen();
     await waitFor(() => expect(server.requests("GET", "/admin/stats")).toHaveLength(2));
 
     answer(stats('{"orders":8}'));
@@ -75,6 +75,6 @@ describe("DashboardScreen", () => {
     server.handler = () => ({ status: 500, body: '{"message":"Database offline"}' });
     await act(() => expect(pullToRefresh()).rejects.toThrow("Database offline"));
     expect(screen.getByText("7")).toBeTruthy();
-    expect(screen.queryByLabelText("Loading")).toBeNull();
+    expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen();
   });
 });

@@ -1,0 +1,24 @@
+import type { CurrencyFormat } from "../core/currency";
+import { textOr, type JsonObject } from "../core/json";
+
+/** Material green 100 for a coupon that is on, grey 300 for any other. */
+export const ACTIVE_BADGE = "#C8E6C9";
+export const INACTIVE_BADGE = "#E0E0E0";
+
+/** Only the boolean true counts as on; "true" as text or a missing flag does not. */
+export function isOn(coupon: JsonObject): boolean {
+  return coupon.isActive === true;
+}
+
+function discount(coupon: JsonObject, currency: CurrencyFormat): string {
+  if (coupon.type === "flat") return `${currency.format(coupon.value)} off`;
+  return `${textOr(coupon.value, "0")}% off`;
+}
+
+/** The row's two subtitle lines: discount, minimum order and use count, then the description. */
+export function couponSummary(coupon: JsonObject, currency: CurrencyFormat): string {
+  return (
+    `${discount(coupon, currency)} • Min ${currency.format(coupon.minOrderValue)}` +
+    ` • Used ${textOr(coupon.totalUsed, "0")}\n${textOr(coupon.description, "")}`
+  );
+}

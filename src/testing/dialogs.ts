@@ -1,0 +1,30 @@
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import { DeviceEventEmitter } from "react-native";
+
+/** The ways a modal editor closes without saving. */
+export const closedUnsaved = ["Cancel", "a tap outside", "the back button"] as const;
+export type ClosedUnsaved = (typeof closedUnsaved)[number];
+
+export function closeUnsaved(way: ClosedUnsaved): void {
+  if (way === "Cancel") fireEvent.press(screen.getByRole("button", { name: "Cancel" }));
+  else if (way === "a tap outside") fireEvent.press(screen.getByLabelText("Close modal"));
+  else act(() => DeviceEventEmitter.emit("hardwareBackPress"));
+}
+
+type Node = { type: unknown; props: Record<string, unknown> };
+
+/** The open dialog's fields as the user sees them, top to bottom: label and value. */
+export function dialogFields(): Record<string, unknown> {
+  const [dialog] = screen.root.findAll(
+    (node: Node) => typeof node.type === "string" && node.props.accessibilityViewIsModal === true,
+  );
+  if (dialog === undefined) throw new Error("No dialog is open.");
+  const fields: Record<string, unknown> = {};
+  for (const node of within(dialog).getAllByLabelText(/./)) {
+    // Text fields hold `value`, the drop-down names its choice, the Android switch holds `on`.
+    const { accessibilityLabel, value, accessibilityValue, on } = node.props;
+    const shown = accessibilityValue?.text ?? value ?? on;
+    if (shown !== undefined) fields[accessibilityLabel] = shown;
+  }
+  return fields;
+}
