@@ -8,6 +8,7 @@ import { useAdmin, useAdminStore } from "../providers/store_scope";
 import { inter } from "../theme";
 
 import { itemLines, orderSubtitle, orderTitle } from "./orders_rows";
+import { keyOf } from "./record_id";
 import { BusySpinner } from "./shared/busy_spinner";
 import { RefreshableList } from "./shared/refreshable_list";
 import { useCurrentState } from "./shared/use_current_state";
@@ -79,24 +80,20 @@ export function OrdersScreen() {
       ) : (
         <RefreshableList
           data={admin.orders}
-          keyOf={orderKey}
+          keyOf={keyOf}
           onRefresh={_load}
           renderItem={({ item, index }) => (
             <OrderEntry
               order={item}
               currency={currency}
-              expanded={expanded.has(orderKey(item, index))}
-              onToggle={() => toggle(orderKey(item, index))}
+              expanded={expanded.has(keyOf(item, index))}
+              onToggle={() => toggle(keyOf(item, index))}
             />
           )}
         />
       )}
     </View>
   );
-}
-
-function orderKey(order: JsonObject, index: number): string {
-  return order._id === undefined ? `#${index}` : textOr(order._id, "");
 }
 
 function OrderEntry({
