@@ -33,7 +33,7 @@ async function main(args: string[]): Promise<void> {
   const app = await buildServer({
     ...options,
     reset: args.includes("--reset"),
-    logger: { level: logLevel },
+    logger: { level: logLevel, redact: ["req.headers.authorization", "req.headers.cookie"] },
   });
 
   let stopping = false;

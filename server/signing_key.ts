@@ -14,6 +14,17 @@ function checked(key: Buffer, source: string): Buffer {
   return key;
 }
 
+function readKey(file: string): Buffer | null {
+  try {
+    const key = Buffer.from(fs.readFileSync(file, "utf8").trim(), "base64url");
+    if ((fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600);
+    return checked(key, file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
+    throw error;
+  }
+}
+
 /**
  * The HMAC key for access tokens: the configured one, else the one kept in the data directory,
  * else a new random key written there readable by its owner only.
@@ -21,14 +32,17 @@ function checked(key: Buffer, source: string): Buffer {
 export function loadSigningKey(dataDir: string, configured?: string): Buffer {
   if (configured) return checked(Buffer.from(configured, "utf8"), "ACCESS_TOKEN_SECRET");
   const file = path.join(dataDir, KEY_FILE);
-  try {
-    const key = Buffer.from(fs.readFileSync(file, "utf8").trim(), "base64url");
-    if ((fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600);
-    return checked(key, file);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
-  }
+  const existing = readKey(file);
+  if (existing) return existing;
   const key = randomBytes(MIN_KEY_BYTES);
-  fs.writeFileSync(file, key.toString("base64url") + "\n", { mode: 0o600, flag: "wx" });
-  return key;
+  try {
+    fs.writeFileSync(file, key.toString("base64url") + "\n", { mode: 0o600, flag: "wx" });
+    return key;
+  } catch (error) {
+    // Another server on the same data directory made one first: use theirs.
+    if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+    const theirs = readKey(file);
+    if (!theirs) throw new Error(`${file} vanished while the server started; start it again.`);
+    return theirs;
+  }
 }
