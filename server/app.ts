@@ -7,7 +7,7 @@ import { accessTokens } from "./access_tokens";
 import type { AppContext } from "./context";
 import { Coupons } from "./coupons";
 import { openDatabase } from "./db";
-import { ensureDemoAccount, generatePassword, type DemoAccount } from "./demo/accounts";
+import { ensureDemoAccounts, generatePassword, type DemoAccounts } from "./demo/accounts";
 import { seedDemoData } from "./demo/seed";
 import { authenticate, requireAdmin } from "./guards";
 import { installErrorHandler } from "./http_errors";
@@ -54,8 +54,6 @@ export type ServerOptions = {
   /** For tests only: a cheaper scrypt cost. Everything else uses OWASP's parameters. */
   passwordCost?: ScryptCost;
 };
-
-export type DemoAccounts = { admin: DemoAccount; customer: DemoAccount };
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -105,30 +103,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       orders: new Orders(db, clock),
       stats: statsQuery(db, clock),
     };
-    app.decorate("demoAccounts", {
-      admin: await ensureDemoAccount(
+    app.decorate(
+      "demoAccounts",
+      await ensureDemoAccounts(
         users,
         {
-          email: options.demoAdminEmail,
-          role: "admin",
-          name: "Demo Admin",
-          phone: "+91 80 4000 0001",
-          password: options.demoAdminPassword,
+          adminEmail: options.demoAdminEmail,
+          adminPassword: options.demoAdminPassword,
+          customerEmail: options.demoCustomerEmail,
+          customerPassword: options.demoCustomerPassword,
         },
         passwordCost,
       ),
-      customer: await ensureDemoAccount(
-        users,
-        {
-          email: options.demoCustomerEmail,
-          role: "customer",
-          name: "Demo Customer",
-          phone: "+91 90 0000 0001",
-          password: options.demoCustomerPassword,
-        },
-        passwordCost,
-      ),
-    });
+    );
 
     installErrorHandler(app);
     acceptEmptyJsonBodies(app);

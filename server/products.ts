@@ -108,11 +108,11 @@ export class Products {
     return { ...input, images: JSON.stringify(input.images), now: this.clock() };
   }
 
-  create(input: ProductInput, createdAt?: number): ProductRow {
-    const id = newId(createdAt ?? this.clock());
+  create(input: ProductInput): ProductRow {
+    const id = newId(this.clock());
     return this.db.transaction(() => {
       const values = this.checked(input, null);
-      this.insert.run({ ...values, id, now: createdAt ?? values.now });
+      this.insert.run({ ...values, id });
       return this.get(id);
     })();
   }

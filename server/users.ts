@@ -72,7 +72,8 @@ export class Users {
   }
 
   /** Adds an account; an e-mail or phone already in use is refused with a message. */
-  create(user: NewUser, createdAt: number = this.clock()): UserRow {
+  create(user: NewUser): UserRow {
+    const createdAt = this.clock();
     const email = user.email === null ? null : normaliseEmail(user.email);
     if (email !== null && this.byEmail.get(email)) {
       throw conflict(`A user with email ${email} already exists`);

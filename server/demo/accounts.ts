@@ -11,7 +11,7 @@ export type DemoAccount = {
   passwordSource: "setting" | "generated" | "earlier";
 };
 
-export type DemoAccountSpec = {
+type DemoAccountSpec = {
   email: string;
   role: Role;
   name: string;
@@ -34,7 +34,7 @@ export function generatePassword(length = 16): string {
 }
 
 /** Makes sure a demo account exists with the configured password (or a new one when none). */
-export async function ensureDemoAccount(
+async function ensureDemoAccount(
   users: Users,
   spec: DemoAccountSpec,
   cost: ScryptCost,
@@ -64,4 +64,42 @@ export async function ensureDemoAccount(
     (await verifyPassword(spec.password, existing.password_hash));
   if (!current) users.changePassword(existing.id, await hashPassword(spec.password, cost));
   return { ...base, password: spec.password, passwordSource: "setting" };
+}
+
+export type DemoAccounts = { admin: DemoAccount; customer: DemoAccount };
+
+/** The demo administrator, and a customer for trying the console's admin-only check. */
+export async function ensureDemoAccounts(
+  users: Users,
+  settings: {
+    adminEmail: string;
+    adminPassword?: string;
+    customerEmail: string;
+    customerPassword?: string;
+  },
+  cost: ScryptCost,
+): Promise<DemoAccounts> {
+  const admin = await ensureDemoAccount(
+    users,
+    {
+      email: settings.adminEmail,
+      role: "admin",
+      name: "Demo Admin",
+      phone: "+91 80 4000 0001",
+      password: settings.adminPassword,
+    },
+    cost,
+  );
+  const customer = await ensureDemoAccount(
+    users,
+    {
+      email: settings.customerEmail,
+      role: "customer",
+      name: "Demo Customer",
+      phone: "+91 90 0000 0001",
+      password: settings.customerPassword,
+    },
+    cost,
+  );
+  return { admin, customer };
 }
