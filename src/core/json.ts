@@ -1,5 +1,3 @@
-import { parse as losslessParse } from "lossless-json";
-
 /**
  * A number that arrived with a fraction or an exponent but has an integral value (12.0, 1e2).
  * Every other number decodes to a plain `number`; this marker only keeps "12.0" apart from "12".
@@ -37,50 +35,139 @@ export function asNumber(value: JsonValue | undefined): number | undefined {
   return undefined;
 }
 
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COLON = 0x3a;
+const MINUS = 0x2d;
+const VALID_NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+/** Stands in front of a rewritten token; no string can begin with it unless the text escapes it. */
+const MARK = "\u0000";
+const MARK_ESCAPE = "\\u0000";
+
+const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
+/** ".", "e" or "E": what makes a number's written form differ from its shortest one. */
+const isFractionOrExponent = (c: number) => c === 0x2e || c === 0x65 || c === 0x45;
+
+/** The index of the quote that closes the string literal opened at `open`, or -1. */
+function closingQuote(text: string, open: number): number {
+  let from = open + 1;
+  for (;;) {
+    const quote = text.indexOf('"', from);
+    if (quote < 0) return -1;
+    let backslashes = 0;
+    while (text.charCodeAt(quote - 1 - backslashes) === BACKSLASH) backslashes++;
+    if (backslashes % 2 === 0) return quote;
+    from = quote + 1;
+  }
+}
+
+function isKey(text: string, after: number): boolean {
+  let i = after;
+  while (i < text.length && text.charCodeAt(i) <= 0x20) i++;
+  return text.charCodeAt(i) === COLON;
+}
+
 /**
- * Whether the text holds, outside string literals, a number token with a fraction or an
- * exponent whose value is integral. Only then does decoding need the slower lossless parser.
+ * The text with every value whose written form JSON.parse would lose (an integral number with a
+ * fraction or an exponent: 12.0, 1e2) turned into a marked string, and with a second mark in
+ * front of every string value that already begins with one, so the two stay apart. Only tokens
+ * that are valid numbers in value position are rewritten: invalid text stays invalid.
+ * Undefined when there is nothing to rewrite.
  */
-function needsLosslessParse(text: string): boolean {
-  const n = text.length;
+function markWholeFloats(text: string): { text: string; marks: number } | undefined {
+  const escapesMark = text.includes(MARK_ESCAPE);
+  // Appending builds a rope that JSON.parse flattens once: far cheaper than joining slices.
+  let out = "";
+  let copied = 0;
+  let floats = 0;
+  let marks = 0;
   let i = 0;
-  while (i < n) {
+  while (i < text.length) {
     const c = text.charCodeAt(i);
-    if (c === 0x22) {
-      i++;
-      while (i < n) {
-        const d = text.charCodeAt(i);
-        if (d === 0x5c) i += 2;
-        else if (d === 0x22) break;
-        else i++;
+    if (c === QUOTE) {
+      const close = closingQuote(text, i);
+      if (close < 0) break;
+      if (escapesMark && text.startsWith(MARK_ESCAPE, i + 1) && !isKey(text, close + 1)) {
+        out += text.slice(copied, i + 1) + MARK_ESCAPE;
+        copied = i + 1;
+        marks++;
       }
-      i++;
-    } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+      i = close + 1;
+    } else if (c === MINUS || isDigit(c)) {
       const start = i;
-      let marked = false;
-      while (i < n) {
+      let written = false;
+      for (; i < text.length; i++) {
         const d = text.charCodeAt(i);
-        if (d === 0x2e || d === 0x65 || d === 0x45) marked = true;
-        else if (!((d >= 0x30 && d <= 0x39) || d === 0x2b || d === 0x2d)) break;
-        i++;
+        if (isFractionOrExponent(d)) written = true;
+        else if (!isDigit(d) && d !== MINUS && d !== 0x2b) break;
       }
-      if (marked && Number.isInteger(Number(text.slice(start, i)))) return true;
+      if (!written) continue;
+      const token = text.slice(start, i);
+      if (!VALID_NUMBER.test(token) || !Number.isInteger(Number(token)) || isKey(text, i)) continue;
+      out += `${text.slice(copied, start)}"${MARK_ESCAPE}${token}"`;
+      copied = i;
+      floats++;
+      marks++;
     } else {
       i++;
     }
   }
-  return false;
+  if (floats === 0) return undefined;
+  return { text: out + text.slice(copied), marks };
 }
 
-function parseNumber(token: string): number | JsonFloat {
-  const value = Number(token);
-  return Number.isInteger(value) && /[.eE]/.test(token) ? new JsonFloat(value) : value;
+function unmark(text: string): string | JsonFloat {
+  return text.startsWith(MARK, 1) ? text.slice(1) : new JsonFloat(Number(text.slice(1)));
 }
 
-/** Decodes JSON text, keeping the written form of integral numbers written as 12.0. */
+function isMarked(value: unknown): value is string {
+  return typeof value === "string" && value.startsWith(MARK);
+}
+
+/** Turns the marked strings back, walking without recursion so any depth is safe. */
+function unmarkAll(root: JsonValue, marks: number): JsonValue {
+  if (isMarked(root)) return unmark(root);
+  let left = marks;
+  const pending: JsonValue[] = [root];
+  while (left > 0 && pending.length > 0) {
+    const node = pending.pop();
+    if (Array.isArray(node)) {
+      for (let i = 0; i < node.length; i++) {
+        const value = node[i];
+        if (isMarked(value)) {
+          node[i] = unmark(value);
+          left--;
+        } else if (typeof value === "object" && value !== null) pending.push(value);
+      }
+    } else if (typeof node === "object" && node !== null) {
+      for (const key in node) {
+        const value = (node as JsonObject)[key];
+        if (isMarked(value) && Object.hasOwn(node, key)) {
+          // Assigning to "__proto__" would replace the prototype instead of the value.
+          if (key === "__proto__") {
+            Object.defineProperty(node, key, {
+              value: unmark(value),
+              writable: true,
+              enumerable: true,
+              configurable: true,
+            });
+          } else (node as JsonObject)[key] = unmark(value);
+          left--;
+        } else if (typeof value === "object" && value !== null) pending.push(value);
+      }
+    }
+  }
+  return root;
+}
+
+/**
+ * Decodes JSON text, keeping the written form of integral numbers written as 12.0. The platform
+ * parser does the work; such numbers reach it as marked strings and come back as JsonFloat.
+ */
 export function decodeJson(text: string): JsonValue {
-  if (!needsLosslessParse(text)) return JSON.parse(text) as JsonValue;
-  return losslessParse(text, null, parseNumber) as JsonValue;
+  const marked = markWholeFloats(text);
+  if (marked === undefined) return JSON.parse(text) as JsonValue;
+  return unmarkAll(JSON.parse(marked.text) as JsonValue, marked.marks);
 }
 
 /**
