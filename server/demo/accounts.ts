@@ -11,7 +11,7 @@ export type DemoAccount = {
   passwordSource: "setting" | "generated" | "earlier";
 };
 
-type DemoAccountSpec = {
+type WantedAccount = {
   email: string;
   role: Role;
   name: string;
@@ -36,34 +36,34 @@ export function generatePassword(length = 16): string {
 /** Makes sure a demo account exists with the configured password (or a new one when none). */
 async function ensureDemoAccount(
   users: Users,
-  spec: DemoAccountSpec,
+  wanted: WantedAccount,
   cost: ScryptCost,
 ): Promise<DemoAccount> {
-  const existing = users.findByEmail(spec.email);
-  if (existing && existing.role !== spec.role) {
+  const existing = users.findByEmail(wanted.email);
+  if (existing && existing.role !== wanted.role) {
     throw new Error(
-      `${spec.email} already belongs to ${ROLE_NAMES[existing.role]} account; choose another address for the demo ${spec.role}.`,
+      `${wanted.email} already belongs to ${ROLE_NAMES[existing.role]} account; choose another address for the demo ${wanted.role}.`,
     );
   }
-  const base = { email: existing?.email ?? spec.email.trim().toLowerCase(), role: spec.role };
+  const base = { email: existing?.email ?? wanted.email.trim().toLowerCase(), role: wanted.role };
   if (!existing) {
-    const password = spec.password ?? generatePassword();
+    const password = wanted.password ?? generatePassword();
     const passwordHash = await hashPassword(password, cost);
     users.create({
-      name: spec.name,
-      phone: spec.phone,
-      email: spec.email,
-      role: spec.role,
+      name: wanted.name,
+      phone: wanted.phone,
+      email: wanted.email,
+      role: wanted.role,
       passwordHash,
     });
-    return { ...base, password, passwordSource: spec.password ? "setting" : "generated" };
+    return { ...base, password, passwordSource: wanted.password ? "setting" : "generated" };
   }
-  if (spec.password === undefined) return { ...base, password: null, passwordSource: "earlier" };
+  if (wanted.password === undefined) return { ...base, password: null, passwordSource: "earlier" };
   const current =
     existing.password_hash !== null &&
-    (await verifyPassword(spec.password, existing.password_hash));
-  if (!current) users.changePassword(existing.id, await hashPassword(spec.password, cost));
-  return { ...base, password: spec.password, passwordSource: "setting" };
+    (await verifyPassword(wanted.password, existing.password_hash));
+  if (!current) users.changePassword(existing.id, await hashPassword(wanted.password, cost));
+  return { ...base, password: wanted.password, passwordSource: "setting" };
 }
 
 export type DemoAccounts = { admin: DemoAccount; customer: DemoAccount };
