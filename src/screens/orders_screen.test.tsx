@@ -5,6 +5,7 @@ import { drawnTexts } from "../testing/drawn_texts";
 import { HttpFixture, json, type Answer } from "../testing/http_fixture";
 import { pullToRefresh } from "../testing/pull_to_refresh";
 import { connect, renderScreen } from "../testing/render";
+import { collectUncaught } from "../testing/uncaught";
 
 import { OrdersScreen } from "./orders_screen";
 
@@ -240,6 +241,18 @@ describe("OrdersScreen filter and status change", () => {
     expect(change!.body).toBe('{"status":"packed"}');
     expect(ordersRequested().at(-1)).toBe("/admin/orders");
   });
+
+  it("reports a refused status change as uncaught, shows nothing and does not reload", () =>
+    collectUncaught(async (failures) => {
+      renderScreen(<OrdersScreen />);
+      fireEvent.press(await screen.findByText("Order #ab34cd"));
+      const before = drawnTexts();
+      server.handler = () => json(409, { message: "Order already delivered" });
+      fireEvent.press(screen.getByText("Mark accepted"));
+      await waitFor(() => expect(failures.map(String)).toEqual(["Order already delivered"]));
+      expect(drawnTexts()).toEqual(before);
+      expect(ordersRequested()).toEqual(["/admin/orders"]);
+    }));
 
   it("sends one request and one reload per press", async () => {
     renderScreen(<OrdersScreen />);
