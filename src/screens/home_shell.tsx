@@ -1,6 +1,6 @@
 import { useState, type ComponentType } from "react";
 import { StyleSheet, View } from "react-native";
-import { Appbar, BottomNavigation } from "react-native-paper";
+import { Appbar, BottomNavigation, TouchableRipple } from "react-native-paper";
 
 import { useAuthStore } from "../providers/store_scope";
 
@@ -58,6 +58,14 @@ export function HomeShell() {
       <BottomNavigation.Bar
         navigationState={{ index: _index, routes: destinations }}
         onTabPress={({ route }) => setIndex(destinations.findIndex((d) => d.key === route.key))}
+        renderTouchable={({ key, ...props }) => (
+          // The web build reads the selected tab from aria-selected, not accessibilityState.
+          <TouchableRipple
+            key={key}
+            {...props}
+            aria-selected={props.accessibilityState?.selected}
+          />
+        )}
       />
     </View>
   );
