@@ -39,6 +39,7 @@ const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const COLON = 0x3a;
 const MINUS = 0x2d;
+const PLUS = 0x2b;
 const VALID_NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 /** Stands in front of a rewritten token; no string can begin with it unless the text escapes it. */
 const MARK = "\u0000";
@@ -99,7 +100,7 @@ function markWholeFloats(text: string): { text: string; marks: number } | undefi
       for (; i < text.length; i++) {
         const d = text.charCodeAt(i);
         if (isFractionOrExponent(d)) written = true;
-        else if (!isDigit(d) && d !== MINUS && d !== 0x2b) break;
+        else if (!isDigit(d) && d !== MINUS && d !== PLUS) break;
       }
       if (!written) continue;
       const token = text.slice(start, i);
@@ -142,7 +143,7 @@ function unmarkAll(root: JsonValue, marks: number): JsonValue {
     } else if (typeof node === "object" && node !== null) {
       for (const key in node) {
         const value = (node as JsonObject)[key];
-        if (isMarked(value) && Object.hasOwn(node, key)) {
+        if (isMarked(value) && Object.prototype.hasOwnProperty.call(node, key)) {
           // Assigning to "__proto__" would replace the prototype instead of the value.
           if (key === "__proto__") {
             Object.defineProperty(node, key, {
