@@ -12,7 +12,7 @@ module.exports = {
         "<rootDir>/src/providers/**/*.test.ts",
         "<rootDir>/server/**/*.test.ts",
       ],
-      transformIgnorePatterns: ["/node_modules/(?!(jose|lossless-json)/)"],
+      transformIgnorePatterns: ["/node_modules/(?!jose/)"],
     },
     {
       ...expoAndroid,
@@ -30,7 +30,7 @@ module.exports = {
       displayName: "e2e",
       testEnvironment: "node",
       testMatch: ["<rootDir>/e2e/**/*.test.ts"],
-      transformIgnorePatterns: ["/node_modules/(?!(jose|lossless-json)/)"],
+      transformIgnorePatterns: ["/node_modules/(?!jose/)"],
     },
   ],
 };
