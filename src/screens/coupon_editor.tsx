@@ -25,6 +25,7 @@ export function CouponEditor({
   close: CloseDialog;
 }) {
   const [form, set] = useFormValues(initial, onChange);
+  const valueLabel = form.type === "flat" ? "Amount (₹)" : "Percent (%)";
 
   return (
     <EditorDialog title={title} close={close}>
@@ -41,7 +42,7 @@ export function CouponEditor({
         onChange={(type) => set({ type: type || "flat" })}
       />
       <TextField
-        label={form.type === "flat" ? "Amount (₹)" : "Percent (%)"}
+        label={valueLabel}
         value={form.value}
         onChangeText={(value) => set({ value })}
         numeric

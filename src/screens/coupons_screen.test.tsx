@@ -74,11 +74,9 @@ async function openEdit(code: string): Promise<void> {
   await screen.findByRole("header", { name: "Edit coupon" });
 }
 
-async function chooseType(label: string): Promise<void> {
+function chooseType(label: string): void {
   fireEvent.press(screen.getByRole("combobox", { name: "Type" }));
   fireEvent.press(screen.getByLabelText(label));
-  // The menu closes with an animation, as it does for the user between two choices.
-  await act(async () => {});
 }
 
 function fill(fields: Record<string, string>): void {
@@ -203,7 +201,7 @@ describe("CouponsScreen editor", () => {
   it("relabels the value and shows the cap for a percent coupon, and still sends a hidden cap", async () => {
     renderScreen(<CouponsScreen />);
     await openNew();
-    await chooseType("Percent off");
+    chooseType("Percent off");
     expect(dialogFields()).toEqual({
       Code: "",
       Description: "",
@@ -215,7 +213,7 @@ describe("CouponsScreen editor", () => {
       Active: true,
     });
     fill({ "Max discount cap (₹)": "75", "Percent (%)": "10" });
-    await chooseType("Flat ₹ off");
+    chooseType("Flat ₹ off");
     expect(screen.queryByLabelText("Max discount cap (₹)")).not.toBeOnTheScreen();
     expect(screen.getByLabelText("Amount (₹)")).toHaveProp("value", "10");
 

@@ -1,6 +1,6 @@
 import { useCallback } from "react";
 import { StyleSheet, View } from "react-native";
-import { Avatar, List, Text, useTheme } from "react-native-paper";
+import { Avatar, Text, useTheme } from "react-native-paper";
 
 import { currencyFormat, type CurrencyFormat } from "../core/currency";
 import { textOr, type JsonObject } from "../core/json";
@@ -14,6 +14,7 @@ import { idOf, keyOf } from "./record_id";
 import { AddButton } from "./shared/add_button";
 import { BusySpinner } from "./shared/busy_spinner";
 import { useEditorDialog } from "./shared/editor_dialog";
+import { ListRow } from "./shared/list_row";
 import { RefreshableList } from "./shared/refreshable_list";
 import { RowMenu } from "./shared/row_menu";
 import { useSnack } from "./shared/snack";
@@ -26,7 +27,7 @@ export function CouponsScreen() {
   const { _busy, _load } = useLoadCycle(useCallback(() => admin.loadCoupons(), [admin]));
   const shown = useShown();
   const { dialog, open } = useEditorDialog();
-  const { snack, show } = useSnack();
+  const { snack, show } = useSnack({ aboveButton: true });
   const currency = currencyFormat();
 
   async function _edit(existing: JsonObject | null = null): Promise<void> {
@@ -100,12 +101,8 @@ function CouponRow({
   const on = isOn(coupon);
 
   return (
-    <List.Item
-      title={code}
-      titleStyle={inter(800)}
-      description={couponSummary(coupon, currency)}
-      descriptionNumberOfLines={2}
-      left={({ style }) => (
+    <ListRow
+      left={
         <Avatar.Icon
           icon="local_offer"
           size={40}
@@ -113,10 +110,14 @@ function CouponRow({
           accessible
           accessibilityRole="image"
           accessibilityLabel={on ? "Active coupon" : "Inactive coupon"}
-          style={[style, { backgroundColor: on ? ACTIVE_BADGE : INACTIVE_BADGE }]}
+          style={{ backgroundColor: on ? ACTIVE_BADGE : INACTIVE_BADGE }}
         />
-      )}
-      right={() => <RowMenu label={`Actions for ${code}`} onEdit={onEdit} onDelete={onDelete} />}
+      }
+      title={code}
+      titleStyle={inter(800)}
+      description={couponSummary(coupon, currency)}
+      descriptionLines={2}
+      right={<RowMenu label={`Actions for ${code}`} onEdit={onEdit} onDelete={onDelete} />}
     />
   );
 }

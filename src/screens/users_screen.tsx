@@ -1,6 +1,6 @@
 import { useCallback, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
-import { Avatar, Chip, List } from "react-native-paper";
+import { Avatar, Chip } from "react-native-paper";
 
 import type { JsonObject } from "../core/json";
 import { useAdmin } from "../providers/store_scope";
@@ -10,6 +10,7 @@ import { keyOf } from "./record_id";
 import { AddButton } from "./shared/add_button";
 import { BusySpinner } from "./shared/busy_spinner";
 import { useEditorDialog } from "./shared/editor_dialog";
+import { ListRow } from "./shared/list_row";
 import { RefreshableList } from "./shared/refreshable_list";
 import { useSnack } from "./shared/snack";
 import { useLoadCycle } from "./shared/use_load_cycle";
@@ -30,7 +31,7 @@ export function UsersScreen() {
   const [_role, setRole] = useState<string>("all");
   const shown = useShown();
   const { dialog, open } = useEditorDialog();
-  const { snack, show } = useSnack();
+  const { snack, show } = useSnack({ aboveButton: true });
 
   async function _addPartner(): Promise<void> {
     let form = emptyPartner;
@@ -91,15 +92,15 @@ export function UsersScreen() {
 
 function UserRow({ user }: { user: JsonObject }) {
   return (
-    <List.Item
+    <ListRow
+      left={<Avatar.Text label={badgeLetter(user)} size={40} />}
       title={userTitle(user)}
       description={userSubtitle(user)}
-      left={({ style }) => <Avatar.Text label={badgeLetter(user)} size={40} style={style} />}
-      right={() => (
-        <Chip compact accessibilityRole="text" style={styles.roleChip}>
+      right={
+        <Chip compact accessibilityRole="text">
           {roleText(user)}
         </Chip>
-      )}
+      }
     />
   );
 }
@@ -108,5 +109,4 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   filterBar: { flexGrow: 0 },
   filters: { gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
-  roleChip: { alignSelf: "center" },
 });

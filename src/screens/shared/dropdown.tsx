@@ -17,42 +17,38 @@ export function Dropdown({
   onChange: (value: string) => void;
 }) {
   const [open, setOpen] = useState(false);
-  // A fresh menu on every opening: Paper's Menu may not open a second time otherwise.
-  const [generation, setGeneration] = useState(0);
   const selected = items.find((item) => item.value === value);
 
-  function close(): void {
-    setOpen(false);
-    setGeneration((g) => g + 1);
-  }
-
+  const field = (
+    <Pressable
+      accessibilityRole="combobox"
+      accessibilityLabel={label}
+      accessibilityValue={{ text: selected?.label ?? "" }}
+      accessibilityState={{ expanded: open }}
+      onPress={() => setOpen(true)}
+    >
+      <View pointerEvents="none">
+        <TextInput
+          mode="outlined"
+          label={label}
+          value={selected?.label ?? ""}
+          editable={false}
+          accessible={false}
+          importantForAccessibility="no-hide-descendants"
+          right={<TextInput.Icon icon="arrow_drop_down" />}
+        />
+      </View>
+    </Pressable>
+  );
+  // Paper's Menu runs a closing animation when it mounts closed, and if it is opened before
+  // that ends it vanishes for good; so it is mounted only while open.
+  if (!open) return field;
   return (
     <Menu
-      key={generation}
-      visible={open}
-      onDismiss={close}
+      visible
+      onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
-      anchor={
-        <Pressable
-          accessibilityRole="combobox"
-          accessibilityLabel={label}
-          accessibilityValue={{ text: selected?.label ?? "" }}
-          accessibilityState={{ expanded: open }}
-          onPress={() => setOpen(true)}
-        >
-          <View pointerEvents="none">
-            <TextInput
-              mode="outlined"
-              label={label}
-              value={selected?.label ?? ""}
-              editable={false}
-              accessible={false}
-              importantForAccessibility="no-hide-descendants"
-              right={<TextInput.Icon icon="arrow_drop_down" />}
-            />
-          </View>
-        </Pressable>
-      }
+      anchor={field}
       contentStyle={styles.menu}
     >
       {items.map((item) => (
@@ -61,7 +57,7 @@ export function Dropdown({
           title={item.label}
           accessibilityLabel={item.label}
           onPress={() => {
-            close();
+            setOpen(false);
             onChange(item.value);
           }}
         />

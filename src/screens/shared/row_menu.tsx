@@ -13,31 +13,25 @@ export function RowMenu({
   onDelete: () => void;
 }) {
   const [open, setOpen] = useState(false);
-  const [generation, setGeneration] = useState(0);
 
   function choose(action: () => void): void {
     setOpen(false);
-    setGeneration((g) => g + 1);
     action();
   }
 
+  const button = (
+    <IconButton
+      icon="more_vert"
+      accessibilityLabel={label}
+      onPress={() => setOpen(true)}
+      style={{ margin: 0, width: 48, height: 48 }}
+    />
+  );
+  // Paper's Menu runs a closing animation when it mounts closed, and if it is opened before
+  // that ends it vanishes for good; so it is mounted only while open.
+  if (!open) return button;
   return (
-    <Menu
-      key={generation}
-      visible={open}
-      onDismiss={() => {
-        setOpen(false);
-        setGeneration((g) => g + 1);
-      }}
-      anchor={
-        <IconButton
-          icon="more_vert"
-          accessibilityLabel={label}
-          onPress={() => setOpen(true)}
-          style={{ margin: 0, width: 48, height: 48 }}
-        />
-      }
-    >
+    <Menu visible onDismiss={() => setOpen(false)} anchor={button}>
       <Menu.Item title="Edit" onPress={() => choose(onEdit)} />
       <Menu.Item title="Delete" onPress={() => choose(onDelete)} />
     </Menu>

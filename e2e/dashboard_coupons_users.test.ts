@@ -1,0 +1,190 @@
+import fs from "node:fs";
+import path from "node:path";
+
+import type { Page } from "playwright-core";
+
+import { ADMIN, browserHarness } from "./harness";
+
+const harness = browserHarness();
+const ARTIFACTS = path.join(__dirname, "artifacts");
+
+const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
+const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+const text = (page: Page, value: string) => page.getByText(value, { exact: true });
+
+const requests = (method: string, pathname: string) =>
+  harness.seen.filter((r) => r.method === method && r.path === pathname);
+
+/** The coupon changes sent so far, as "METHOD /path status". */
+const couponChanges = () =>
+  harness.seen
+    .filter((r) => r.method !== "GET" && r.path.startsWith("/coupons/"))
+    .map((r) => `${r.method} ${r.path} ${r.status}`);
+
+async function openSection(page: Page, tab: string, title: string): Promise<void> {
+  await page.goto("/");
+  await page.getByRole("textbox", { name: "Email", exact: true }).fill(ADMIN.email);
+  await page.getByRole("textbox", { name: "Password", exact: true }).fill(ADMIN.password);
+  await button(page, "Sign in").click();
+  await heading(page, "Dashboard").waitFor();
+  if (tab !== "Home") {
+    await page.getByRole("tab", { name: tab, exact: true }).click();
+    await heading(page, title).waitFor();
+  }
+  await page.getByLabel("Loading").waitFor({ state: "detached" });
+}
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+}
+
+/** What the back end answers the console's own statistics request. */
+async function serverStats(page: Page): Promise<Record<string, number>> {
+  const token = await page.evaluate(() => window.localStorage.getItem("auth_token_admin"));
+  const reply = await fetch(`${harness.origin}/api/admin/stats`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(reply.status).toBe(200);
+  return (await reply.json()) as Record<string, number>;
+}
+
+const rupees = (amount: number) =>
+  new Intl.NumberFormat("en-IN", {
+    style: "currency",
+    currency: "INR",
+    maximumFractionDigits: 0,
+  }).format(amount);
+
+/** Resolves once the element has finished fading in: it and every ancestor fully opaque. */
+function shownFully(node: Element): Promise<void> {
+  const opaque = () => {
+    for (let at: Element | null = node; at; at = at.parentElement) {
+      if (getComputedStyle(at).opacity !== "1") return false;
+    }
+    return true;
+  };
+  return new Promise((resolve) => {
+    const check = () => (opaque() ? resolve() : requestAnimationFrame(check));
+    check();
+  });
+}
+
+async function fill(page: Page, fields: Record<string, string>): Promise<void> {
+  for (const [label, value] of Object.entries(fields)) {
+    await page.getByRole("textbox", { name: label, exact: true }).fill(value);
+  }
+}
+
+async function chooseType(page: Page, label: string): Promise<void> {
+  await page.getByRole("combobox", { name: "Type", exact: true }).click();
+  await page.getByRole("menuitem", { name: label, exact: true }).click();
+}
+
+async function rowMenu(page: Page, code: string, entry: "Edit" | "Delete"): Promise<void> {
+  await button(page, `Actions for ${code}`).click();
+  await page.getByRole("menuitem", { name: entry, exact: true }).click();
+}
+
+describe("the dashboard", () => {
+  harness.test("shows the back end's figures in its five tiles", async (page) => {
+    await openSection(page, "Home", "Dashboard");
+    const stats = await serverStats(page);
+    const tiles = [
+      ["Today orders", String(stats.todayOrders)],
+      ["Total orders", String(stats.orders)],
+      ["Customers", String(stats.users)],
+      ["Products", String(stats.products)],
+      ["Revenue", rupees(stats.revenue ?? 0)],
+    ];
+    for (const [label, value] of tiles) {
+      const shown = text(page, label!).locator("xpath=following-sibling::*[1]");
+      expect(await shown.textContent()).toBe(value);
+    }
+    await screenshot(page, "dashboard");
+  });
+});
+
+describe("the coupons", () => {
+  harness.test("are created, edited and deleted through the editor", async (page) => {
+    await openSection(page, "Coupons", "Coupons");
+    await screenshot(page, "coupons");
+
+    await button(page, "New coupon").click();
+    await heading(page, "New coupon").waitFor();
+    await chooseType(page, "Percent off");
+    await fill(page, {
+      Code: " e2e10 ",
+      Description: "Ten percent for testers",
+      "Percent (%)": "10",
+      "Min order (₹)": "299",
+      "Max discount cap (₹)": "80",
+      "Per-user limit (0 = unlimited)": "1",
+    });
+    // The labels float up in a short animation after each field is typed into.
+    await page.waitForTimeout(500);
+    await screenshot(page, "coupon-editor");
+    await button(page, "Save").click();
+    await text(page, "10% off • Min ₹299 • Used 0\nTen percent for testers").waitFor();
+    expect(couponChanges()).toEqual(["POST /coupons/admin 201"]);
+
+    await rowMenu(page, "E2E10", "Edit");
+    await heading(page, "Edit coupon").waitFor();
+    const cap = page.getByRole("textbox", { name: "Max discount cap (₹)", exact: true });
+    expect(await cap.inputValue()).toBe("80");
+    await fill(page, { Description: "Ten percent, now for everyone" });
+    await button(page, "Save").click();
+    await text(page, "10% off • Min ₹299 • Used 0\nTen percent, now for everyone").waitFor();
+
+    await rowMenu(page, "E2E10", "Delete");
+    await text(page, "E2E10").waitFor({ state: "detached" });
+    const [, put, del] = couponChanges();
+    expect(put).toMatch(/^PUT \/coupons\/admin\/\S+ 200$/);
+    expect(del).toBe(put?.replace("PUT", "DELETE").replace(/200$/, "204"));
+  });
+
+  harness.test("a refused save shows the back end's message in one snack bar", async (page) => {
+    await openSection(page, "Coupons", "Coupons");
+    const [existing] = await page.getByText(/^[A-Z0-9_-]+$/).allTextContents();
+    await button(page, "New coupon").click();
+    await fill(page, { Code: existing!.toLowerCase(), "Amount (₹)": "25" });
+    await button(page, "Save").click();
+    const message = text(page, `Coupon code ${existing} already exists`);
+    await message.waitFor();
+    expect(await message.count()).toBe(1);
+    expect(await heading(page, "New coupon").count()).toBe(0);
+    expect(requests("GET", "/coupons/admin/all")).toHaveLength(1);
+    await message.evaluate(shownFully);
+    await screenshot(page, "coupons-refused");
+  });
+});
+
+describe("the users", () => {
+  harness.test(
+    "a new rider joins the list once the back end has made the account",
+    async (page) => {
+      await openSection(page, "Users", "Users");
+      await screenshot(page, "users");
+      await button(page, "Add rider").click();
+      await heading(page, "Add delivery partner").waitFor();
+      await fill(page, {
+        Name: "Zoya Rider",
+        Phone: "98450 77777",
+        Email: "zoya.rider@vorenta.test",
+        Password: "rider-password-1",
+      });
+      await button(page, "Save").click();
+      await text(page, "Zoya Rider").waitFor();
+      expect(requests("POST", "/admin/delivery-partners").map((r) => r.status)).toEqual([201]);
+      expect(requests("GET", "/admin/users")).toHaveLength(2);
+
+      // Under "delivery" only riders are listed: the new account is one, and no customer is left
+      // but the chip.
+      await button(page, "delivery").click();
+      await text(page, "98450 77777 • zoya.rider@vorenta.test").waitFor();
+      expect(await text(page, "Zoya Rider").isVisible()).toBe(true);
+      expect(await text(page, "customer").count()).toBe(1);
+      await screenshot(page, "users-delivery");
+    },
+  );
+});
