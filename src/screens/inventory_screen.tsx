@@ -122,6 +122,7 @@ function EntryLine({ entry, onPress }: { entry: JsonObject; onPress: () => void 
       title={name}
       description={unit}
       onPress={onPress}
+      accessibilityRole="button"
       right={({ style }) => (
         <Text variant="titleMedium" style={[style, styles.stock]}>
           {textOr(entry.stock, "—")}

@@ -1,6 +1,6 @@
 import { useState } from "react";
-import { ScrollView, StyleSheet, View } from "react-native";
-import { Button, Chip, Divider, List, Text } from "react-native-paper";
+import { StyleSheet, View } from "react-native";
+import { Button, Divider, List, Text } from "react-native-paper";
 
 import { currencyFormat, type CurrencyFormat } from "../core/currency";
 import { textOr, type JsonObject } from "../core/json";
@@ -10,11 +10,12 @@ import { inter } from "../theme";
 import { itemLines, orderSubtitle, orderTitle } from "./orders_rows";
 import { keyOf } from "./record_id";
 import { BusySpinner } from "./shared/busy_spinner";
+import { FilterChips, type FilterOption } from "./shared/filter_chips";
 import { RefreshableList } from "./shared/refreshable_list";
 import { useCurrentState } from "./shared/use_current_state";
 import { useLoadCycle } from "./shared/use_load_cycle";
 
-const FILTERS: readonly { value: string | null; label: string }[] = [
+const FILTERS: readonly FilterOption<string | null>[] = [
   { value: null, label: "All" },
   ...[
     "placed",
@@ -56,25 +57,7 @@ export function OrdersScreen() {
 
   return (
     <View style={styles.page}>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.filterBar}
-        contentContainerStyle={styles.filters}
-      >
-        {FILTERS.map((filter) => (
-          <Chip
-            key={filter.label}
-            mode="outlined"
-            selected={filter.value === _status}
-            showSelectedOverlay
-            onPress={() => choose(filter.value)}
-            accessibilityLabel={filter.label}
-          >
-            {filter.label}
-          </Chip>
-        ))}
-      </ScrollView>
+      <FilterChips options={FILTERS} chosen={_status} onChoose={choose} />
       {_busy ? (
         <BusySpinner />
       ) : (
@@ -146,8 +129,6 @@ function OrderEntry({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  filterBar: { flexGrow: 0 },
-  filters: { gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
   details: { alignItems: "stretch", paddingLeft: 16, paddingRight: 16, paddingBottom: 12 },
   itemLine: { flexDirection: "row", alignItems: "center", gap: 12, paddingVertical: 4 },
   itemLabel: { flex: 1 },

@@ -1,0 +1,149 @@
+import type { Page } from "playwright-core";
+
+import { button, fill, heading, openSection, screenshot, text } from "./console_page";
+import { browserHarness } from "./harness";
+
+const harness = browserHarness();
+
+/** The changes sent so far, as "METHOD /path status". */
+const changes = () =>
+  harness.seen
+    .filter((r) => r.method !== "GET" && !r.path.startsWith("/auth/"))
+    .map((r) => `${r.method} ${r.path} ${r.status}`);
+
+/** Resolves once the console has the reply to its next GET of `pathname` (query ignored). */
+function nextLoad(page: Page, pathname: string) {
+  return page.waitForResponse(
+    (r) => r.request().method() === "GET" && new URL(r.url()).pathname === `/api${pathname}`,
+  );
+}
+
+/** What the back end answers the console's own request, with the console's token. */
+async function backEnd(page: Page, url: string): Promise<Record<string, unknown>[]> {
+  const token = await page.evaluate(() => window.localStorage.getItem("auth_token_admin"));
+  const reply = await fetch(`${harness.origin}/api${url}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(reply.status).toBe(200);
+  return (await reply.json()) as Record<string, unknown>[];
+}
+
+/** The text a drop-down shows as chosen. */
+const choice = (page: Page, label: string) =>
+  page.getByRole("combobox", { name: label, exact: true }).locator("input").inputValue();
+
+const orderTitles = (page: Page) => page.getByText(/^Order #\w+$/).allTextContents();
+const orderStatuses = async (page: Page) =>
+  (await page.getByText(/ • .+ • -?₹/).allTextContents()).map((s) => s.split(" • ")[1]);
+
+describe("the orders", () => {
+  harness.test("are filtered, and marking one packed lists every order again", async (page) => {
+    await openSection(page, "Orders", "Orders");
+    await screenshot(page, "orders");
+
+    await button(page, "placed").click();
+    await page.getByLabel("Loading").waitFor({ state: "detached" });
+    const placed = await orderStatuses(page);
+    expect(placed.length).toBeGreaterThan(0);
+    expect(new Set(placed)).toEqual(new Set(["placed"]));
+
+    const [title] = await orderTitles(page);
+    await text(page, title!).click();
+    await button(page, "Mark packed").waitFor();
+    await screenshot(page, "orders-expanded");
+
+    const reload = nextLoad(page, "/admin/orders");
+    await button(page, "Mark packed").click();
+    await (await reload).finished();
+    const order = page.getByRole("button").filter({ hasText: title! });
+    await order.getByText(/ • packed • /).waitFor();
+
+    // The chosen chip carries the check mark; the chip stays on "placed".
+    expect(await button(page, "placed").getByRole("img").count()).toBe(1);
+    expect(await button(page, "All").getByRole("img").count()).toBe(0);
+    const all = await backEnd(page, "/admin/orders");
+    const shown = await orderTitles(page);
+    expect(shown).toEqual(
+      all.slice(0, shown.length).map((o) => `Order #${String(o._id).slice(-6)}`),
+    );
+    expect(new Set(await orderStatuses(page)).size).toBeGreaterThan(1);
+    expect(changes()).toEqual([expect.stringMatching(/^PUT \/admin\/orders\/\w+\/status 200$/)]);
+  });
+});
+
+describe("the products", () => {
+  async function rowMenu(page: Page, name: string, entry: "Edit" | "Delete"): Promise<void> {
+    await button(page, `Actions for ${name}`).click();
+    await page.getByRole("menuitem", { name: entry, exact: true }).click();
+  }
+
+  harness.test("are created, edited and deleted through the editor", async (page) => {
+    await openSection(page, "Products", "Products");
+    await screenshot(page, "products");
+
+    await button(page, "New").click();
+    await heading(page, "New product").waitFor();
+    await fill(page, { Name: "E2E Oat Milk", Unit: "1 L", MRP: "199", Price: "179.50" });
+    await page.getByRole("combobox", { name: "Category", exact: true }).click();
+    const [category] = await page.getByRole("menuitem").allTextContents();
+    await page.getByRole("menuitem").first().click();
+    await screenshot(page, "product-editor");
+    await button(page, "Save").click();
+    await text(page, "1 L • ₹180").waitFor();
+    const [created] = await backEnd(page, "/products?limit=1");
+    expect(created).toMatchObject({ name: "E2E Oat Milk", slug: "e2e-oat-milk", mrp: 199 });
+    expect(created).toMatchObject({ price: 179.5, images: [] });
+
+    await rowMenu(page, "E2E Oat Milk", "Edit");
+    await heading(page, "Edit product").waitFor();
+    const price = page.getByRole("textbox", { name: "Price", exact: true });
+    expect(await price.inputValue()).toBe("179.5");
+    expect(await choice(page, "Category")).toBe(category);
+    await fill(page, { Price: "149", "Image URL": "https://img.invalid/oat.png" });
+    await button(page, "Save").click();
+    await text(page, "1 L • ₹149").waitFor();
+    // The picture cannot load here: the image icon stands in for it.
+    await screenshot(page, "products-edited");
+
+    await rowMenu(page, "E2E Oat Milk", "Delete");
+    await text(page, "E2E Oat Milk").waitFor({ state: "detached" });
+    const id = String(created!._id);
+    expect(changes()).toEqual([
+      "POST /products 201",
+      `PUT /products/${id} 200`,
+      `DELETE /products/${id} 204`,
+    ]);
+  });
+});
+
+describe("the stock", () => {
+  harness.test("a changed count shows after the reload", async (page) => {
+    await openSection(page, "Stock", "Inventory");
+    const [first] = await backEnd(page, "/stores");
+    expect(await choice(page, "Store")).toBe(`${first!.name} (${first!.code})`);
+    await screenshot(page, "stock");
+
+    const [entry] = await backEnd(page, `/stores/${first!._id}/inventory`);
+    const product = entry!.product as Record<string, unknown>;
+    const count = Number(entry!.stock) + 7;
+    await text(page, String(product.name)).first().click();
+    await heading(page, String(product.name)).waitFor();
+    const stock = page.getByRole("textbox", { name: "Stock", exact: true });
+    expect(await stock.inputValue()).toBe(String(entry!.stock));
+    await screenshot(page, "stock-editor");
+
+    const reload = nextLoad(page, `/stores/${first!._id}/inventory`);
+    await stock.fill(` ${count} `);
+    await button(page, "Save").click();
+    await (await reload).finished();
+    await page.getByLabel("Loading").waitFor({ state: "detached" });
+    const line = page
+      .getByRole("button")
+      .filter({ hasText: String(product.name) })
+      .first();
+    expect(await line.getByText(String(count), { exact: true }).count()).toBe(1);
+    const [saved] = await backEnd(page, `/stores/${first!._id}/inventory`);
+    expect(saved).toMatchObject({ stock: count, isAvailable: true });
+    expect(changes()).toEqual([`POST /stores/${first!._id}/inventory 200`]);
+  });
+});
