@@ -3,6 +3,8 @@ const { watchPlugins: _watchPlugins, ...expoAndroid } = require("jest-expo/andro
 
 /** Core, stores and server run in Node; screens and services under the Android preset. */
 module.exports = {
+  // The first screen test of a file also pays for loading React Native, slow when every suite runs at once.
+  testTimeout: 30000,
   projects: [
     {
       displayName: "node",
