@@ -1,7 +1,7 @@
 import { Image } from "expo-image";
 import { useCallback, useState } from "react";
-import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
-import { Icon, List } from "react-native-paper";
+import { StyleSheet, View } from "react-native";
+import { Icon } from "react-native-paper";
 
 import { currencyFormat, type CurrencyFormat } from "../core/currency";
 import { textOr, type JsonObject, type RecordList } from "../core/json";
@@ -13,6 +13,7 @@ import { AddButton } from "./shared/add_button";
 import { BusySpinner } from "./shared/busy_spinner";
 import { Dropdown } from "./shared/dropdown";
 import { EditorDialog, useEditorDialog } from "./shared/editor_dialog";
+import { ListRow } from "./shared/list_row";
 import { RefreshableList } from "./shared/refreshable_list";
 import { RowMenu } from "./shared/row_menu";
 import { useSnack } from "./shared/snack";
@@ -104,20 +105,20 @@ function ProductRow({
   const url = Array.isArray(images) && images.length > 0 ? textOr(images[0], "") : null;
 
   return (
-    <List.Item
+    <ListRow
+      left={<ProductImage key={url} url={url} />}
       title={name}
       description={`${textOr(product.unit, "")} • ${currency.format(product.price)}`}
-      left={({ style }) => <ProductImage key={url} url={url} style={style} />}
-      right={() => <RowMenu label={`Actions for ${name}`} onEdit={onEdit} onDelete={onDelete} />}
+      right={<RowMenu label={`Actions for ${name}`} onEdit={onEdit} onDelete={onDelete} />}
     />
   );
 }
 
 /** The product's 40 × 40 picture, or the image icon when it has none or it fails to load. */
-function ProductImage({ url, style }: { url: string | null; style: StyleProp<ViewStyle> }) {
+function ProductImage({ url }: { url: string | null }) {
   const [failed, setFailed] = useState(false);
   return (
-    <View style={[style, styles.imageBox]}>
+    <View style={styles.imageBox}>
       {url === null || failed ? (
         <Icon source="image" size={24} />
       ) : (
