@@ -6,11 +6,18 @@ import { newId } from "./ids";
 
 export type Renewal = { userId: string; sessionId: string; refreshToken: string };
 
+/**
+ * A renewal whose reply was lost on the way (a dropped connection) may be sent again with the
+ * same refresh token for this long, as long as the token it was traded for has not been used.
+ */
+export const RENEWAL_RETRY_MS = 60_000;
+
 const hashToken = (token: string) => createHash("sha256").update(token, "utf8").digest("hex");
 
 /**
  * Sign-in sessions. Each holds a chain of single-use refresh tokens (kept only as hashes) and
- * ends for good at its absolute expiry, at sign-out, or when a used token comes back.
+ * ends for good at its absolute expiry, at sign-out, or when a used token comes back (save for
+ * the retry of a renewal whose reply was lost).
  */
 export class Sessions {
   private readonly insertSession;
@@ -19,6 +26,8 @@ export class Sessions {
   private readonly markUsed;
   private readonly revoke;
   private readonly findActive;
+  private readonly lastUsed;
+  private readonly dropUnused;
 
   constructor(
     private readonly db: Db,
@@ -48,6 +57,13 @@ export class Sessions {
     this.revoke = db.prepare(
       "UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL",
     );
+    this.lastUsed = db.prepare<[string], { token_hash: string }>(
+      `SELECT token_hash FROM refresh_tokens WHERE session_id = ? AND used_at IS NOT NULL
+       ORDER BY rowid DESC LIMIT 1`,
+    );
+    this.dropUnused = db.prepare(
+      "DELETE FROM refresh_tokens WHERE session_id = ? AND used_at IS NULL",
+    );
     this.findActive = db.prepare<[string, string, number], { id: string }>(
       "SELECT id FROM sessions WHERE id = ? AND user_id = ? AND revoked_at IS NULL AND expires_at > ?",
     );
@@ -70,20 +86,25 @@ export class Sessions {
 
   /** Trades a refresh token for the next one in its chain; a reused token ends the session. */
   renew(refreshToken: string): Renewal {
+    const tokenHash = hashToken(refreshToken);
     // The refusal is thrown only after the transaction, so that ending the session sticks.
     const outcome = this.db.transaction((): Renewal | { refused: string } => {
       const now = this.clock();
-      const row = this.findToken.get(hashToken(refreshToken));
+      const row = this.findToken.get(tokenHash);
       if (!row || row.revoked_at !== null || row.expires_at <= now) {
         return { refused: "Your session has ended; please sign in again" };
       }
-      if (row.used_at !== null) {
+      if (row.used_at === null) {
+        this.markUsed.run(now, tokenHash);
+      } else if (this.isRetry(tokenHash, row.session_id, now - row.used_at)) {
+        // What the first renewal handed out never arrived: a new token takes its place.
+        this.dropUnused.run(row.session_id);
+      } else {
         this.revoke.run(now, row.session_id);
         return {
           refused: "This sign-in was renewed elsewhere, so it has been ended; please sign in again",
         };
       }
-      this.markUsed.run(now, hashToken(refreshToken));
       return {
         userId: row.user_id,
         sessionId: row.session_id,
@@ -92,6 +113,11 @@ export class Sessions {
     })();
     if ("refused" in outcome) throw unauthorized(outcome.refused);
     return outcome;
+  }
+
+  /** A used token comes back soon, and it was the last traded in: what it got is still unused. */
+  private isRetry(tokenHash: string, sessionId: string, sinceUseMs: number): boolean {
+    return sinceUseMs <= RENEWAL_RETRY_MS && this.lastUsed.get(sessionId)?.token_hash === tokenHash;
   }
 
   /** Ends the session a refresh token belongs to, if it is this user's. */
