@@ -6,7 +6,7 @@ import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { chromium, type Browser, type Page } from "playwright-core";
 
-import { buildServer } from "../server/app";
+import { buildServer, type ServerOptions } from "../server/app";
 
 const ROOT = path.resolve(__dirname, "..");
 const WEB_ROOT = path.join(ROOT, "dist");
@@ -65,9 +65,10 @@ function artifactName(testName: string): string {
 
 /**
  * Starts, for the calling test file, the back end on a free port over a fresh database and
- * Debian's chromium; both stop after the file's last test.
+ * Debian's chromium; both stop after the file's last test. `serverOptions` adds to or overrides
+ * the back end's options (a logger, say).
  */
-export function browserHarness(): Harness {
+export function browserHarness(serverOptions: Partial<ServerOptions> = {}): Harness {
   let browser: Browser | null = null;
   let server: FastifyInstance | null = null;
   let dataDir = "";
@@ -101,6 +102,7 @@ export function browserHarness(): Harness {
       accessTokenTtlSeconds: 900,
       webRoot: WEB_ROOT,
       clock: () => Date.now() + offsetMs,
+      ...serverOptions,
     });
     server.addHook("onResponse", async (request, reply) => {
       const pathname = request.url.split("?")[0] ?? "";

@@ -2,6 +2,7 @@ import type { AddressInfo } from "node:net";
 
 import { buildServer } from "./app";
 import type { DemoAccount } from "./demo/accounts";
+import { serverLogger } from "./logging";
 import { settingsFromEnv, type Settings } from "./settings";
 
 const USAGE = `Usage: npm run server [-- --reset]
@@ -33,7 +34,7 @@ async function main(args: string[]): Promise<void> {
   const app = await buildServer({
     ...options,
     reset: args.includes("--reset"),
-    logger: { level: logLevel, redact: ["req.headers.authorization", "req.headers.cookie"] },
+    logger: serverLogger(logLevel),
   });
 
   let stopping = false;
