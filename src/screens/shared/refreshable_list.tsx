@@ -33,6 +33,8 @@ export function RefreshableList<T>(props: Props<T>) {
       keyExtractor={keyOf}
       initialNumToRender={12}
       windowSize={7}
+      // Small batches keep each render of newly visible rows under the 50 ms of a long task.
+      maxToRenderPerBatch={5}
       ItemSeparatorComponent={dividers ? Divider : undefined}
       ListEmptyComponent={empty}
       ListHeaderComponent={

@@ -1,5 +1,6 @@
 import { useState } from "react";
-import { IconButton, Menu } from "react-native-paper";
+import { Pressable, StyleSheet } from "react-native";
+import { Icon, Menu, useTheme } from "react-native-paper";
 
 /** The row's pop-up menu: "Edit" and "Delete". */
 export function RowMenu({
@@ -12,6 +13,7 @@ export function RowMenu({
   onEdit: () => void;
   onDelete: () => void;
 }) {
+  const theme = useTheme();
   const [open, setOpen] = useState(false);
 
   function choose(action: () => void): void {
@@ -19,13 +21,21 @@ export function RowMenu({
     action();
   }
 
+  // A plain pressable icon rather than Paper's IconButton: lists hold hundreds of these, and
+  // IconButton's animated layers made scrolling through them stutter.
   const button = (
-    <IconButton
-      icon="more_vert"
+    <Pressable
+      accessibilityRole="button"
       accessibilityLabel={label}
       onPress={() => setOpen(true)}
-      style={{ margin: 0, width: 48, height: 48 }}
-    />
+      android_ripple={{ borderless: true, radius: 24 }}
+      style={({ pressed }) => [
+        styles.button,
+        pressed && { backgroundColor: theme.colors.surfaceVariant },
+      ]}
+    >
+      <Icon source="more_vert" size={24} color={theme.colors.onSurfaceVariant} />
+    </Pressable>
   );
   // Paper's Menu runs a closing animation when it mounts closed, and if it is opened before
   // that ends it vanishes for good; so it is mounted only while open.
@@ -37,3 +47,13 @@ export function RowMenu({
     </Menu>
   );
 }
+
+const styles = StyleSheet.create({
+  button: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+});

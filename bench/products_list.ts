@@ -1,0 +1,205 @@
+// The products section in the web build in Chromium: time from choosing the section to its
+// first rows, and a scroll through the whole list counting long tasks, for the 500 products of
+// the load limit and for 10. The product list is the back end's own records, repeated to size.
+import fs from "node:fs";
+import type { AddressInfo } from "node:net";
+import os from "node:os";
+import path from "node:path";
+
+import { chromium, type Page } from "playwright-core";
+
+import { findChromium } from "../e2e/harness";
+import { buildServer } from "../server/app";
+
+import { median } from "./timing";
+import type { BenchRow } from "./types";
+
+const WEB_ROOT = path.join(__dirname, "..", "dist");
+const ADMIN = { email: "admin@vorenta.test", password: "bench-password-1" };
+const SIZES = [500, 10] as const;
+const ROUNDS = 7;
+const LONG_TASK_MS = 50;
+// A fast fling: 100 px a frame is 6,000 px a second at 60 frames a second.
+const SCROLL_STEP_PX = 100;
+
+type Product = Record<string, unknown>;
+type Scroll = { ms: number; longTasks: number; longestMs: number };
+
+/** `count` products made from the back end's own, each with an id and name of its own. */
+function catalogueOf(products: Product[], count: number): Product[] {
+  return Array.from({ length: count }, (_, i) => {
+    const product = products[i % products.length] as Product;
+    return { ...product, _id: `${String(product._id)}-${i}`, name: `${String(product.name)} ${i}` };
+  });
+}
+
+/** The back end's own catalogue, fetched with the demo administrator's token. */
+async function ownProducts(origin: string): Promise<Product[]> {
+  const login = await fetch(`${origin}/api/auth/login`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(ADMIN),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const reply = await fetch(`${origin}/api/products?limit=500`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  if (!reply.ok) throw new Error(`GET /products answered ${reply.status}`);
+  return (await reply.json()) as Product[];
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.getByRole("textbox", { name: "Email", exact: true }).fill(ADMIN.email);
+  await page.getByRole("textbox", { name: "Password", exact: true }).fill(ADMIN.password);
+  await page.getByRole("button", { name: "Sign in", exact: true }).click();
+  await page.getByRole("heading", { name: "Dashboard", exact: true }).waitFor();
+}
+
+/** Ms from the tap on the Products tab to the frame after the first row appeared. */
+// Code run in the page is written without named inner functions: the bench runner's compiler
+// would wrap those in a helper that exists only in Node.
+function timeToFirstRows(page: Page, firstName: string): Promise<number> {
+  return page.evaluate(async (name) => {
+    const tab = document.querySelector<HTMLElement>('[role="tab"][aria-label="Products"]');
+    if (!tab) throw new Error("No Products tab");
+    const started = performance.now();
+    await new Promise<void>((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!document.body.innerText.includes(name)) return;
+        observer.disconnect();
+        resolve();
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      tab.click();
+    });
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    return performance.now() - started;
+  }, firstName);
+}
+
+/** Scrolls the list to its end at a fling's speed and reports the long tasks meanwhile. */
+function scrollToEnd(page: Page, lastName: string): Promise<Scroll> {
+  return page.evaluate(
+    async ({ name, longTaskMs, step }) => {
+      const list = Array.from(document.querySelectorAll<HTMLElement>("div")).find(
+        (el) => getComputedStyle(el).overflowY === "auto" && el.scrollHeight > el.clientHeight,
+      );
+      if (!list) throw new Error("No scrolling list");
+      const tasks: number[] = [];
+      const observer = new PerformanceObserver((entries) => {
+        for (const entry of entries.getEntries()) tasks.push(entry.duration);
+      });
+      observer.observe({ type: "longtask" });
+      const started = performance.now();
+      while (!document.body.innerText.includes(name)) {
+        list.scrollTop += step;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        if (performance.now() - started > 60_000) throw new Error("The list never ended");
+      }
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const ms = performance.now() - started;
+      observer.disconnect();
+      const long = tasks.filter((t) => t > longTaskMs);
+      return { ms, longTasks: long.length, longestMs: Math.max(0, ...tasks) };
+    },
+    { name: lastName, longTaskMs: LONG_TASK_MS, step: SCROLL_STEP_PX },
+  );
+}
+
+export async function benchProductsList(): Promise<BenchRow[]> {
+  if (!fs.existsSync(path.join(WEB_ROOT, "index.html"))) {
+    throw new Error("The web console is not built: run `npm run build:web` first.");
+  }
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vorenta-bench-"));
+  const app = await buildServer({
+    dataDir,
+    demoAdminEmail: ADMIN.email,
+    demoAdminPassword: ADMIN.password,
+    demoCustomerEmail: "customer@vorenta.test",
+    demoCustomerPassword: "bench-password-2",
+    accessTokenTtlSeconds: 3600,
+    webRoot: WEB_ROOT,
+  });
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  try {
+    await app.listen({ port: 0, host: "127.0.0.1" });
+    const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    const own = await ownProducts(origin);
+    const rows: BenchRow[] = [];
+    const firstRows: Record<number, number> = {};
+    for (const size of SIZES) {
+      const products = catalogueOf(own, size);
+      const body = JSON.stringify(products);
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        baseURL: origin,
+      });
+      await context.route(
+        (url) => url.hostname !== "127.0.0.1",
+        (route) => route.abort("blockedbyclient"),
+      );
+      await context.route(
+        (url) => url.pathname === "/api/products",
+        (route) => route.fulfill({ status: 200, contentType: "application/json", body }),
+      );
+      const page = await context.newPage();
+      await signIn(page);
+      const times: number[] = [];
+      let scroll: Scroll = { ms: 0, longTasks: 0, longestMs: 0 };
+      for (let round = 0; round < ROUNDS; round++) {
+        await page.getByRole("tab", { name: "Home", exact: true }).click();
+        await page.getByRole("heading", { name: "Dashboard", exact: true }).waitFor();
+        times.push(await timeToFirstRows(page, String(products[0]?.name)));
+        // The first round warms the engine and the image cache; only the last scroll is kept.
+        if (round === ROUNDS - 1) {
+          await page.getByLabel("Loading").waitFor({ state: "detached" });
+          scroll = await scrollToEnd(page, String(products.at(-1)?.name));
+        }
+      }
+      await context.close();
+      firstRows[size] = median(times.slice(1));
+      rows.push(
+        {
+          name: `${size} products: choosing the section to first rows`,
+          value: firstRows[size],
+          unit: "ms",
+        },
+        { name: `${size} products: scroll to the end`, value: scroll.ms, unit: "ms" },
+        {
+          name: `${size} products: long tasks over ${LONG_TASK_MS} ms while scrolling`,
+          value: scroll.longTasks,
+          unit: "tasks",
+        },
+        {
+          name: `${size} products: longest of those tasks (0 when none)`,
+          value: scroll.longestMs,
+          unit: "ms",
+        },
+      );
+    }
+    rows.push({
+      name: "first rows, 500 products against 10",
+      value: (firstRows[500] ?? 0) / (firstRows[10] ?? 1),
+      unit: "×",
+    });
+    return rows;
+  } finally {
+    await browser.close();
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  benchProductsList().then(
+    (rows) => {
+      for (const row of rows)
+        console.log(`${row.name.padEnd(58)} ${row.value.toFixed(1)} ${row.unit}`);
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
