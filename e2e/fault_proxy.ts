@@ -82,29 +82,47 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       return;
     }
     // A faulted reply is read whole first (the console's replies are small), then delivered.
+    const deliver = faultedDelivery(client, fault);
     const chunks: Buffer[] = [];
     upstream.on("data", (chunk: Buffer) => chunks.push(chunk));
-    upstream.on("end", () => {
-      const reply = Buffer.concat(chunks);
-      if (fault.kind === "reset") {
-        // A reset sent the moment the write completes can go out as a plain close.
-        client.write(reply.subarray(0, cutPoint(reply)), () => {
-          setTimeout(() => client.resetAndDestroy(), RESET_DELAY_MS);
-        });
-      } else if (fault.kind === "truncate") {
-        client.end(reply.subarray(0, cutPoint(reply)));
-      } else if (fault.kind === "latency") {
-        const timer = setTimeout(() => client.end(reply), fault.ms);
-        client.on("close", () => clearTimeout(timer));
-      } else {
+    upstream.on("end", () => deliver(Buffer.concat(chunks)));
+  }
+
+  /** What becomes of the reply under the fault, once it has been read whole. */
+  function faultedDelivery(client: net.Socket, fault: Fault): (reply: Buffer) => void {
+    switch (fault.kind) {
+      case "reset":
+        return (reply) =>
+          // A reset sent the moment the write completes can go out as a plain close.
+          client.write(reply.subarray(0, cutPoint(reply)), () => {
+            setTimeout(() => client.resetAndDestroy(), RESET_DELAY_MS);
+          });
+      case "truncate":
+        return (reply) => client.end(reply.subarray(0, cutPoint(reply)));
+      case "latency":
+        return (reply) => {
+          const timer = setTimeout(() => client.end(reply), fault.ms);
+          client.on("close", () => clearTimeout(timer));
+        };
+      default: {
+        // A stall (a gone server never gets this far), held from the request on, so a release that comes before the reply still counts.
+        let reply: Buffer | null = null;
+        let released = false;
         const held = {
-          release: () => client.end(reply),
+          release() {
+            released = true;
+            if (reply) client.end(reply);
+          },
           hangUp: () => client.destroy(),
         };
         stalled.add(held);
         client.on("close", () => stalled.delete(held));
+        return (whole) => {
+          reply = whole;
+          if (released) client.end(reply);
+        };
       }
-    });
+    }
   }
 
   const server = net.createServer((client) => {
