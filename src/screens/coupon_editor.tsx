@@ -5,6 +5,7 @@ import type { CouponForm } from "./coupon_form";
 import { Dropdown } from "./shared/dropdown";
 import { EditorDialog, type CloseDialog } from "./shared/editor_dialog";
 import { TextField } from "./shared/text_field";
+import { TOUCH_TARGET } from "./shared/touch_target";
 import { useFormValues } from "./shared/use_form_values";
 
 const TYPES = [
@@ -73,6 +74,7 @@ export function CouponEditor({
           value={form.isActive}
           onValueChange={(isActive) => set({ isActive })}
           accessibilityLabel="Active"
+          style={styles.switch}
         />
       </View>
     </EditorDialog>
@@ -84,6 +86,8 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "space-between",
-    minHeight: 48,
+    minHeight: TOUCH_TARGET,
   },
+  // At least the touch target: the web draws its switch only 40 × 20, and reacts only there.
+  switch: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, justifyContent: "center" },
 });

@@ -9,6 +9,7 @@ import { DashboardScreen } from "./dashboard_screen";
 import { InventoryScreen } from "./inventory_screen";
 import { OrdersScreen } from "./orders_screen";
 import { ProductsScreen } from "./products_screen";
+import { touchTarget } from "./shared/touch_target";
 import { UsersScreen } from "./users_screen";
 
 const destinations = [
@@ -49,6 +50,7 @@ export function HomeShell() {
         <Appbar.Action
           icon="logout"
           accessibilityLabel="Sign out"
+          style={touchTarget.iconButton}
           onPress={() => void auth.logout()}
         />
       </Appbar.Header>

@@ -7,6 +7,7 @@ import { useAuthStore } from "../providers/store_scope";
 import { inter } from "../theme";
 
 import { TextField } from "./shared/text_field";
+import { touchTarget } from "./shared/touch_target";
 import { useShown } from "./shared/use_shown";
 
 /** The sign-in form. On success the session store notifies and the gate shows the console. */
@@ -49,7 +50,7 @@ export function LoginScreen() {
           onPress={() => void _go()}
           disabled={_busy}
           style={styles.button}
-          contentStyle={styles.buttonContent}
+          contentStyle={touchTarget.buttonContent}
         >
           {_busy ? "…" : "Sign in"}
         </Button>
@@ -63,5 +64,4 @@ const styles = StyleSheet.create({
   box: { width: "100%", maxWidth: 400, gap: 12 },
   title: { fontSize: 28, ...inter(900), marginBottom: 12 },
   button: { alignSelf: "stretch", marginTop: 4 },
-  buttonContent: { minHeight: 48 },
 });

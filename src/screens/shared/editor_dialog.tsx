@@ -2,6 +2,8 @@ import { useCallback, useState, type ReactNode } from "react";
 import { ScrollView, StyleSheet } from "react-native";
 import { Button, Dialog, Portal } from "react-native-paper";
 
+import { touchTarget } from "./touch_target";
+
 /** Save gives true, Cancel false; tapping outside or back gives undefined, which counts as Cancel. */
 export type DialogResult = boolean | undefined;
 export type CloseDialog = (result: DialogResult) => void;
@@ -50,10 +52,19 @@ export function EditorDialog({
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button onPress={() => close(false)} style={styles.action}>
+        <Button
+          onPress={() => close(false)}
+          style={styles.action}
+          contentStyle={touchTarget.buttonContent}
+        >
           Cancel
         </Button>
-        <Button mode="contained" onPress={() => close(true)} style={styles.action}>
+        <Button
+          mode="contained"
+          onPress={() => close(true)}
+          style={styles.action}
+          contentStyle={touchTarget.buttonContent}
+        >
           Save
         </Button>
       </Dialog.Actions>
@@ -65,5 +76,5 @@ const styles = StyleSheet.create({
   dialog: { maxHeight: "90%" },
   scrollArea: { paddingHorizontal: 0 },
   content: { paddingHorizontal: 24, paddingVertical: 8, gap: 12 },
-  action: { minWidth: 64, minHeight: 40, justifyContent: "center" },
+  action: { minWidth: 64 },
 });

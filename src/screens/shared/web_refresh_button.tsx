@@ -1,11 +1,18 @@
 import { StyleSheet, View } from "react-native";
 import { Button } from "react-native-paper";
 
+import { touchTarget } from "./touch_target";
+
 /** The web has no pull gesture: this button runs the same refresh as pulling down. */
 export function WebRefreshButton({ onPress }: { onPress: () => void }) {
   return (
     <View style={styles.bar}>
-      <Button icon="refresh" onPress={onPress} accessibilityLabel="Refresh">
+      <Button
+        icon="refresh"
+        onPress={onPress}
+        accessibilityLabel="Refresh"
+        contentStyle={touchTarget.buttonContent}
+      >
         Refresh
       </Button>
     </View>
