@@ -1,6 +1,8 @@
-import { useState } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
-import { Menu, TextInput } from "react-native-paper";
+import { useId, useState } from "react";
+import { Platform, Pressable, StyleSheet, View } from "react-native";
+import { Menu, Text, TextInput } from "react-native-paper";
+
+import { MenuList } from "./menu_list";
 
 export type DropdownItem = { value: string; label: string };
 
@@ -17,6 +19,7 @@ export function Dropdown({
   onChange: (value: string) => void;
 }) {
   const [open, setOpen] = useState(false);
+  const menuId = useId();
   const selected = items.find((item) => item.value === value);
 
   const field = (
@@ -24,20 +27,24 @@ export function Dropdown({
       accessibilityRole="combobox"
       accessibilityLabel={label}
       accessibilityValue={{ text: selected?.label ?? "" }}
-      accessibilityState={{ expanded: open }}
+      aria-expanded={open}
+      aria-controls={menuId}
       onPress={() => setOpen(true)}
     >
-      <View pointerEvents="none">
+      {/* Only the look of the field: the combobox around it is the control, so the field is
+          neither announced nor a stop of its own on the way through with the keyboard. */}
+      <View pointerEvents="none" aria-hidden>
         <TextInput
           mode="outlined"
           label={label}
           value={selected?.label ?? ""}
           editable={false}
-          accessible={false}
-          importantForAccessibility="no-hide-descendants"
-          right={<TextInput.Icon icon="arrow_drop_down" />}
+          tabIndex={-1}
+          right={<TextInput.Icon icon="arrow_drop_down" tabIndex={-1} />}
         />
       </View>
+      {/* The web reads a combobox's value from its text; Android has accessibilityValue. */}
+      {Platform.OS === "web" ? <Text style={styles.unseen}>{selected?.label ?? ""}</Text> : null}
     </Pressable>
   );
   // Paper's Menu runs a closing animation when it mounts closed, and if it is opened before
@@ -51,21 +58,24 @@ export function Dropdown({
       anchor={field}
       contentStyle={styles.menu}
     >
-      {items.map((item) => (
-        <Menu.Item
-          key={item.value}
-          title={item.label}
-          accessibilityLabel={item.label}
-          onPress={() => {
-            setOpen(false);
-            onChange(item.value);
-          }}
-        />
-      ))}
+      <MenuList id={menuId} label={label}>
+        {items.map((item) => (
+          <Menu.Item
+            key={item.value}
+            title={item.label}
+            accessibilityLabel={item.label}
+            onPress={() => {
+              setOpen(false);
+              onChange(item.value);
+            }}
+          />
+        ))}
+      </MenuList>
     </Menu>
   );
 }
 
 const styles = StyleSheet.create({
   menu: { maxHeight: 320 },
+  unseen: { position: "absolute", width: 1, height: 1, overflow: "hidden", opacity: 0 },
 });

@@ -2,6 +2,8 @@ import { useState } from "react";
 import { Pressable, StyleSheet } from "react-native";
 import { Icon, Menu, useTheme } from "react-native-paper";
 
+import { MenuList } from "./menu_list";
+
 /** The row's pop-up menu: "Edit" and "Delete". */
 export function RowMenu({
   label,
@@ -42,8 +44,10 @@ export function RowMenu({
   if (!open) return button;
   return (
     <Menu visible onDismiss={() => setOpen(false)} anchor={button}>
-      <Menu.Item title="Edit" onPress={() => choose(onEdit)} />
-      <Menu.Item title="Delete" onPress={() => choose(onDelete)} />
+      <MenuList label={label}>
+        <Menu.Item title="Edit" onPress={() => choose(onEdit)} />
+        <Menu.Item title="Delete" onPress={() => choose(onDelete)} />
+      </MenuList>
     </Menu>
   );
 }
