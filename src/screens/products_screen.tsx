@@ -127,6 +127,9 @@ function ProductImage({ url }: { url: string | null }) {
           style={styles.image}
           cachePolicy="disk"
           contentFit="cover"
+          // The row's title names the product: the picture adds nothing to read out. (The web
+          // build takes the empty text from accessibilityLabel, not from alt.)
+          accessibilityLabel=""
           onError={() => setFailed(true)}
         />
       )}
