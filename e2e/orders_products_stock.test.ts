@@ -32,6 +32,9 @@ async function backEnd(page: Page, url: string): Promise<Record<string, unknown>
 const choice = (page: Page, label: string) =>
   page.getByRole("combobox", { name: label, exact: true }).locator("input").inputValue();
 
+const chip = (page: Page, label: string) =>
+  page.getByRole("radiogroup", { name: "Status" }).getByRole("radio", { name: label, exact: true });
+
 const orderTitles = (page: Page) => page.getByText(/^Order #\w+$/).allTextContents();
 const orderStatuses = async (page: Page) =>
   (await page.getByText(/ • .+ • -?₹/).allTextContents()).map((s) => s.split(" • ")[1]);
@@ -41,7 +44,7 @@ describe("the orders", () => {
     await openSection(page, "Orders", "Orders");
     await screenshot(page, "orders");
 
-    await button(page, "placed").click();
+    await chip(page, "placed").click();
     await page.getByLabel("Loading").waitFor({ state: "detached" });
     const placed = await orderStatuses(page);
     expect(placed.length).toBeGreaterThan(0);
@@ -58,9 +61,9 @@ describe("the orders", () => {
     const order = page.getByRole("button").filter({ hasText: title! });
     await order.getByText(/ • packed • /).waitFor();
 
-    // The chosen chip carries the check mark; the chip stays on "placed".
-    expect(await button(page, "placed").getByRole("img").count()).toBe(1);
-    expect(await button(page, "All").getByRole("img").count()).toBe(0);
+    expect(await page.getByRole("radio", { checked: true }).getAttribute("aria-label")).toBe(
+      "placed",
+    );
     const all = await backEnd(page, "/admin/orders");
     const shown = await orderTitles(page);
     expect(shown).toEqual(

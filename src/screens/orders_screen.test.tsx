@@ -69,11 +69,10 @@ describe("OrdersScreen list", () => {
   it("shows the nine chips with All selected and the spinner, then every order", async () => {
     renderScreen(<OrdersScreen />);
     expect(screen.getByLabelText("Loading")).toBeTruthy();
-    for (const label of chips) {
-      expect(screen.getByRole("button", { name: label }).props.accessibilityState.selected).toBe(
-        label === "All",
-      );
-    }
+    expect(screen.getAllByRole("radio").map((chip) => chip.props.accessibilityLabel)).toEqual(
+      chips,
+    );
+    expect(screen.getByRole("radio", { checked: true }).props.accessibilityLabel).toBe("All");
     expect(await screen.findByText("Order #ab34cd")).toBeTruthy();
     expect(screen.getByText("Order #ff0001")).toBeTruthy();
     expect(ordersRequested()).toEqual(["/admin/orders"]);
@@ -201,8 +200,8 @@ describe("OrdersScreen filter and status change", () => {
   ])("chip %s loads %s and shows selected at once", async (chip, request) => {
     renderScreen(<OrdersScreen />);
     await shown();
-    fireEvent.press(screen.getByRole("button", { name: chip }));
-    expect(screen.getByRole("button", { name: chip }).props.accessibilityState.selected).toBe(true);
+    fireEvent.press(screen.getByRole("radio", { name: chip }));
+    expect(screen.getByRole("radio", { name: chip })).toBeChecked();
     expect(screen.getByLabelText("Loading")).toBeTruthy();
     await shown();
     expect(ordersRequested()).toEqual(["/admin/orders", request]);
@@ -211,10 +210,10 @@ describe("OrdersScreen filter and status change", () => {
   it("filters by status, and choosing the selected chip again loads again", async () => {
     renderScreen(<OrdersScreen />);
     await shown();
-    fireEvent.press(screen.getByRole("button", { name: "packed" }));
+    fireEvent.press(screen.getByRole("radio", { name: "packed" }));
     await shown();
     expect(screen.queryByText("Order #ab34cd")).toBeNull();
-    fireEvent.press(screen.getByRole("button", { name: "packed" }));
+    fireEvent.press(screen.getByRole("radio", { name: "packed" }));
     await shown();
     expect(screen.getByText("Order #ff0001")).toBeTruthy();
     expect(ordersRequested()).toEqual([
@@ -227,16 +226,14 @@ describe("OrdersScreen filter and status change", () => {
   it("marks an order packed and lists every order again, the chip staying on placed", async () => {
     renderScreen(<OrdersScreen />);
     await shown();
-    fireEvent.press(screen.getByRole("button", { name: "placed" }));
+    fireEvent.press(screen.getByRole("radio", { name: "placed" }));
     await shown();
     expect(screen.queryByText("Order #ff0001")).toBeNull();
     fireEvent.press(screen.getByText("Order #ab34cd"));
     fireEvent.press(screen.getByText("Mark packed"));
     expect(await screen.findByText("Order #ff0001")).toBeTruthy();
     expect(screen.getByText("Asha • packed • ₹1,235")).toBeTruthy();
-    expect(screen.getByRole("button", { name: "placed" }).props.accessibilityState.selected).toBe(
-      true,
-    );
+    expect(screen.getByRole("radio", { name: "placed" })).toBeChecked();
     const [change] = server.requests("PUT", "/admin/orders/64f1c2a9e4b0c1d2e3ab34cd/status");
     expect(change!.body).toBe('{"status":"packed"}');
     expect(ordersRequested().at(-1)).toBe("/admin/orders");

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
-import { Button, Divider, List, Text } from "react-native-paper";
+import { Button, Divider, Icon, List, Text, useTheme } from "react-native-paper";
 
 import { currencyFormat, type CurrencyFormat } from "../core/currency";
 import { textOr, type JsonObject } from "../core/json";
@@ -12,6 +12,7 @@ import { keyOf } from "./record_id";
 import { BusySpinner } from "./shared/busy_spinner";
 import { FilterChips, type FilterOption } from "./shared/filter_chips";
 import { RefreshableList } from "./shared/refreshable_list";
+import { touchTarget } from "./shared/touch_target";
 import { useCurrentState } from "./shared/use_current_state";
 import { useLoadCycle } from "./shared/use_load_cycle";
 
@@ -57,7 +58,7 @@ export function OrdersScreen() {
 
   return (
     <View style={styles.page}>
-      <FilterChips options={FILTERS} chosen={_status} onChoose={choose} />
+      <FilterChips label="Status" options={FILTERS} chosen={_status} onChoose={choose} />
       {_busy ? (
         <BusySpinner />
       ) : (
@@ -91,6 +92,7 @@ function OrderEntry({
   onToggle: () => void;
 }) {
   const admin = useAdminStore();
+  const theme = useTheme();
   const id = textOr(order._id, "");
 
   return (
@@ -100,6 +102,15 @@ function OrderEntry({
       titleStyle={inter(500)}
       expanded={expanded}
       onPress={onToggle}
+      // Paper's own chevron is an image without a name on the web; the entry's expanded state
+      // already says what it shows.
+      right={({ isExpanded }) => (
+        <Icon
+          source={isExpanded ? "expand_less" : "expand_more"}
+          size={24}
+          color={theme.colors.onSurfaceVariant}
+        />
+      )}
     >
       <View style={styles.details}>
         {itemLines(order, currency).map((line, index) => (
@@ -116,6 +127,7 @@ function OrderEntry({
             <Button
               key={status}
               mode="outlined"
+              contentStyle={touchTarget.buttonContent}
               onPress={() => void admin.updateOrderStatus(id, status)}
             >
               {`Mark ${status}`}

@@ -1,42 +1,86 @@
-import { ScrollView, StyleSheet } from "react-native";
-import { Chip } from "react-native-paper";
+import { Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { Icon, Text, useTheme } from "react-native-paper";
+
+import { TOUCH_TARGET } from "./touch_target";
 
 export type FilterOption<T> = { value: T; label: string };
 
-/** One row of choice chips that scrolls sideways when wider than the screen; one is chosen. */
+/**
+ * One row of choice chips that scrolls sideways when wider than the screen; exactly one is
+ * chosen. Drawn here rather than with Paper's Chip: each chip keeps a 48-high touch target
+ * around its 32-high pill, and tells screen readers on Android and the web which one is chosen.
+ */
 export function FilterChips<T>({
+  label,
   options,
   chosen,
   onChoose,
 }: {
+  /** Names the group for screen readers, e.g. "Status". */
+  label?: string;
   options: readonly FilterOption<T>[];
   chosen: T;
   onChoose: (value: T) => void;
 }) {
+  const theme = useTheme();
   return (
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
       style={styles.bar}
       contentContainerStyle={styles.chips}
+      accessibilityRole="radiogroup"
+      accessibilityLabel={label}
     >
-      {options.map((option) => (
-        <Chip
-          key={option.label}
-          mode="outlined"
-          selected={option.value === chosen}
-          showSelectedOverlay
-          accessibilityLabel={option.label}
-          onPress={() => onChoose(option.value)}
-        >
-          {option.label}
-        </Chip>
-      ))}
+      {options.map((option) => {
+        const selected = option.value === chosen;
+        const ink = selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
+        return (
+          <Pressable
+            key={option.label}
+            accessibilityRole="radio"
+            accessibilityLabel={option.label}
+            aria-checked={selected}
+            onPress={() => onChoose(option.value)}
+            style={styles.target}
+          >
+            {({ pressed }) => (
+              <View
+                style={[
+                  styles.pill,
+                  selected
+                    ? [styles.withCheck, { backgroundColor: theme.colors.secondaryContainer }]
+                    : { borderColor: theme.colors.outline },
+                  pressed && styles.pressed,
+                ]}
+              >
+                {selected ? <Icon source="check" size={18} color={ink} /> : null}
+                <Text variant="labelLarge" style={{ color: ink }}>
+                  {option.label}
+                </Text>
+              </View>
+            )}
+          </Pressable>
+        );
+      })}
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   bar: { flexGrow: 0 },
-  chips: { gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
+  chips: { gap: 8, paddingHorizontal: 12 },
+  target: { height: TOUCH_TARGET, justifyContent: "center" },
+  pill: {
+    height: 32,
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 8,
+    paddingHorizontal: 16,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: "transparent",
+  },
+  withCheck: { paddingLeft: 8 },
+  pressed: { opacity: 0.8 },
 });
