@@ -1,5 +1,5 @@
 // The products section in the web build in Chromium: time from choosing the section to its
-// first rows, and a scroll through the whole list counting long tasks, for the 500 products of
+// first rows (also against the bare fetch and decode of the same reply), and a scroll through the whole list counting long tasks, for the 500 products of
 // the load limit and for 10. The product list is the back end's own records, repeated to size.
 import fs from "node:fs";
 import type { AddressInfo } from "node:net";
@@ -78,6 +78,19 @@ function timeToFirstRows(page: Page, firstName: string): Promise<number> {
   }, firstName);
 }
 
+/** The floor: the same GET /products?limit=500 fetched and decoded in the page, nothing drawn. */
+function timeBareFetch(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const token = localStorage.getItem("auth_token_admin");
+    const started = performance.now();
+    const reply = await fetch("/api/products?limit=500", {
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+    });
+    JSON.parse(new TextDecoder().decode(await reply.arrayBuffer()));
+    return performance.now() - started;
+  });
+}
+
 /** Scrolls the list to its end at a fling's speed and reports the long tasks meanwhile. */
 function scrollToEnd(page: Page, lastName: string): Promise<Scroll> {
   return page.evaluate(
@@ -146,10 +159,12 @@ export async function benchProductsList(): Promise<BenchRow[]> {
       const page = await context.newPage();
       await signIn(page);
       const times: number[] = [];
+      const floors: number[] = [];
       let scroll: Scroll = { ms: 0, longTasks: 0, longestMs: 0 };
       for (let round = 0; round < ROUNDS; round++) {
         await page.getByRole("tab", { name: "Home", exact: true }).click();
         await page.getByRole("heading", { name: "Dashboard", exact: true }).waitFor();
+        floors.push(await timeBareFetch(page));
         times.push(await timeToFirstRows(page, String(products[0]?.name)));
         // The first round warms the engine and the image cache; only the last scroll is kept.
         if (round === ROUNDS - 1) {
@@ -164,6 +179,16 @@ export async function benchProductsList(): Promise<BenchRow[]> {
           name: `${size} products: choosing the section to first rows`,
           value: firstRows[size],
           unit: "ms",
+        },
+        {
+          name: `${size} products: the bare fetch and decode of the same reply (the floor)`,
+          value: median(floors.slice(1)),
+          unit: "ms",
+        },
+        {
+          name: `${size} products: first rows against the floor`,
+          value: firstRows[size] / median(floors.slice(1)),
+          unit: "×",
         },
         { name: `${size} products: scroll to the end`, value: scroll.ms, unit: "ms" },
         {
