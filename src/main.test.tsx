@@ -1,12 +1,13 @@
-import { fireEvent, render, screen } from "@testing-library/react-native";
+import { fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 
 import { ApiClient } from "./core/api_client";
-import { MemoryPrefs } from "./core/prefs";
+import { MemoryPrefs, type Prefs } from "./core/prefs";
 import { AdminApp } from "./main";
 import { AdminProvider } from "./providers/admin_provider";
 import { AuthProvider } from "./providers/auth_provider";
 import { HttpFixture, json } from "./testing/http_fixture";
 import { noDevices } from "./testing/render";
+import { collectUncaught } from "./testing/uncaught";
 
 const server = new HttpFixture();
 beforeAll(() => server.start());
@@ -26,7 +27,7 @@ beforeEach(() => {
   };
 });
 
-function renderApp(prefs: MemoryPrefs) {
+function renderApp(prefs: Prefs) {
   ApiClient.configure({ baseUrl: server.baseUrl, prefs });
   const made = { auth: 0, admin: 0 };
   const stores = {
@@ -115,4 +116,44 @@ describe("the home shell", () => {
     await signIn();
     expect(screen.getByRole("header", { name: "Dashboard" })).toBeTruthy();
   });
+});
+
+/** A token store whose chosen operations fail, as a locked Keystore does. */
+function failingStore(...broken: (keyof Prefs)[]): Prefs {
+  const store = new MemoryPrefs();
+  const fail = async (): Promise<never> => {
+    throw new Error("Keystore unavailable");
+  };
+  return {
+    getItem: broken.includes("getItem") ? fail : (key) => store.getItem(key),
+    setItem: broken.includes("setItem") ? fail : (key, value) => store.setItem(key, value),
+    removeItem: broken.includes("removeItem") ? fail : (key) => store.removeItem(key),
+  };
+}
+
+describe("a failing token store", () => {
+  it("that cannot be read ends the restore on the sign-in form, not the waiting view", () =>
+    collectUncaught(async (failures) => {
+      renderApp(failingStore("getItem"));
+      expect(await screen.findByRole("button", { name: "Sign in" })).toBeTruthy();
+      expect(String(failures[0])).toContain("Keystore unavailable");
+    }));
+
+  it("that cannot be written shows the failure on the sign-in form", async () => {
+    renderApp(failingStore("setItem"));
+    fireEvent.changeText(await screen.findByLabelText("Email"), "asha@vorenta.test");
+    fireEvent.changeText(screen.getByLabelText("Password"), "pw");
+    fireEvent.press(screen.getByRole("button", { name: "Sign in" }));
+    expect(await screen.findByText("Error: Keystore unavailable")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Sign in" })).toBeEnabled();
+  });
+
+  it("that cannot remove keeps the console on view, signed in, when sign-out fails", () =>
+    collectUncaught(async (failures) => {
+      renderApp(failingStore("removeItem"));
+      await signIn();
+      fireEvent.press(screen.getByRole("button", { name: "Sign out" }));
+      await waitFor(() => expect(String(failures[0])).toContain("Keystore unavailable"));
+      expect(screen.getByRole("header", { name: "Dashboard" })).toBeTruthy();
+    }));
 });
