@@ -180,7 +180,7 @@ describe("the users", () => {
 
       // Under "delivery" only riders are listed: the new account is one, and no customer is left
       // but the chip.
-      await button(page, "delivery").click();
+      await page.getByRole("radio", { name: "delivery", exact: true }).click();
       await text(page, "98450 77777 • zoya.rider@vorenta.test").waitFor();
       expect(await text(page, "Zoya Rider").isVisible()).toBe(true);
       expect(await text(page, "customer").count()).toBe(1);

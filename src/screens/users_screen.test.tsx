@@ -58,7 +58,7 @@ function listed(): string[] {
 }
 
 function choose(role: string): void {
-  fireEvent.press(screen.getByRole("button", { name: role }));
+  fireEvent.press(screen.getByRole("radio", { name: role }));
 }
 
 async function openPartner(): Promise<void> {
@@ -72,7 +72,7 @@ describe("UsersScreen filter", () => {
     renderScreen(<UsersScreen />);
     expect(screen.getByLabelText("Loading")).toBeTruthy();
     expect(words()).toEqual(["all", "customer", "delivery", "admin", "Add rider"]);
-    expect(screen.getByRole("button", { name: "all" })).toBeSelected();
+    expect(screen.getByRole("radio", { name: "all" })).toBeChecked();
     await shown();
     expect(listed()).toEqual(["Asha", "ravi", "Meena", "Kiran", "Noor", "Dev"]);
   });
@@ -89,10 +89,10 @@ describe("UsersScreen filter", () => {
       await shown();
       choose("admin");
       choose(role);
-      expect(screen.getByRole("button", { name: role })).toBeSelected();
+      expect(screen.getByRole("radio", { name: role })).toBeChecked();
       expect(listed()).toEqual(names);
       choose(role);
-      expect(screen.getByRole("button", { name: role })).toBeSelected();
+      expect(screen.getByRole("radio", { name: role })).toBeChecked();
       expect(loads()).toBe(1);
     },
   );
@@ -116,7 +116,7 @@ describe("UsersScreen filter", () => {
     const refreshing = pullToRefresh();
     expect(screen.getByLabelText("Loading")).toBeTruthy();
     expect(screen.queryByText("ravi")).not.toBeOnTheScreen();
-    expect(screen.getByRole("button", { name: "delivery" })).toBeSelected();
+    expect(screen.getByRole("radio", { name: "delivery" })).toBeChecked();
 
     await waitFor(() => expect(loads()).toBe(2));
     answer(json(200, [...people, { name: "Zoya", role: "delivery" }]));

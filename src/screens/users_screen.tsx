@@ -1,5 +1,5 @@
 import { useCallback, useState } from "react";
-import { ScrollView, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import { Avatar, Chip } from "react-native-paper";
 
 import type { JsonObject } from "../core/json";
@@ -10,6 +10,7 @@ import { keyOf } from "./record_id";
 import { AddButton } from "./shared/add_button";
 import { BusySpinner } from "./shared/busy_spinner";
 import { useEditorDialog } from "./shared/editor_dialog";
+import { FilterChips, type FilterOption } from "./shared/filter_chips";
 import { ListRow } from "./shared/list_row";
 import { RefreshableList } from "./shared/refreshable_list";
 import { useSnack } from "./shared/snack";
@@ -23,6 +24,11 @@ import {
   userTitle,
   withRole,
 } from "./user_rows";
+
+const ROLE_OPTIONS: readonly FilterOption<string>[] = ROLE_FILTERS.map((role) => ({
+  value: role,
+  label: role,
+}));
 
 /** The user accounts, narrowed on the device by role, and the way to add a rider. */
 export function UsersScreen() {
@@ -53,24 +59,7 @@ export function UsersScreen() {
 
   return (
     <View style={styles.page}>
-      <ScrollView
-        horizontal
-        style={styles.filterBar}
-        contentContainerStyle={styles.filters}
-        showsHorizontalScrollIndicator={false}
-      >
-        {ROLE_FILTERS.map((role) => (
-          <Chip
-            key={role}
-            selected={_role === role}
-            showSelectedOverlay
-            accessibilityLabel={role}
-            onPress={() => setRole(role)}
-          >
-            {role}
-          </Chip>
-        ))}
-      </ScrollView>
+      <FilterChips label="Role" options={ROLE_OPTIONS} chosen={_role} onChoose={setRole} />
       {_busy ? (
         <BusySpinner />
       ) : (
@@ -107,6 +96,4 @@ function UserRow({ user }: { user: JsonObject }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  filterBar: { flexGrow: 0 },
-  filters: { gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
 });
