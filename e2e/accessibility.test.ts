@@ -1,0 +1,286 @@
+import { AxeBuilder } from "@axe-core/playwright";
+import type { Result } from "axe-core";
+import type { Page } from "playwright-core";
+
+import { button, heading, openSection, screenshot, text } from "./console_page";
+import { ADMIN, browserHarness } from "./harness";
+
+const harness = browserHarness();
+
+/** The roles a user acts on: each needs a name and room for a finger. */
+const CONTROL_ROLES = [
+  "button",
+  "tab",
+  "textbox",
+  "combobox",
+  "switch",
+  "checkbox",
+  "radio",
+  "menuitem",
+] as const;
+type ControlRole = (typeof CONTROL_ROLES)[number];
+
+/** Material's minimum touch target, in CSS pixels. */
+const MIN_TARGET = 48;
+
+type Reach = [ControlRole, string];
+const all = (role: ControlRole, ...names: string[]) => names.map((name): Reach => [role, name]);
+
+const SHELL = [
+  ...all("button", "Sign out"),
+  ...all("tab", "Home", "Orders", "Products", "Stock", "Coupons", "Users"),
+];
+const DIALOG = all("button", "Cancel", "Save");
+
+type State = {
+  name: string;
+  /** Brings the console into the state, with the section's data loaded. */
+  open: (page: Page) => Promise<void>;
+  /** Controls a user must find by role and name in this state. */
+  reach: Reach[];
+};
+
+const rowMenus = (page: Page) => page.getByRole("button", { name: /^Actions for / });
+// A stock line reads as its product, unit and count.
+const stockLines = (page: Page) => page.getByRole("button").filter({ hasText: /\d$/ });
+
+async function openDialog(page: Page, tab: string, title: string, add: string, dialog: string) {
+  await openSection(page, tab, title);
+  await button(page, add).click();
+  await heading(page, dialog).waitFor();
+}
+
+const STATES: State[] = [
+  {
+    name: "the sign-in screen",
+    open: async (page) => {
+      await page.goto("/");
+      await button(page, "Sign in").waitFor();
+    },
+    reach: [...all("textbox", "Email", "Password"), ...all("button", "Sign in")],
+  },
+  {
+    name: "the dashboard",
+    open: async (page) => {
+      await openSection(page, "Home", "Dashboard");
+      await text(page, "Revenue").waitFor();
+    },
+    reach: [...SHELL, ...all("button", "Refresh")],
+  },
+  {
+    name: "the orders, one opened",
+    open: async (page) => {
+      await openSection(page, "Orders", "Orders");
+      await text(page, /^Order #\w+$/)
+        .first()
+        .click();
+      await button(page, "Mark packed").waitFor();
+    },
+    reach: [
+      ...SHELL,
+      ...all("radio", "All", "placed", "out_for_delivery", "cancelled"),
+      ...all("button", "Refresh", "Mark accepted", "Mark packed", "Mark cancelled"),
+    ],
+  },
+  {
+    name: "the products",
+    open: async (page) => {
+      await openSection(page, "Products", "Products");
+      await rowMenus(page).first().waitFor();
+    },
+    reach: [...SHELL, ...all("button", "Refresh", "New")],
+  },
+  {
+    name: "a product's row menu",
+    open: async (page) => {
+      await openSection(page, "Products", "Products");
+      await rowMenus(page).first().click();
+      await page.getByRole("menuitem", { name: "Delete", exact: true }).waitFor();
+    },
+    reach: all("menuitem", "Edit", "Delete"),
+  },
+  {
+    name: "the product editor",
+    open: (page) => openDialog(page, "Products", "Products", "New", "New product"),
+    reach: [
+      ...all("textbox", "Name", "Unit", "MRP", "Price", "Image URL"),
+      ...all("combobox", "Category"),
+      ...DIALOG,
+    ],
+  },
+  {
+    name: "the stock",
+    open: async (page) => {
+      await openSection(page, "Stock", "Inventory");
+      await stockLines(page).first().waitFor();
+    },
+    reach: [...SHELL, ...all("combobox", "Store"), ...all("button", "Refresh")],
+  },
+  {
+    name: "the stock editor",
+    open: async (page) => {
+      await openSection(page, "Stock", "Inventory");
+      await stockLines(page).first().click();
+      await page.getByRole("textbox", { name: "Stock", exact: true }).waitFor();
+    },
+    reach: [...all("textbox", "Stock"), ...DIALOG],
+  },
+  {
+    name: "the coupons",
+    open: async (page) => {
+      await openSection(page, "Coupons", "Coupons");
+      await rowMenus(page).first().waitFor();
+    },
+    reach: [...SHELL, ...all("button", "Refresh", "New coupon")],
+  },
+  {
+    name: "the coupon editor, percent off",
+    open: async (page) => {
+      await openDialog(page, "Coupons", "Coupons", "New coupon", "New coupon");
+      await page.getByRole("combobox", { name: "Type", exact: true }).click();
+      await page.getByRole("menuitem", { name: "Percent off", exact: true }).click();
+      await page.getByRole("textbox", { name: "Max discount cap (₹)", exact: true }).waitFor();
+    },
+    reach: [
+      ...all("textbox", "Code", "Description", "Percent (%)", "Min order (₹)"),
+      ...all("textbox", "Max discount cap (₹)", "Per-user limit (0 = unlimited)"),
+      ...all("combobox", "Type"),
+      ...all("switch", "Active"),
+      ...DIALOG,
+    ],
+  },
+  {
+    name: "the coupon editor's type choice",
+    open: async (page) => {
+      await openDialog(page, "Coupons", "Coupons", "New coupon", "New coupon");
+      await page.getByRole("combobox", { name: "Type", exact: true }).click();
+      await page.getByRole("menuitem", { name: "Percent off", exact: true }).waitFor();
+    },
+    reach: all("menuitem", "Flat ₹ off", "Percent off"),
+  },
+  {
+    name: "the users",
+    open: async (page) => {
+      await openSection(page, "Users", "Users");
+      await text(page, new RegExp(` • ${ADMIN.email}$`)).waitFor();
+    },
+    reach: [
+      ...SHELL,
+      ...all("radio", "all", "customer", "delivery", "admin"),
+      ...all("button", "Refresh", "Add rider"),
+    ],
+  },
+  {
+    name: "the add-delivery-partner dialog",
+    open: (page) => openDialog(page, "Users", "Users", "Add rider", "Add delivery partner"),
+    reach: [...all("textbox", "Name", "Phone", "Email", "Password"), ...DIALOG],
+  },
+];
+
+/** Resolves once nothing on the page moves or fades any more (dialogs and menus animate in). */
+function settled(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const look = () =>
+          Array.from(document.querySelectorAll("body *"), (node) => {
+            const { x, y, width, height } = node.getBoundingClientRect();
+            return `${x},${y},${width},${height},${getComputedStyle(node).opacity}`;
+          }).join("|");
+        let last = look();
+        const check = () => {
+          const now = look();
+          if (now === last) return resolve();
+          last = now;
+          setTimeout(check, 100);
+        };
+        setTimeout(check, 100);
+      }),
+  );
+}
+
+async function enter(page: Page, state: State): Promise<void> {
+  await state.open(page);
+  await settled(page);
+}
+
+/** A violation with every element it was found on, and what axe says would fix the first. */
+function report(violation: Result): string {
+  const [first] = violation.nodes;
+  const fix = (first?.failureSummary ?? "").split("\n").map((line) => `    ${line}`);
+  const nodes = violation.nodes.map(
+    (node) => `  - ${node.target.join(" ")}: ${node.html.slice(0, 240)}`,
+  );
+  return [`${violation.impact} ${violation.id}: ${violation.help}`, ...fix, ...nodes].join("\n");
+}
+
+type Control = { role: ControlRole; name: string; width: number; height: number };
+
+/** Every visible control, with the name assistive technology reads and its size on screen. */
+async function controls(page: Page): Promise<Control[]> {
+  const found: Control[] = [];
+  for (const role of CONTROL_ROLES) {
+    for (const element of await page.getByRole(role).all()) {
+      const [node] = (await element.ariaSnapshotJSON({ depth: 0 })) as { name?: string }[];
+      const box = await element.boundingBox();
+      found.push({
+        role,
+        name: (node?.name ?? "").trim(),
+        width: Math.round(box?.width ?? 0),
+        height: Math.round(box?.height ?? 0),
+      });
+    }
+  }
+  return found;
+}
+
+const label = (control: Control) => `${control.role} "${control.name}"`;
+
+describe.each(STATES)("$name at 412 × 915", (state) => {
+  harness.test("has no serious or critical axe violations", async (page) => {
+    await enter(page, state);
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    const serious = violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+    expect(serious.map(report).join("\n\n")).toBe("");
+  });
+
+  harness.test(
+    `names every control, and touch targets are at least ${MIN_TARGET} × ${MIN_TARGET}`,
+    async (page) => {
+      await enter(page, state);
+      await screenshot(page, `accessibility-${state.name.replace(/\W+/g, "-")}`);
+      const found = await controls(page);
+      const unreached = state.reach
+        .filter(([role, name]) => !found.some((c) => c.role === role && c.name === name))
+        .map(([role, name]) => `${role} "${name}"`);
+      const small = found
+        .filter((c) => c.width < MIN_TARGET || c.height < MIN_TARGET)
+        .map((c) => `${label(c)} ${c.width} × ${c.height}`);
+      expect({
+        unnamed: found.filter((c) => c.name === "").map(label),
+        unreached,
+        small,
+      }).toEqual({ unnamed: [], unreached: [], small: [] });
+    },
+  );
+});
+
+describe.each([
+  ["Products", "Products"],
+  ["Coupons", "Coupons"],
+])("the %s rows", (tab, title) => {
+  harness.test("each name their menu button after the row", async (page) => {
+    await openSection(page, tab, title);
+    const menus = await rowMenus(page).all();
+    expect(menus.length).toBeGreaterThan(1);
+    const unmatched: string[] = [];
+    for (const menu of menus) {
+      const name = (await menu.getAttribute("aria-label")) ?? "";
+      // The button sits in its row beside the row's title.
+      const row = menu.locator("xpath=..");
+      const subject = name.replace(/^Actions for /, "");
+      if ((await row.getByText(subject, { exact: true }).count()) !== 1) unmatched.push(name);
+    }
+    expect(unmatched).toEqual([]);
+  });
+});
