@@ -30,7 +30,9 @@ export function useEditorDialog(): {
     [],
   );
 
-  return { dialog: <Portal>{dialog}</Portal>, open };
+  // A portal is a layer over the whole screen even when empty, so it is there only while a
+  // dialog is open.
+  return { dialog: dialog === null ? null : <Portal>{dialog}</Portal>, open };
 }
 
 /** The editor frame: title, scrollable content, and the Cancel and Save actions. */
