@@ -1,5 +1,5 @@
 import { AxeBuilder } from "@axe-core/playwright";
-import type { Result } from "axe-core";
+import type { NodeResult, Result } from "axe-core";
 import type { Page } from "playwright-core";
 
 import { button, heading, openSection, screenshot, text } from "./console_page";
@@ -38,6 +38,8 @@ type State = {
   open: (page: Page) => Promise<void>;
   /** Controls a user must find by role and name in this state. */
   reach: Reach[];
+  /** A dialog or menu lies over the section, whose text then sits behind a backdrop. */
+  covered?: boolean;
 };
 
 const rowMenus = (page: Page) => page.getByRole("button", { name: /^Actions for / });
@@ -92,6 +94,7 @@ const STATES: State[] = [
   },
   {
     name: "a product's row menu",
+    covered: true,
     open: async (page) => {
       await openSection(page, "Products", "Products");
       await rowMenus(page).first().click();
@@ -101,6 +104,7 @@ const STATES: State[] = [
   },
   {
     name: "the product editor",
+    covered: true,
     open: (page) => openDialog(page, "Products", "Products", "New", "New product"),
     reach: [
       ...all("textbox", "Name", "Unit", "MRP", "Price", "Image URL"),
@@ -118,6 +122,7 @@ const STATES: State[] = [
   },
   {
     name: "the stock editor",
+    covered: true,
     open: async (page) => {
       await openSection(page, "Stock", "Inventory");
       await stockLines(page).first().click();
@@ -135,6 +140,7 @@ const STATES: State[] = [
   },
   {
     name: "the coupon editor, percent off",
+    covered: true,
     open: async (page) => {
       await openDialog(page, "Coupons", "Coupons", "New coupon", "New coupon");
       await page.getByRole("combobox", { name: "Type", exact: true }).click();
@@ -151,6 +157,7 @@ const STATES: State[] = [
   },
   {
     name: "the coupon editor's type choice",
+    covered: true,
     open: async (page) => {
       await openDialog(page, "Coupons", "Coupons", "New coupon", "New coupon");
       await page.getByRole("combobox", { name: "Type", exact: true }).click();
@@ -172,6 +179,7 @@ const STATES: State[] = [
   },
   {
     name: "the add-delivery-partner dialog",
+    covered: true,
     open: (page) => openDialog(page, "Users", "Users", "Add rider", "Add delivery partner"),
     reach: [...all("textbox", "Name", "Phone", "Email", "Password"), ...DIALOG],
   },
@@ -204,14 +212,40 @@ async function enter(page: Page, state: State): Promise<void> {
   await settled(page);
 }
 
+const where = (nodes: NodeResult[]) =>
+  nodes.map((node) => `  - ${node.target.join(" ")}: ${node.html.slice(0, 240)}`);
+
 /** A violation with every element it was found on, and what axe says would fix the first. */
 function report(violation: Result): string {
   const [first] = violation.nodes;
   const fix = (first?.failureSummary ?? "").split("\n").map((line) => `    ${line}`);
-  const nodes = violation.nodes.map(
-    (node) => `  - ${node.target.join(" ")}: ${node.html.slice(0, 240)}`,
-  );
-  return [`${violation.impact} ${violation.id}: ${violation.help}`, ...fix, ...nodes].join("\n");
+  return [
+    `${violation.impact} ${violation.id}: ${violation.help}`,
+    ...fix,
+    ...where(violation.nodes),
+  ].join("\n");
+}
+
+/** Why axe may leave a text's contrast unjudged without that hiding a fault. */
+function excused(node: NodeResult, covered: boolean): boolean {
+  const reason = String(node.any[0]?.data?.messageKey);
+  // Icon glyphs are not text, and a badge's one letter is too short to tell.
+  if (reason === "nonBmp" || reason === "shortTextContent") return true;
+  // Under a dialog's or menu's backdrop nothing can be judged.
+  if (covered && reason === "bgOverlap") return true;
+  // Paper's outlined field lays its outline over its own text.
+  return /data-testid="text-input-outlined/.test(node.html);
+}
+
+/** Text whose contrast axe could not judge, which is no pass either. */
+function unjudgedContrast(incomplete: Result[], covered: boolean): string {
+  const nodes = incomplete
+    .filter((result) => result.id === "color-contrast")
+    .flatMap((result) => result.nodes)
+    .filter((node) => !excused(node, covered));
+  if (nodes.length === 0) return "";
+  const reasons = new Set(nodes.map((node) => node.any[0]?.message ?? ""));
+  return [`color-contrast not judged: ${[...reasons].join("; ")}`, ...where(nodes)].join("\n");
 }
 
 type Control = { role: ControlRole; name: string; width: number; height: number };
@@ -239,9 +273,10 @@ const label = (control: Control) => `${control.role} "${control.name}"`;
 describe.each(STATES)("$name at 412 × 915", (state) => {
   harness.test("has no serious or critical axe violations", async (page) => {
     await enter(page, state);
-    const { violations } = await new AxeBuilder({ page }).analyze();
+    const { violations, incomplete } = await new AxeBuilder({ page }).analyze();
     const serious = violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-    expect(serious.map(report).join("\n\n")).toBe("");
+    const problems = [...serious.map(report), unjudgedContrast(incomplete, !!state.covered)];
+    expect(problems.filter(Boolean).join("\n\n")).toBe("");
   });
 
   harness.test(
