@@ -11,7 +11,8 @@ function glyphName(name: string): string {
 
 /**
  * Paper's icon provider: Material Icons, falling back to Material Community Icons for the
- * names some Paper components draw themselves (chevrons, checks).
+ * names some Paper components draw themselves (chevrons, checks). A glyph is a private-use
+ * character, nothing a screen reader can say: the control or badge around it has the name.
  */
 export function MaterialIcon({ name, color, size = 24 }: IconProps) {
   const glyph = glyphName(name);
@@ -21,6 +22,7 @@ export function MaterialIcon({ name, color, size = 24 }: IconProps) {
         name={glyph as ComponentProps<typeof MaterialIcons>["name"]}
         color={color}
         size={size}
+        aria-hidden
       />
     );
   }
@@ -29,6 +31,7 @@ export function MaterialIcon({ name, color, size = 24 }: IconProps) {
       name={glyph as ComponentProps<typeof MaterialCommunityIcons>["name"]}
       color={color}
       size={size}
+      aria-hidden
     />
   );
 }
