@@ -185,7 +185,10 @@ const STATES: State[] = [
   },
 ];
 
-/** Resolves once nothing on the page moves or fades any more (dialogs and menus animate in). */
+/**
+ * Resolves once nothing on the page has moved, faded or appeared for 400 ms: dialogs and menus
+ * animate in, and lists go on adding rows a few at a time after their first drawing.
+ */
 function settled(page: Page): Promise<void> {
   return page.evaluate(
     () =>
@@ -196,11 +199,13 @@ function settled(page: Page): Promise<void> {
             return `${x},${y},${width},${height},${getComputedStyle(node).opacity}`;
           }).join("|");
         let last = look();
+        let quiet = 0;
         const check = () => {
           const now = look();
-          if (now === last) return resolve();
+          quiet = now === last ? quiet + 1 : 0;
           last = now;
-          setTimeout(check, 100);
+          if (quiet === 4) resolve();
+          else setTimeout(check, 100);
         };
         setTimeout(check, 100);
       }),
@@ -252,6 +257,17 @@ type Control = { role: ControlRole; name: string; width: number; height: number 
 
 /** Every visible control, with the name assistive technology reads and its size on screen. */
 async function controls(page: Page): Promise<Control[]> {
+  const count = async () => {
+    const counts = await Promise.all(CONTROL_ROLES.map((role) => page.getByRole(role).count()));
+    return counts.reduce((sum, n) => sum + n, 0);
+  };
+  const before = await count();
+  const found = await measure(page);
+  // The controls are found one by one: should the page have changed meanwhile, look again.
+  return (await count()) === before ? found : controls(page);
+}
+
+async function measure(page: Page): Promise<Control[]> {
   const found: Control[] = [];
   for (const role of CONTROL_ROLES) {
     for (const element of await page.getByRole(role).all()) {
