@@ -38,8 +38,8 @@ type State = {
   open: (page: Page) => Promise<void>;
   /** Controls a user must find by role and name in this state. */
   reach: Reach[];
-  /** A dialog or menu lies over the section, whose text then sits behind a backdrop. */
-  covered?: boolean;
+  /** What lies over the section, whose text then sits behind a backdrop. */
+  covered?: "dialog" | "menu";
 };
 
 const rowMenus = (page: Page) => page.getByRole("button", { name: /^Actions for / });
@@ -94,7 +94,7 @@ const STATES: State[] = [
   },
   {
     name: "a product's row menu",
-    covered: true,
+    covered: "menu",
     open: async (page) => {
       await openSection(page, "Products", "Products");
       await rowMenus(page).first().click();
@@ -104,7 +104,7 @@ const STATES: State[] = [
   },
   {
     name: "the product editor",
-    covered: true,
+    covered: "dialog",
     open: (page) => openDialog(page, "Products", "Products", "New", "New product"),
     reach: [
       ...all("textbox", "Name", "Unit", "MRP", "Price", "Image URL"),
@@ -122,7 +122,7 @@ const STATES: State[] = [
   },
   {
     name: "the stock editor",
-    covered: true,
+    covered: "dialog",
     open: async (page) => {
       await openSection(page, "Stock", "Inventory");
       await stockLines(page).first().click();
@@ -140,7 +140,7 @@ const STATES: State[] = [
   },
   {
     name: "the coupon editor, percent off",
-    covered: true,
+    covered: "dialog",
     open: async (page) => {
       await openDialog(page, "Coupons", "Coupons", "New coupon", "New coupon");
       await page.getByRole("combobox", { name: "Type", exact: true }).click();
@@ -157,7 +157,7 @@ const STATES: State[] = [
   },
   {
     name: "the coupon editor's type choice",
-    covered: true,
+    covered: "dialog",
     open: async (page) => {
       await openDialog(page, "Coupons", "Coupons", "New coupon", "New coupon");
       await page.getByRole("combobox", { name: "Type", exact: true }).click();
@@ -179,7 +179,7 @@ const STATES: State[] = [
   },
   {
     name: "the add-delivery-partner dialog",
-    covered: true,
+    covered: "dialog",
     open: (page) => openDialog(page, "Users", "Users", "Add rider", "Add delivery partner"),
     reach: [...all("textbox", "Name", "Phone", "Email", "Password"), ...DIALOG],
   },
@@ -312,6 +312,11 @@ describe.each(STATES)("$name at 412 × 915", (state) => {
         unreached,
         small,
       }).toEqual({ unnamed: [], unreached: [], small: [] });
+      if (state.covered === "dialog") {
+        // A screen reader knows it is in a dialog, and which.
+        const title = await page.getByRole("dialog").getByRole("heading").textContent();
+        expect(await page.getByRole("dialog", { name: title ?? "", exact: true }).count()).toBe(1);
+      }
     },
   );
 });

@@ -1,5 +1,5 @@
 import { useCallback, useState, type ReactNode } from "react";
-import { ScrollView, StyleSheet } from "react-native";
+import { ScrollView, StyleSheet, View } from "react-native";
 import { Button, Dialog, Portal } from "react-native-paper";
 
 import { touchTarget } from "./touch_target";
@@ -47,35 +47,55 @@ export function EditorDialog({
 }) {
   return (
     <Dialog visible onDismiss={() => close(undefined)} style={styles.dialog}>
-      <Dialog.Title accessibilityRole="header">{title}</Dialog.Title>
-      <Dialog.ScrollArea style={styles.scrollArea}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          {children}
-        </ScrollView>
-      </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <Button
-          onPress={() => close(false)}
-          style={styles.action}
-          contentStyle={touchTarget.buttonContent}
-        >
-          Cancel
-        </Button>
-        <Button
-          mode="contained"
-          onPress={() => close(true)}
-          style={styles.action}
-          contentStyle={touchTarget.buttonContent}
-        >
-          Save
-        </Button>
-      </Dialog.Actions>
+      <DialogRegion title={title}>
+        <Dialog.Title accessibilityRole="header" style={styles.title}>
+          {title}
+        </Dialog.Title>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            {children}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button
+            onPress={() => close(false)}
+            style={styles.action}
+            contentStyle={touchTarget.buttonContent}
+          >
+            Cancel
+          </Button>
+          <Button
+            mode="contained"
+            onPress={() => close(true)}
+            style={styles.action}
+            contentStyle={touchTarget.buttonContent}
+          >
+            Save
+          </Button>
+        </Dialog.Actions>
+      </DialogRegion>
     </Dialog>
+  );
+}
+
+/**
+ * The dialog's content as one region that screen readers know as a modal dialog, named by its
+ * title. Paper spaces a dialog's first child from the top by handing it a style; this region
+ * is that child and leaves the style aside, so the title keeps the space itself.
+ */
+function DialogRegion({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View role="dialog" aria-modal aria-label={title} style={styles.region}>
+      {children}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   dialog: { maxHeight: "90%" },
+  region: { flexShrink: 1 },
+  // What Paper gives a dialog's first child.
+  title: { marginTop: 24 },
   scrollArea: { paddingHorizontal: 0 },
   content: { paddingHorizontal: 24, paddingVertical: 8, gap: 12 },
   action: { minWidth: 64 },
