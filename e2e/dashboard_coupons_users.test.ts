@@ -1,16 +1,9 @@
-import fs from "node:fs";
-import path from "node:path";
-
 import type { Page } from "playwright-core";
 
-import { ADMIN, browserHarness } from "./harness";
+import { button, fill, heading, openSection, screenshot, text } from "./console_page";
+import { browserHarness } from "./harness";
 
 const harness = browserHarness();
-const ARTIFACTS = path.join(__dirname, "artifacts");
-
-const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
-const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
-const text = (page: Page, value: string) => page.getByText(value, { exact: true });
 
 const requests = (method: string, pathname: string) =>
   harness.seen.filter((r) => r.method === method && r.path === pathname);
@@ -20,24 +13,6 @@ const couponChanges = () =>
   harness.seen
     .filter((r) => r.method !== "GET" && r.path.startsWith("/coupons/"))
     .map((r) => `${r.method} ${r.path} ${r.status}`);
-
-async function openSection(page: Page, tab: string, title: string): Promise<void> {
-  await page.goto("/");
-  await page.getByRole("textbox", { name: "Email", exact: true }).fill(ADMIN.email);
-  await page.getByRole("textbox", { name: "Password", exact: true }).fill(ADMIN.password);
-  await button(page, "Sign in").click();
-  await heading(page, "Dashboard").waitFor();
-  if (tab !== "Home") {
-    await page.getByRole("tab", { name: tab, exact: true }).click();
-    await heading(page, title).waitFor();
-  }
-  await page.getByLabel("Loading").waitFor({ state: "detached" });
-}
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  fs.mkdirSync(ARTIFACTS, { recursive: true });
-  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
-}
 
 /** What the back end answers the console's own statistics request. */
 async function serverStats(page: Page): Promise<Record<string, number>> {
@@ -68,12 +43,6 @@ function shownFully(node: Element): Promise<void> {
     const check = () => (opaque() ? resolve() : requestAnimationFrame(check));
     check();
   });
-}
-
-async function fill(page: Page, fields: Record<string, string>): Promise<void> {
-  for (const [label, value] of Object.entries(fields)) {
-    await page.getByRole("textbox", { name: label, exact: true }).fill(value);
-  }
 }
 
 async function chooseType(page: Page, label: string): Promise<void> {
