@@ -39,10 +39,6 @@ const DETAILS: AndroidNotificationDetails = {
   channelAction: "createIfNotExists",
 };
 
-function errorText(error: unknown): string {
-  return String(error);
-}
-
 function dataText(message: PushMessage): string {
   return plainText(message.data ?? {});
 }
@@ -72,7 +68,7 @@ export class NotificationsService {
     try {
       await push.initializeApp();
     } catch (error) {
-      log(`[fcm] Firebase.initializeApp failed: ${errorText(error)}`);
+      log(`[fcm] Firebase.initializeApp failed: ${String(error)}`);
       return;
     }
     push.setBackgroundMessageHandler(_bgHandler);
@@ -106,7 +102,7 @@ export class NotificationsService {
       if (token === null) return;
       await ApiClient.post(DEVICES_PATH, { token, platform: PLATFORM });
     } catch (error) {
-      log(`[fcm] registerToken failed: ${errorText(error)}`);
+      log(`[fcm] registerToken failed: ${String(error)}`);
     }
   }
 
@@ -136,7 +132,6 @@ export class NotificationsService {
 }
 
 /** Runs for messages that arrive while the console is not in the foreground. */
-export async function _bgHandler(message: PushMessage): Promise<void> {
-  void message;
+export async function _bgHandler(_message: PushMessage): Promise<void> {
   await currentPorts().push.initializeApp();
 }
