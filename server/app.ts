@@ -51,6 +51,8 @@ export type ServerOptions = {
   logger?: FastifyServerOptions["logger"];
   /** Time source in epoch milliseconds; tests move it forward to expire tokens. */
   clock?: () => number;
+  /** How long a request may take to arrive in full, and a connection may sit idle. */
+  timeouts?: { requestMs: number; idleMs: number };
   /** For tests only: a cheaper scrypt cost. Everything else uses OWASP's parameters. */
   passwordCost?: ScryptCost;
 };
@@ -63,6 +65,22 @@ declare module "fastify" {
 }
 
 const THIRTY_DAYS = 30 * 24 * 60 * 60;
+
+export const DEFAULT_TIMEOUTS = { requestMs: 30_000, idleMs: 60_000 };
+const HEADERS_TIMEOUT_MS = 15_000;
+
+/** Slow senders are cut off: headers, then the whole request, must arrive in time. */
+function timeoutOptions({ requestMs, idleMs }: { requestMs: number; idleMs: number }) {
+  return {
+    requestTimeout: requestMs,
+    connectionTimeout: idleMs,
+    http: {
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestMs),
+      // Node looks for overdue requests only this often (30 s unless told).
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(requestMs / 4)),
+    },
+  };
+}
 
 function memoised<T>(make: () => Promise<T>): () => Promise<T> {
   let value: Promise<T> | null = null;
@@ -77,6 +95,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ?? false,
     ajv: { customOptions: { coerceTypes: false } },
+    ...timeoutOptions(options.timeouts ?? DEFAULT_TIMEOUTS),
   });
   app.addHook("onClose", async () => db.close());
   try {
