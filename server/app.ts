@@ -11,6 +11,7 @@ import { ensureDemoAccounts, generatePassword, type DemoAccounts } from "./demo/
 import { seedDemoData } from "./demo/seed";
 import { authenticate, requireAdmin } from "./guards";
 import { installErrorHandler } from "./http_errors";
+import { publicOrigin } from "./image_urls";
 import { acceptEmptyJsonBodies } from "./json_body";
 import { Orders } from "./orders";
 import { hashPassword, OWASP_SCRYPT, type ScryptCost } from "./passwords";
@@ -46,6 +47,8 @@ export type ServerOptions = {
   accessTokenSecret?: string;
   /** Failed sign-ins allowed per client address within the window. */
   signInFailures?: { max: number; windowSeconds: number };
+  /** Where clients reach this server, for links to its own images; defaults to its address. */
+  publicUrl?: string;
   /** The web console's export, served at /; defaults to dist/ beside the server. */
   webRoot?: string;
   logger?: FastifyServerOptions["logger"];
@@ -114,6 +117,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ),
       failedSignIns: new FailedSignIns(failures.max, failures.windowSeconds * 1000, clock),
       passwordCost,
+      publicOrigin: publicOrigin(app, options.publicUrl),
       decoyHash: memoised(() => hashPassword(generatePassword(), passwordCost)),
       products: new Products(db, clock),
       categories: categoriesQuery(db),
