@@ -14,7 +14,7 @@ module.exports = {
         "<rootDir>/src/providers/**/*.test.ts",
         "<rootDir>/server/**/*.test.ts",
       ],
-      transformIgnorePatterns: ["/node_modules/(?!jose/)"],
+      transformIgnorePatterns: ["/node_modules/(?!(jose|content-disposition)/)"],
     },
     {
       ...expoAndroid,
@@ -32,7 +32,7 @@ module.exports = {
       displayName: "e2e",
       testEnvironment: "node",
       testMatch: ["<rootDir>/e2e/**/*.test.ts"],
-      transformIgnorePatterns: ["/node_modules/(?!jose/)"],
+      transformIgnorePatterns: ["/node_modules/(?!(jose|content-disposition)/)"],
     },
   ],
 };
