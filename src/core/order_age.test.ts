@@ -1,4 +1,4 @@
-import type { JsonValue } from "./json";
+import type { JsonObject, JsonValue } from "./json";
 import { isAged, orderAge } from "./order_age";
 
 const NOW = Date.parse("2026-12-20T10:00:00Z");
@@ -32,7 +32,7 @@ describe("order age text", () => {
     ["unreadable text", "yesterday-ish", null],
     ["the empty text", "", null],
   ])("%s", (_, createdAt, expected) => {
-    const order = createdAt === undefined ? {} : { createdAt };
+    const order: JsonObject = createdAt === undefined ? {} : { createdAt };
     expect(orderAge(order, NOW, inIndia)).toBe(expected);
   });
 });
