@@ -4,13 +4,13 @@ import { Appbar, BottomNavigation, TouchableRipple } from "react-native-paper";
 
 import { useAuthStore } from "../providers/store_scope";
 
-import { CouponsScreen } from "./coupons_screen";
-import { DashboardScreen } from "./dashboard_screen";
-import { InventoryScreen } from "./inventory_screen";
-import { OrdersScreen } from "./orders_screen";
-import { ProductsScreen } from "./products_screen";
+import { CouponsScreen } from "./coupons/screen";
+import { DashboardScreen } from "./dashboard/screen";
+import { InventoryScreen } from "./inventory/screen";
+import { OrdersScreen } from "./orders/screen";
+import { ProductsScreen } from "./products/screen";
 import { touchTarget } from "./shared/touch_target";
-import { UsersScreen } from "./users_screen";
+import { UsersScreen } from "./users/screen";
 
 const destinations = [
   { key: "home", title: "Home", focusedIcon: "dashboard", accessibilityLabel: "Home" },
