@@ -80,17 +80,21 @@ async function save(): Promise<void> {
 
 describe("ProductsScreen list", () => {
   it("loads the categories, then the products, one after the other", async () => {
-    let answer: (value: Answer) => void = () => {};
-    server.handler = (request) => {
-      if (request.url === "/api/categories") return new Promise((resolve) => (answer = resolve));
+    // A slow category list: the products must not be asked for until it has been answered.
+    let categoriesAnswered = false;
+    let productsAskedAfterCategories: boolean | null = null;
+    server.handler = async (request) => {
+      if (request.url === "/api/categories") {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        categoriesAnswered = true;
+        return json(200, categories);
+      }
+      productsAskedAfterCategories = categoriesAnswered;
       return { status: 200, body: products };
     };
     renderScreen(<ProductsScreen />);
-    await waitFor(() => expect(server.seen).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(server.seen.map((s) => s.url)).toEqual(["/api/categories"]);
-    answer(json(200, categories));
     expect(await screen.findByText("Milk")).toBeOnTheScreen();
+    expect(productsAskedAfterCategories).toBe(true);
     expect(server.seen.map((s) => s.url)).toEqual(["/api/categories", "/api/products?limit=500"]);
   });
 
@@ -314,7 +318,8 @@ describe("ProductsScreen editor", () => {
     type({ Name: "Changed" });
     closeUnsaved(way);
     await waitFor(() => expect(screen.queryByText("Edit product")).not.toBeOnTheScreen());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A reload after the close: a save sent on closing would have reached the server first.
+    await act(() => pullToRefresh());
     expect(server.seen.filter((s) => s.method !== "GET")).toEqual([]);
     expect(screen.getByText("Milk")).toBeOnTheScreen();
   });
