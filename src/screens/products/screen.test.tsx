@@ -4,7 +4,13 @@ import { Image } from "expo-image";
 import type { JsonObject } from "../../core/json";
 import { closedUnsaved, closeUnsaved, dialogFields } from "../../testing/dialogs";
 import { drawnTexts } from "../../testing/drawn_texts";
-import { HttpFixture, json, type Answer, type Handler } from "../../testing/http_fixture";
+import {
+  HttpFixture,
+  connectionLost,
+  json,
+  type Answer,
+  type Handler,
+} from "../../testing/http_fixture";
 import { pullToRefresh } from "../../testing/pull_to_refresh";
 import { connect, renderScreen } from "../../testing/render";
 
@@ -324,23 +330,29 @@ describe("ProductsScreen editor", () => {
     expect(screen.getByText("Milk")).toBeOnTheScreen();
   });
 
-  it("keeps the dialog and every typed value when a save is refused, and says why inside it", async () => {
-    change = () => json(422, { message: "Price cannot be above MRP" });
-    renderScreen(<ProductsScreen />);
-    await openEditor("Milk");
-    type({ Name: "Milk 2", Price: "90" });
-    fireEvent.press(screen.getByRole("button", { name: "Save" }));
-    expect(await screen.findByText("Price cannot be above MRP")).toBeOnTheScreen();
-    expect(screen.getByRole("header", { name: "Edit product" })).toBeOnTheScreen();
-    expect(dialogFields()).toMatchObject({ Name: "Milk 2", MRP: "70", Price: "90" });
-    expect(server.requests("GET", "/products")).toHaveLength(1);
+  it.each<[string, Answer, string]>([
+    ["refused", json(422, { message: "Price cannot be above MRP" }), "Price cannot be above MRP"],
+    ["not answered", connectionLost, "TypeError: fetch failed"],
+  ])(
+    "keeps the dialog and every typed value when a save is %s, and says why inside it",
+    async (_case, answer, message) => {
+      change = () => answer;
+      renderScreen(<ProductsScreen />);
+      await openEditor("Milk");
+      type({ Name: "Milk 2", Price: "90" });
+      fireEvent.press(screen.getByRole("button", { name: "Save" }));
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(screen.getByRole("header", { name: "Edit product" })).toBeOnTheScreen();
+      expect(dialogFields()).toMatchObject({ Name: "Milk 2", MRP: "70", Price: "90" });
+      expect(server.requests("GET", "/products")).toHaveLength(1);
 
-    change = () => json(200, {});
-    type({ Price: "65" });
-    await save();
-    await waitFor(() => expect(screen.queryByText("Edit product")).not.toBeOnTheScreen());
-    expect(server.requests("PUT", "/products/p1")).toHaveLength(2);
-  });
+      change = () => json(200, {});
+      type({ Price: "65" });
+      await save();
+      await waitFor(() => expect(screen.queryByText("Edit product")).not.toBeOnTheScreen());
+      expect(server.requests("PUT", "/products/p1")).toHaveLength(2);
+    },
+  );
 
   it("shows the save under way and cannot be closed until it ends", async () => {
     let answer: (value: Answer) => void = () => {};
