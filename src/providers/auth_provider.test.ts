@@ -182,6 +182,8 @@ describe("a refused renewal ends the session", () => {
     await expect(ApiClient.get("/admin/stats")).rejects.toThrow("expired");
     expect(auth.user).toBeNull();
     expect(notified).toHaveBeenCalledTimes(1);
+    // As after a sign-out, the phone stops receiving admin alerts.
+    expect(devices.unregisterToken).toHaveBeenCalledTimes(1);
   });
 
   it("keeps the session when the renewal fails for lack of a connection", async () => {
@@ -196,5 +198,6 @@ describe("a refused renewal ends the session", () => {
     await expect(ApiClient.get("/admin/stats")).rejects.toThrow("expired");
     expect(auth.user).toEqual(admin);
     expect(prefs.values.size).toBe(2);
+    expect(devices.unregisterToken).not.toHaveBeenCalled();
   });
 });
