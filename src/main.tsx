@@ -1,6 +1,7 @@
 import { registerRootComponent } from "expo";
+import { StatusBar } from "expo-status-bar";
 import { useEffect, useState } from "react";
-import { StyleSheet, View } from "react-native";
+import { StyleSheet, useColorScheme, View } from "react-native";
 import { ActivityIndicator, PaperProvider } from "react-native-paper";
 import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context";
 
@@ -16,7 +17,7 @@ import { HomeShell } from "./screens/home_shell";
 import { LoginScreen } from "./screens/login_screen";
 import { NotificationsService } from "./services/notifications";
 import { platformPorts } from "./services/platform_ports";
-import { theme } from "./theme";
+import { themeFor } from "./theme";
 
 const factories: StoreFactories = {
   auth: () => {
@@ -59,11 +60,16 @@ export function AdminApp({
   stores?: StoreFactories;
   sessionSaved?: boolean;
 }) {
+  const theme = themeFor(useColorScheme());
   return (
     <StoreScope factories={stores}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme} settings={{ icon: MaterialIcon }}>
-          <_Gate sessionSaved={sessionSaved} />
+          <StatusBar style="auto" />
+          {/* A light page keeps the platform's own white, as it always had. */}
+          <View style={[styles.page, theme.dark && { backgroundColor: theme.colors.background }]}>
+            <_Gate sessionSaved={sessionSaved} />
+          </View>
         </PaperProvider>
       </SafeAreaProvider>
     </StoreScope>
@@ -121,5 +127,6 @@ export async function main(): Promise<void> {
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   centre: { flex: 1, alignItems: "center", justifyContent: "center" },
 });

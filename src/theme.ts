@@ -1,4 +1,5 @@
-import { MD3LightTheme, configureFonts, type MD3Theme } from "react-native-paper";
+import type { ColorSchemeName } from "react-native";
+import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from "react-native-paper";
 
 export type InterWeight = 400 | 500 | 700 | 800 | 900;
 
@@ -41,3 +42,11 @@ export const theme: MD3Theme = {
   ...MD3LightTheme,
   fonts: configureFonts({ config: fontsConfig }),
 };
+
+/** Material 3 dark from the same seed colour, for a dark system setting. */
+export const darkTheme: MD3Theme = { ...MD3DarkTheme, fonts: theme.fonts };
+
+/** The console follows the system's light or dark setting; light when there is none. */
+export function themeFor(scheme: ColorSchemeName): MD3Theme {
+  return scheme === "dark" ? darkTheme : theme;
+}

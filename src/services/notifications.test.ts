@@ -1,3 +1,4 @@
+import { foregroundMessages } from "../core/foreground_messages";
 import { connectionLost, HttpFixture, json } from "../testing/http_fixture";
 import { connect } from "../testing/render";
 
@@ -120,7 +121,12 @@ describe("foreground messages", () => {
   ])("%s", async (_case, message, shown) => {
     const { calls, listeners } = fakePorts();
     await NotificationsService.init();
+    const received = jest.fn();
+    const stop = foregroundMessages.subscribe(received);
     listeners.message?.(message);
+    stop();
+    // Every message, data-only ones included, tells the screens that refresh on one.
+    expect(received).toHaveBeenCalledTimes(1);
     await new Promise((resolve) => setImmediate(resolve));
     if (shown === null) {
       expect(calls.show).not.toHaveBeenCalled();
