@@ -1,5 +1,4 @@
 import type { JsonObject } from "./json";
-
 import { orderContacts } from "./order_contacts";
 
 describe("an order's contacts", () => {
