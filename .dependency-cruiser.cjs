@@ -13,7 +13,8 @@ module.exports = {
     },
     {
       name: "core-stays-below",
-      comment: "Core is plain TypeScript: it knows neither the stores, the screens nor the services.",
+      comment:
+        "Core is plain TypeScript: it knows neither the stores, the screens nor the services.",
       severity: "error",
       from: { path: "^src/core/" },
       to: { path: "^src/(providers|screens|services|main|icons|theme)" },

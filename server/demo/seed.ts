@@ -1,4 +1,4 @@
-import type { Db } from "../db";
+import { writeTransaction, type Db } from "../db";
 import { newId } from "../ids";
 import { OWN_IMAGES } from "../image_urls";
 import type { OrderStatus } from "../orders";
@@ -230,15 +230,18 @@ function insertOrders(
 
 /** Fills a fresh database with a small, believable shop; does nothing if it holds products. */
 export function seedDemoData(db: Db, now: number): boolean {
-  const { count } = db.prepare("SELECT COUNT(*) AS count FROM products").get() as { count: number };
-  if (count > 0) return false;
-  const random = new Random(20240601);
-  db.transaction(() => {
+  // Checked inside the write lock, so two servers starting on one directory seed it once.
+  return writeTransaction(db, () => {
+    const { count } = db.prepare("SELECT COUNT(*) AS count FROM products").get() as {
+      count: number;
+    };
+    if (count > 0) return false;
+    const random = new Random(20240601);
     const products = insertCatalogue(db, random, now);
     const stores = insertStores(db, random, products, now);
     insertCoupons(db, now);
     const people = insertPeople(db, random, now);
     insertOrders(db, random, { products, stores, ...people }, now);
-  })();
-  return true;
+    return true;
+  });
 }

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import type { JsonObject } from "../core/json";
-import { closeUnsaved, closedUnsaved, dialogFields } from "../testing/dialogs";
-import { drawnTexts } from "../testing/drawn_texts";
-import { HttpFixture, json, type Answer, type Seen } from "../testing/http_fixture";
-import { pullToRefresh } from "../testing/pull_to_refresh";
-import { connect, renderScreen } from "../testing/render";
+import type { JsonObject } from "../../core/json";
+import { closeUnsaved, closedUnsaved, dialogFields } from "../../testing/dialogs";
+import { drawnTexts } from "../../testing/drawn_texts";
+import { HttpFixture, json, type Answer, type Seen } from "../../testing/http_fixture";
+import { pullToRefresh } from "../../testing/pull_to_refresh";
+import { connect, renderScreen } from "../../testing/render";
 
-import { CouponsScreen } from "./coupons_screen";
+import { CouponsScreen } from "./screen";
 
 const server = new HttpFixture();
 beforeAll(() => server.start());
@@ -105,7 +105,7 @@ describe("CouponsScreen list", () => {
       "a large flat amount in Indian groups",
       { code: "BIG", type: "flat", value: 1500, minOrderValue: 9999.5, totalUsed: 12 },
       "BIG",
-      "₹1,500 off • Min ₹10,000 • Used 12\n",
+      "₹1,500 off • Min ₹9,999.50 • Used 12\n",
     ],
     [
       "an unknown type as a percentage",
@@ -164,19 +164,49 @@ describe("CouponsScreen list", () => {
     server.handler = serve;
   });
 
-  it("keeps the list when a reload fails", async () => {
+  it("shows a failed reload's error and Retry, keeping the list under it", async () => {
     renderScreen(<CouponsScreen />);
     await screen.findByText("SAVE50");
+    const serve = server.handler;
     server.handler = () => json(503, { message: "Coupons are resting" });
-    await act(() => expect(pullToRefresh()).rejects.toThrow("Coupons are resting"));
+    await act(() => pullToRefresh());
+    expect(screen.getByText("Coupons are resting")).toBeTruthy();
     expect(screen.getByText("SAVE50")).toBeTruthy();
+    server.handler = serve;
+    fireEvent.press(screen.getByRole("button", { name: "Retry" }));
+    await waitFor(() => expect(screen.queryByText("Coupons are resting")).not.toBeOnTheScreen());
+    expect(loads()).toBe(3);
   });
 
-  it("deletes at once, without asking, and drops the row after the reload", async () => {
+  it("shows a failed first load as its error, not as No coupons yet", async () => {
+    server.handler = () => ({ status: 0, reset: true });
+    renderScreen(<CouponsScreen />);
+    expect(await screen.findByRole("button", { name: "Retry" })).toBeTruthy();
+    expect(screen.queryByText("No coupons yet")).not.toBeOnTheScreen();
+  });
+
+  it.each(closedUnsaved)(
+    "asks before deleting, and sends nothing when %s dismisses it",
+    async (way) => {
+      renderScreen(<CouponsScreen />);
+      fireEvent.press(await screen.findByRole("button", { name: "Actions for SAVE50" }));
+      fireEvent.press(await screen.findByText("Delete"));
+      expect(await screen.findByRole("header", { name: "Delete coupon SAVE50?" })).toBeTruthy();
+      closeUnsaved(way);
+      await waitFor(() =>
+        expect(screen.queryByText("Delete coupon SAVE50?")).not.toBeOnTheScreen(),
+      );
+      await act(async () => {});
+      expect(changes()).toEqual([]);
+    },
+  );
+
+  it("deletes once confirmed and drops the row after the reload", async () => {
     held = [save50, { _id: 7, code: "KEEP" }];
     renderScreen(<CouponsScreen />);
     fireEvent.press(await screen.findByRole("button", { name: "Actions for SAVE50" }));
     fireEvent.press(await screen.findByText("Delete"));
+    fireEvent.press(await screen.findByRole("button", { name: "Delete" }));
     await waitFor(() => expect(screen.queryByText("SAVE50")).not.toBeOnTheScreen());
     expect(changes().map((s) => `${s.method} ${s.url}`)).toEqual(["DELETE /api/coupons/admin/c1"]);
     expect(screen.getByText("KEEP")).toBeTruthy();
@@ -248,38 +278,23 @@ describe("CouponsScreen editor", () => {
       },
     ],
     [
-      "reads what is not a number as 0",
+      "reads rupee signs, grouping and signs, and empty optional fields as 0",
       {
         Code: "x",
-        "Amount (₹)": "abc",
+        "Amount (₹)": "₹1,500",
         "Min order (₹)": "",
-        "Per-user limit (0 = unlimited)": "2.5",
+        "Per-user limit (0 = unlimited)": "+4",
       },
       false,
       {
         code: "X",
         description: "",
         type: "flat",
-        value: 0,
+        value: 1500,
         minOrderValue: 0,
         maxDiscount: 0,
-        perUserLimit: 0,
-        isActive: false,
-      },
-    ],
-    [
-      "reads exponents and signs",
-      { "Amount (₹)": "1.5e2", "Min order (₹)": "-20", "Per-user limit (0 = unlimited)": "+4" },
-      true,
-      {
-        code: "",
-        description: "",
-        type: "flat",
-        value: 150,
-        minOrderValue: -20,
-        maxDiscount: 0,
         perUserLimit: 4,
-        isActive: true,
+        isActive: false,
       },
     ],
   ])("%s", async (_case, typed, active, sent) => {
@@ -346,15 +361,49 @@ describe("CouponsScreen editor", () => {
     expect(loads()).toBe(1);
   });
 
-  it("shows one snack bar with exactly the back end's message when a save is refused", async () => {
-    refusal = json(409, { message: "Coupon code already exists" });
+  it("refuses texts it cannot read under their fields, and sends nothing", async () => {
     renderScreen(<CouponsScreen />);
     await openNew();
-    fill({ Code: "SAVE50" });
+    chooseType("Percent off");
+    fill({
+      "Percent (%)": "ten",
+      "Min order (₹)": "-20",
+      "Max discount cap (₹)": "1,2",
+      "Per-user limit (0 = unlimited)": "2.5",
+    });
     fireEvent.press(screen.getByRole("button", { name: "Save" }));
-    expect(await screen.findAllByText("Coupon code already exists")).toHaveLength(1);
-    expect(screen.queryByRole("header", { name: "New coupon" })).not.toBeOnTheScreen();
+    expect(await screen.findAllByText("Type an amount such as 1,299 or 245.50")).toHaveLength(2);
+    expect(screen.getByText("Type 0 or more")).toBeTruthy();
+    expect(screen.getByText("Type a whole number such as 1,000")).toBeTruthy();
+    await act(async () => {});
+    expect(changes()).toEqual([]);
+    expect(screen.getByRole("header", { name: "New coupon" })).toBeTruthy();
+  });
+
+  it("does not check the hidden cap of a flat coupon, and sends it as 0 when it does not read", async () => {
+    renderScreen(<CouponsScreen />);
+    await openNew();
+    chooseType("Percent off");
+    fill({ "Max discount cap (₹)": "lots", "Percent (%)": "10" });
+    chooseType("Flat ₹ off");
+    await saved();
+    expect(body(server.requests("POST", "/coupons/admin")[0])).toMatchObject({ maxDiscount: 0 });
+  });
+
+  it("keeps the dialog, its values and the back end's message when a save is refused", async () => {
+    refusal = json(422, { message: "A percentage cannot be above 100" });
+    renderScreen(<CouponsScreen />);
+    await openNew();
+    chooseType("Percent off");
+    fill({ Code: "HALF", "Percent (%)": "150" });
+    fireEvent.press(screen.getByRole("button", { name: "Save" }));
+    expect(await screen.findAllByText("A percentage cannot be above 100")).toHaveLength(1);
+    expect(screen.getByRole("header", { name: "New coupon" })).toBeTruthy();
+    expect(dialogFields()).toMatchObject({
+      Code: "HALF",
+      "Percent (%)": "150",
+      Type: "Percent off",
+    });
     expect(loads()).toBe(1);
-    expect(screen.getByText("SAVE50")).toBeTruthy();
   });
 });

@@ -1,14 +1,13 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import type { JsonObject } from "../core/json";
-import { closedUnsaved, closeUnsaved, dialogFields } from "../testing/dialogs";
-import { drawnTexts } from "../testing/drawn_texts";
-import { HttpFixture, json, type Answer, type Seen } from "../testing/http_fixture";
-import { pullToRefresh } from "../testing/pull_to_refresh";
-import { connect, renderScreen } from "../testing/render";
-import { collectUncaught } from "../testing/uncaught";
+import type { JsonObject } from "../../core/json";
+import { closedUnsaved, closeUnsaved, dialogFields } from "../../testing/dialogs";
+import { drawnTexts } from "../../testing/drawn_texts";
+import { HttpFixture, json, type Answer, type Seen } from "../../testing/http_fixture";
+import { pullToRefresh } from "../../testing/pull_to_refresh";
+import { connect, renderScreen } from "../../testing/render";
 
-import { InventoryScreen } from "./inventory_screen";
+import { InventoryScreen } from "./screen";
 
 const server = new HttpFixture();
 beforeAll(() => server.start());
@@ -81,7 +80,7 @@ describe("InventoryScreen", () => {
     expect(screen.getByLabelText("Loading")).toBeOnTheScreen();
     await ready();
     expect(chosenStore()).toBe("Central (C01)");
-    expect(lines()).toEqual(["Milk", "1 L", "12", "Bread", "400 g", "0"]);
+    expect(lines()).toEqual(["Milk", "1 L • Unavailable", "12", "Bread", "400 g", "0"]);
     expect(sent()).toEqual(["GET /stores", "GET /stores/s1/inventory"]);
   });
 
@@ -102,20 +101,26 @@ describe("InventoryScreen", () => {
     renderScreen(<InventoryScreen />);
     await ready();
     expect(chosenStore()).toBe("");
-    expect(lines()).toEqual([]);
+    expect(lines()).toEqual(["No stores yet"]);
     await act(() => pullToRefresh());
     expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen();
     expect(sent()).toEqual(["GET /stores"]);
   });
 
-  it("keeps the spinner when the store list cannot be loaded, and reports the failure", () =>
-    collectUncaught(async (failures) => {
-      storesAnswer = () => json(503, { message: "Stores unavailable" });
-      renderScreen(<InventoryScreen />);
-      await waitFor(() => expect(failures.map(String)).toEqual(["Stores unavailable"]));
-      expect(screen.getByLabelText("Loading")).toBeOnTheScreen();
-      expect(sent()).toEqual(["GET /stores"]);
-    }));
+  it("shows a failed store list with Retry, which asks for the stores again", async () => {
+    storesAnswer = () => json(503, { message: "Stores unavailable" });
+    renderScreen(<InventoryScreen />);
+    expect(await screen.findByText("Stores unavailable")).toBeOnTheScreen();
+    expect(lines()).toEqual(["Stores unavailable", "Retry"]);
+
+    storesAnswer = () => json(200, stores);
+    fireEvent.press(screen.getByRole("button", { name: "Retry" }));
+    await waitFor(() =>
+      expect(lines()).toEqual(["Milk", "1 L • Unavailable", "12", "Bread", "400 g", "0"]),
+    );
+    expect(chosenStore()).toBe("Central (C01)");
+    expect(sent()).toEqual(["GET /stores", "GET /stores", "GET /stores/s1/inventory"]);
+  });
 
   it("loads the store chosen, and selects the first store again on the next visit", async () => {
     const first = renderScreen(<InventoryScreen />);
@@ -130,7 +135,7 @@ describe("InventoryScreen", () => {
     renderScreen(<InventoryScreen />, { admin: first.admin });
     await ready();
     expect(chosenStore()).toBe("Central (C01)");
-    expect(lines()).toEqual(["Milk", "1 L", "12", "Bread", "400 g", "0"]);
+    expect(lines()).toEqual(["Milk", "1 L • Unavailable", "12", "Bread", "400 g", "0"]);
   });
 
   it("drops a late reply for a store that is no longer chosen", async () => {
@@ -151,13 +156,24 @@ describe("InventoryScreen", () => {
     expect(chosenStore()).toBe("North (N02)");
   });
 
-  it("keeps the inventory from before when a reload fails, and ends the spinner", async () => {
+  it("shows a failed reload's error and Retry above the inventory from before", async () => {
     renderScreen(<InventoryScreen />);
     await ready();
     inventoryAnswer = () => json(500, { message: "Inventory offline" });
-    await act(() => expect(pullToRefresh()).rejects.toThrow("Inventory offline"));
+    await act(() => pullToRefresh());
     expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen();
-    expect(lines()).toEqual(["Milk", "1 L", "12", "Bread", "400 g", "0"]);
+    expect(lines()).toEqual([
+      "Inventory offline",
+      "Retry",
+      ...["Milk", "1 L • Unavailable", "12", "Bread", "400 g", "0"],
+    ]);
+  });
+
+  it("shows No stock in this store for a store without entries", async () => {
+    inventory.s1 = [];
+    renderScreen(<InventoryScreen />);
+    await ready();
+    expect(lines()).toEqual(["No stock in this store"]);
   });
 });
 
@@ -176,32 +192,52 @@ describe("InventoryScreen stock editor", () => {
     return JSON.parse(save!.body);
   }
 
-  it("opens with the product's name and stock, and saves it unchanged as available", async () => {
+  it("opens with the product's name, stock and availability, and keeps it unavailable unchanged", async () => {
     renderScreen(<InventoryScreen />);
     await edit("Milk");
     expect(screen.getByRole("header", { name: "Milk" })).toBeOnTheScreen();
-    expect(dialogFields()).toEqual({ Stock: "12" });
-    fireEvent.press(screen.getByRole("button", { name: "Save" }));
-    await waitFor(() => expect(server.requests("GET", "/stores/s1/inventory")).toHaveLength(2));
-    expect(server.requests("POST", "/stores/s1/inventory").map((s) => s.body)).toEqual([
-      '{"product":"p1","stock":12,"isAvailable":true}',
-    ]);
+    expect(dialogFields()).toEqual({ Stock: "12", Available: false });
+    expect(await saveAndReload()).toEqual({ product: "p1", stock: 12, isAvailable: false });
+  });
+
+  it("makes an entry available only when the switch is turned on", async () => {
+    renderScreen(<InventoryScreen />);
+    await edit("Milk");
+    fireEvent(screen.getByLabelText("Available"), "valueChange", true);
+    expect(await saveAndReload()).toEqual({ product: "p1", stock: 12, isAvailable: true });
+  });
+
+  it("opens an entry without the flag as available", async () => {
+    renderScreen(<InventoryScreen />);
+    await edit("Bread");
+    expect(dialogFields()).toEqual({ Stock: "0", Available: true });
   });
 
   it.each<[string, number]>([
     [" 7 ", 7],
-    ["-3", -3],
     ["+5", 5],
-    ["12.5", 0],
-    ["", 0],
-    ["ten", 0],
-    ["99999999999999999999", 0],
+    ["1,000", 1000],
   ])("sends the text %j as the stock %d and shows it after the reload", async (text, stock) => {
     renderScreen(<InventoryScreen />);
     await edit("Milk");
     fireEvent.changeText(screen.getByLabelText("Stock"), text);
-    expect(await saveAndReload()).toEqual({ product: "p1", stock, isAvailable: true });
-    expect(lines().slice(0, 3)).toEqual(["Milk", "1 L", String(stock)]);
+    expect(await saveAndReload()).toEqual({ product: "p1", stock, isAvailable: false });
+    expect(lines().slice(0, 3)).toEqual(["Milk", "1 L • Unavailable", String(stock)]);
+  });
+
+  it.each<[string, string]>([
+    ["-3", "Type 0 or more"],
+    ["12.5", "Type a whole number such as 1,000"],
+    ["", "Type a whole number such as 1,000"],
+    ["99999999999999999999", "Too large: type a smaller number"],
+  ])("refuses the text %j with %j under the field and sends nothing", async (text, error) => {
+    renderScreen(<InventoryScreen />);
+    await edit("Milk");
+    fireEvent.changeText(screen.getByLabelText("Stock"), text);
+    fireEvent.press(screen.getByRole("button", { name: "Save" }));
+    expect(await screen.findByText(error)).toBeOnTheScreen();
+    expect(dialogFields()).toMatchObject({ Stock: text });
+    expect(sent()).toEqual(["GET /stores", "GET /stores/s1/inventory"]);
   });
 
   it("titles an entry without product Edit stock and sends product null", async () => {
@@ -221,18 +257,19 @@ describe("InventoryScreen stock editor", () => {
     await waitFor(() => expect(screen.queryByRole("header")).not.toBeOnTheScreen());
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(sent()).toEqual(["GET /stores", "GET /stores/s1/inventory"]);
-    expect(lines()).toEqual(["Milk", "1 L", "12", "Bread", "400 g", "0"]);
+    expect(lines()).toEqual(["Milk", "1 L • Unavailable", "12", "Bread", "400 g", "0"]);
   });
 
-  it("shows a refused save in a snack bar and does not reload", async () => {
+  it("keeps the dialog and the typed count when a save is refused, and does not reload", async () => {
     saveAnswer = () => json(404, { message: "Product p1 not found" });
     renderScreen(<InventoryScreen />);
     await edit("Milk");
     fireEvent.changeText(screen.getByLabelText("Stock"), "40");
     fireEvent.press(screen.getByRole("button", { name: "Save" }));
     expect(await screen.findByText("Product p1 not found")).toBeOnTheScreen();
-    expect(screen.queryByRole("header")).not.toBeOnTheScreen();
+    expect(screen.getByRole("header", { name: "Milk" })).toBeOnTheScreen();
+    expect(dialogFields()).toEqual({ Stock: "40", Available: false });
     expect(server.requests("GET", "/stores/s1/inventory")).toHaveLength(1);
-    expect(lines().slice(0, 3)).toEqual(["Milk", "1 L", "12"]);
+    expect(lines().slice(0, 3)).toEqual(["Milk", "1 L • Unavailable", "12"]);
   });
 });

@@ -1,4 +1,4 @@
-import { plainText, type JsonObject } from "../core/json";
+import { plainText, type JsonObject } from "../../core/json";
 
 /** A record's `_id` in its text form, or null when it has none. */
 export function idOf(record: JsonObject): string | null {

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { Image } from "expo-image";
 
-import type { JsonObject } from "../core/json";
-import { closedUnsaved, closeUnsaved, dialogFields } from "../testing/dialogs";
-import { drawnTexts } from "../testing/drawn_texts";
-import { HttpFixture, json, type Answer, type Seen } from "../testing/http_fixture";
-import { pullToRefresh } from "../testing/pull_to_refresh";
-import { connect, renderScreen } from "../testing/render";
+import type { JsonObject } from "../../core/json";
+import { closedUnsaved, closeUnsaved, dialogFields } from "../../testing/dialogs";
+import { drawnTexts } from "../../testing/drawn_texts";
+import { HttpFixture, json, type Answer, type Handler } from "../../testing/http_fixture";
+import { pullToRefresh } from "../../testing/pull_to_refresh";
+import { connect, renderScreen } from "../../testing/render";
 
-import { ProductsScreen } from "./products_screen";
+import { ProductsScreen } from "./screen";
 
 const server = new HttpFixture();
 beforeAll(() => server.start());
@@ -17,7 +17,7 @@ afterAll(() => server.stop());
 /** The back end's catalogue: GET lists it, POST/PUT/DELETE change it through `change`. */
 let products: string;
 let categories: JsonObject[];
-let change: (request: Seen) => Answer;
+let change: Handler;
 
 beforeEach(() => {
   server.seen.length = 0;
@@ -45,7 +45,7 @@ const milk = {
   images: ["http://127.0.0.1:9/milk.png", "http://127.0.0.1:9/milk-2.png"],
   category: { _id: "c2", name: "Bakery" },
 };
-const bread = { _id: "p2", name: "Bread", unit: "400 g", price: 40, category: "c1" };
+const bread = { _id: "p2", name: "Bread", unit: "400 g", mrp: 45, price: 40, category: "c1" };
 
 function bodiesSent(method: string, path: string): string[] {
   return server.requests(method, path).map((s) => s.body);
@@ -100,15 +100,15 @@ describe("ProductsScreen list", () => {
     await screen.findByText("Milk");
     expect(
       drawnTexts().filter((t) => t.includes(" • ") || ["Milk", "Bread", ""].includes(t)),
-    ).toEqual(["Milk", "1 L • ₹65", "Bread", "400 g • ₹40", "", " • ₹0"]);
+    ).toEqual(["Milk", "1 L • ₹64.50", "Bread", "400 g • ₹40", "", " • ₹0"]);
     expect(screen.getByRole("button", { name: "New" })).toBeOnTheScreen();
   });
 
-  it("shows an empty list with the New button and no message", async () => {
+  it("shows No products yet for an empty list, with the New button", async () => {
     products = "[]";
     renderScreen(<ProductsScreen />);
     await ready();
-    expect(drawnTexts().filter((t) => !t.startsWith("["))).toEqual(["New"]);
+    expect(drawnTexts().filter((t) => !t.startsWith("["))).toEqual(["No products yet", "New"]);
   });
 
   it.each<[string, unknown]>([
@@ -153,16 +153,23 @@ describe("ProductsScreen list", () => {
     expect(server.requests("GET", "/categories")).toHaveLength(2);
   });
 
-  it("keeps the products from before when a reload fails, and ends the spinner", async () => {
+  it("shows a failed reload's error and Retry above the products from before", async () => {
     renderScreen(<ProductsScreen />);
     await screen.findByText("Milk");
     products = '{"products":[]}';
-    await act(() => expect(pullToRefresh()).rejects.toThrow("not a list"));
+    await act(() => pullToRefresh());
+    const texts = drawnTexts();
+    expect(texts.findIndex((t) => t.includes("not a list"))).toBeLessThan(texts.indexOf("Milk"));
     expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen();
-    expect(screen.getByText("Milk")).toBeOnTheScreen();
+
+    products = JSON.stringify([bread]);
+    fireEvent.press(screen.getByRole("button", { name: "Retry" }));
+    expect(await screen.findByText("Bread")).toBeOnTheScreen();
+    expect(screen.queryByText(/not a list/)).not.toBeOnTheScreen();
+    expect(screen.queryByText("Milk")).not.toBeOnTheScreen();
   });
 
-  it("deletes at once, without asking, and drops the row after the reload", async () => {
+  it("asks before deleting, and deletes only when confirmed", async () => {
     change = (request) => {
       products = JSON.stringify([bread]);
       return json(request.method === "DELETE" ? 200 : 404, {});
@@ -171,9 +178,27 @@ describe("ProductsScreen list", () => {
     await screen.findByText("Milk");
     fireEvent.press(screen.getByLabelText("Actions for Milk"));
     fireEvent.press(screen.getByText("Delete"));
+    expect(await screen.findByRole("header", { name: "Delete product Milk?" })).toBeOnTheScreen();
+    closeUnsaved("Cancel");
+    await waitFor(() => expect(screen.queryByText("Delete product Milk?")).not.toBeOnTheScreen());
+    fireEvent.press(screen.getByLabelText("Actions for Milk"));
+    fireEvent.press(screen.getByText("Delete"));
+    fireEvent.press(await screen.findByRole("button", { name: "Delete" }));
     await waitFor(() => expect(screen.queryByText("Milk")).not.toBeOnTheScreen());
-    expect(server.requests("DELETE", "/products/p1")).toHaveLength(1);
-    expect(screen.queryByText("Edit product")).not.toBeOnTheScreen();
+    expect(server.seen.filter((s) => s.method !== "GET").map((s) => s.url)).toEqual([
+      "/api/products/p1",
+    ]);
+  });
+
+  it("shows a refused delete in a snack bar and keeps the row", async () => {
+    change = () => json(409, { message: "Milk is in open orders" });
+    renderScreen(<ProductsScreen />);
+    await screen.findByText("Milk");
+    fireEvent.press(screen.getByLabelText("Actions for Milk"));
+    fireEvent.press(screen.getByText("Delete"));
+    fireEvent.press(await screen.findByRole("button", { name: "Delete" }));
+    expect(await screen.findByText("Milk is in open orders")).toBeOnTheScreen();
+    expect(screen.getByText("Milk")).toBeOnTheScreen();
   });
 });
 
@@ -184,42 +209,45 @@ describe("ProductsScreen editor", () => {
     type({
       Name: " Fresh Milk (500 ml) ",
       Unit: "500 ml",
-      MRP: " 120 ",
+      MRP: " ₹1,299 ",
       Price: "99.50",
       "Image URL": "https://img.example/milk.png",
     });
     await save();
     expect(bodiesSent("POST", "/products")).toEqual([
-      '{"name":" Fresh Milk (500 ml) ","slug":"-fresh-milk-500-ml-","mrp":120,"price":99.5,' +
+      '{"name":" Fresh Milk (500 ml) ","slug":"-fresh-milk-500-ml-","mrp":1299,"price":99.5,' +
         '"unit":"500 ml","images":["https://img.example/milk.png"],"category":"c1"}',
     ]);
   });
 
-  it.each<[string, string, number]>([
-    ["spaces around a whole number", " 120 ", 120],
-    ["a decimal", "99.50", 99.5],
-    ["an exponent", "1.5e2", 150],
-    ["letters", "12abc", 0],
-    ["the empty text", "", 0],
-  ])("reads an MRP of %s", async (_case, text, mrp) => {
+  it("refuses prices it cannot read: nothing is sent, the dialog stays and says what to type", async () => {
     renderScreen(<ProductsScreen />);
-    await openEditor(null);
-    type({ MRP: text });
+    await openEditor("Milk");
+    type({ MRP: "1,29", Price: "" });
+    fireEvent.press(screen.getByRole("button", { name: "Save" }));
+    expect(await screen.findAllByText("Type an amount such as 1,299 or 245.50")).toHaveLength(2);
+    expect(dialogFields()).toMatchObject({ MRP: "1,29", Price: "", Name: "Milk" });
+    type({ MRP: "80" });
+    expect(screen.getAllByText("Type an amount such as 1,299 or 245.50")).toHaveLength(1);
+    expect(server.seen.filter((s) => s.method !== "GET")).toEqual([]);
+
+    type({ Price: "₹68" });
     await save();
-    expect(JSON.parse(bodiesSent("POST", "/products")[0]!).mrp).toBe(mrp);
+    expect(JSON.parse(bodiesSent("PUT", "/products/p1")[0]!)).toMatchObject({ mrp: 80, price: 68 });
   });
 
   it("sends no categories as null, an empty name as an empty slug, and no images for an empty URL", async () => {
     categories = [];
     renderScreen(<ProductsScreen />);
     await openEditor(null);
+    type({ MRP: "0", Price: "0" });
     await save();
     expect(bodiesSent("POST", "/products")).toEqual([
       '{"name":"","slug":"","mrp":0,"price":0,"unit":"","images":[],"category":null}',
     ]);
   });
 
-  it("opens an existing product with its values and puts only the first image back", async () => {
+  it("opens an existing product with its values and keeps every picture", async () => {
     products =
       '[{"_id":"p1","name":"Milk","unit":"1 L","mrp":100.0,"price":64.5,' +
       '"images":["a.png","b.png"],"category":{"_id":"c2","name":"Bakery"}}]';
@@ -235,8 +263,20 @@ describe("ProductsScreen editor", () => {
     ]);
     await save();
     expect(bodiesSent("PUT", "/products/p1")).toEqual([
-      '{"name":"Milk","slug":"milk","mrp":100,"price":64.5,"unit":"1 L","images":["a.png"],"category":"c2"}',
+      '{"name":"Milk","slug":"milk","mrp":100,"price":64.5,"unit":"1 L","images":["a.png","b.png"],"category":"c2"}',
     ]);
+  });
+
+  it.each<[string, string, string[]]>([
+    ["a new first picture", "c.png", ["c.png", "b.png"]],
+    ["no first picture", "", ["b.png"]],
+  ])("puts %s in front of the other pictures", async (_case, url, images) => {
+    products = JSON.stringify([{ ...milk, images: ["a.png", "b.png"] }]);
+    renderScreen(<ProductsScreen />);
+    await openEditor("Milk");
+    type({ "Image URL": url });
+    await save();
+    expect(JSON.parse(bodiesSent("PUT", "/products/p1")[0]!).images).toEqual(images);
   });
 
   it.each<[string, unknown, string, string]>([
@@ -246,7 +286,7 @@ describe("ProductsScreen editor", () => {
     ["no category, given the first listed", undefined, "Dairy", "c1"],
     ["a category object without id, given the first listed", { name: "?" }, "Dairy", "c1"],
   ])("opens a product with %s", async (_case, category, shown, sent) => {
-    products = JSON.stringify([{ _id: "p1", name: "Milk", category }]);
+    products = JSON.stringify([{ _id: "p1", name: "Milk", mrp: 70, price: 64, category }]);
     renderScreen(<ProductsScreen />);
     await openEditor("Milk");
     expect(dialogFields().Category).toBe(shown);
@@ -279,15 +319,38 @@ describe("ProductsScreen editor", () => {
     expect(screen.getByText("Milk")).toBeOnTheScreen();
   });
 
-  it("shows a refused save in a snack bar and keeps the list", async () => {
-    change = () => json(422, { message: "Slug already taken" });
+  it("keeps the dialog and every typed value when a save is refused, and says why inside it", async () => {
+    change = () => json(422, { message: "Price cannot be above MRP" });
     renderScreen(<ProductsScreen />);
     await openEditor("Milk");
-    type({ Name: "Bread" });
+    type({ Name: "Milk 2", Price: "90" });
     fireEvent.press(screen.getByRole("button", { name: "Save" }));
-    expect(await screen.findByText("Slug already taken")).toBeOnTheScreen();
-    expect(screen.queryByText("Edit product")).not.toBeOnTheScreen();
-    expect(screen.getByText("Milk")).toBeOnTheScreen();
+    expect(await screen.findByText("Price cannot be above MRP")).toBeOnTheScreen();
+    expect(screen.getByRole("header", { name: "Edit product" })).toBeOnTheScreen();
+    expect(dialogFields()).toMatchObject({ Name: "Milk 2", MRP: "70", Price: "90" });
     expect(server.requests("GET", "/products")).toHaveLength(1);
+
+    change = () => json(200, {});
+    type({ Price: "65" });
+    await save();
+    await waitFor(() => expect(screen.queryByText("Edit product")).not.toBeOnTheScreen());
+    expect(server.requests("PUT", "/products/p1")).toHaveLength(2);
+  });
+
+  it("shows the save under way and cannot be closed until it ends", async () => {
+    let answer: (value: Answer) => void = () => {};
+    change = () => new Promise((resolve) => (answer = resolve));
+    renderScreen(<ProductsScreen />);
+    await openEditor("Milk");
+    fireEvent.press(screen.getByRole("button", { name: "Save" }));
+    await waitFor(() => expect(server.requests("PUT", "/products/p1")).toHaveLength(1));
+    expect(screen.getByRole("button", { name: "Save" })).toBeDisabled();
+    fireEvent.press(screen.getByRole("button", { name: "Save" }));
+    closeUnsaved("a tap outside");
+    closeUnsaved("the back button");
+    expect(screen.getByRole("header", { name: "Edit product" })).toBeOnTheScreen();
+    answer(json(200, {}));
+    await waitFor(() => expect(screen.queryByText("Edit product")).not.toBeOnTheScreen());
+    expect(server.requests("PUT", "/products/p1")).toHaveLength(1);
   });
 });

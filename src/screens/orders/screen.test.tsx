@@ -1,13 +1,12 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import type { JsonObject } from "../core/json";
-import { drawnTexts } from "../testing/drawn_texts";
-import { HttpFixture, json, type Answer } from "../testing/http_fixture";
-import { pullToRefresh } from "../testing/pull_to_refresh";
-import { connect, renderScreen } from "../testing/render";
-import { collectUncaught } from "../testing/uncaught";
+import type { JsonObject } from "../../core/json";
+import { drawnTexts } from "../../testing/drawn_texts";
+import { HttpFixture, json, type Answer } from "../../testing/http_fixture";
+import { pullToRefresh } from "../../testing/pull_to_refresh";
+import { connect, renderScreen } from "../../testing/render";
 
-import { OrdersScreen } from "./orders_screen";
+import { OrdersScreen } from "./screen";
 
 const server = new HttpFixture();
 beforeAll(() => server.start());
@@ -83,7 +82,7 @@ describe("OrdersScreen list", () => {
       "a 24-character id and a customer",
       { _id: "64f1c2a9e4b0c1d2e3ab34cd", user: { name: "Asha" }, status: "placed", total: 1234.5 },
       "Order #ab34cd",
-      "Asha • placed • ₹1,235",
+      "Asha • placed • ₹1,234.50",
     ],
     [
       "a user given as an id",
@@ -116,11 +115,12 @@ describe("OrdersScreen list", () => {
     expect(screen.getByText(subtitle)).toBeTruthy();
   });
 
-  it("shows an empty list, with no message, when there are no orders", async () => {
+  it("shows No orders, or No placed orders under that chip, when there are none", async () => {
     held = [];
     renderScreen(<OrdersScreen />);
-    await shown();
-    expect(screen.queryByText(/Order #/)).toBeNull();
+    expect(await screen.findByText("No orders")).toBeTruthy();
+    fireEvent.press(screen.getByRole("radio", { name: "placed" }));
+    expect(await screen.findByText("No placed orders")).toBeTruthy();
   });
 
   it("replaces the list by the spinner while a pull-to-refresh runs", async () => {
@@ -138,11 +138,13 @@ describe("OrdersScreen list", () => {
     expect(screen.getByText("Order #ff0001")).toBeOnTheScreen();
   });
 
-  it("keeps the orders from before when a reload fails, and ends the spinner", async () => {
+  it("shows a failed reload's error and Retry above the orders from before", async () => {
     renderScreen(<OrdersScreen />);
     await screen.findByText("Order #ab34cd");
     ordersAnswer = () => json(500, { message: "Database down" });
-    await act(() => expect(pullToRefresh()).rejects.toThrow("Database down"));
+    await act(() => pullToRefresh());
+    expect(screen.getByText("Database down")).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Retry" })).toBeOnTheScreen();
     expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen();
     expect(screen.getByText("Order #ab34cd")).toBeOnTheScreen();
     expect(screen.getByText("Order #ff0001")).toBeOnTheScreen();
@@ -155,6 +157,17 @@ describe("OrdersScreen items", () => {
       "price times quantity",
       [{ name: "Atta 5 kg", qty: 3, price: 45 }],
       [["Atta 5 kg x3", "₹135"]],
+    ],
+    [
+      "paise that add up to the total",
+      [
+        { name: "Paneer", qty: 2, price: 122.75 },
+        { name: "Curd", qty: 1, price: 45.5 },
+      ],
+      [
+        ["Paneer x2", "₹245.50"],
+        ["Curd x1", "₹45.50"],
+      ],
     ],
     [
       "the price once without a quantity, 0 without a price",
@@ -223,41 +236,76 @@ describe("OrdersScreen filter and status change", () => {
     ]);
   });
 
-  it("marks an order packed and lists every order again, the chip staying on placed", async () => {
+  it("marks an order accepted and lists, after the reload, only what the placed chip says", async () => {
+    held.push({ _id: "64f1c2a9e4b0c1d2e3ff0002", status: "placed", total: 10 });
     renderScreen(<OrdersScreen />);
     await shown();
     fireEvent.press(screen.getByRole("radio", { name: "placed" }));
     await shown();
     expect(screen.queryByText("Order #ff0001")).toBeNull();
     fireEvent.press(screen.getByText("Order #ab34cd"));
-    fireEvent.press(screen.getByText("Mark packed"));
-    expect(await screen.findByText("Order #ff0001")).toBeTruthy();
-    expect(screen.getByText("Asha • packed • ₹1,235")).toBeTruthy();
+    fireEvent.press(screen.getByText("Mark accepted"));
+    await waitFor(() =>
+      expect(ordersRequested().slice(2)).toEqual(["/admin/orders", "/admin/orders?status=placed"]),
+    );
+    await waitFor(() => expect(screen.queryByText("Order #ab34cd")).toBeNull());
+    expect(screen.getByText("Order #ff0002")).toBeTruthy();
+    expect(screen.queryByText("Order #ff0001")).toBeNull();
     expect(screen.getByRole("radio", { name: "placed" })).toBeChecked();
     const [change] = server.requests("PUT", "/admin/orders/64f1c2a9e4b0c1d2e3ab34cd/status");
-    expect(change!.body).toBe('{"status":"packed"}');
-    expect(ordersRequested().at(-1)).toBe("/admin/orders");
+    expect(change!.body).toBe('{"status":"accepted"}');
   });
 
-  it("reports a refused status change as uncaught, shows nothing and does not reload", () =>
-    collectUncaught(async (failures) => {
-      renderScreen(<OrdersScreen />);
-      fireEvent.press(await screen.findByText("Order #ab34cd"));
-      const before = drawnTexts();
-      server.handler = () => json(409, { message: "Order already delivered" });
-      fireEvent.press(screen.getByText("Mark accepted"));
-      await waitFor(() => expect(failures.map(String)).toEqual(["Order already delivered"]));
-      expect(drawnTexts()).toEqual(before);
-      expect(ordersRequested()).toEqual(["/admin/orders"]);
-    }));
+  it("shows a refused status change in a snack bar and does not reload", async () => {
+    renderScreen(<OrdersScreen />);
+    fireEvent.press(await screen.findByText("Order #ab34cd"));
+    server.handler = () => json(409, { message: "Order #ab34cd is already delivered" });
+    fireEvent.press(screen.getByText("Mark accepted"));
+    expect(await screen.findByText("Order #ab34cd is already delivered")).toBeTruthy();
+    expect(ordersRequested()).toEqual(["/admin/orders"]);
+    expect(screen.getByRole("button", { name: "Mark accepted" })).toBeEnabled();
+  });
 
-  it("sends one request and one reload per press", async () => {
+  it("shows the change under way on that order's buttons and sends one request for two taps", async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const serve = server.handler;
+    server.handler = async (request) => {
+      if (request.method === "PUT") await gate;
+      return serve(request);
+    };
+    held[1]!.items = [];
+    renderScreen(<OrdersScreen />);
+    fireEvent.press(await screen.findByText("Order #ab34cd"));
+    fireEvent.press(screen.getByText("Order #ff0001"));
+    fireEvent.press(screen.getAllByText("Mark packed")[0]!);
+    fireEvent.press(screen.getAllByText("Mark packed")[0]!);
+    const puts = () => server.requests("PUT", "/admin/orders/64f1c2a9e4b0c1d2e3ab34cd/status");
+    await waitFor(() => expect(puts()).toHaveLength(1));
+    const [first, other] = screen.getAllByRole("button", { name: "Mark accepted" });
+    expect(first).toBeDisabled();
+    expect(other).toBeEnabled();
+    release();
+    expect(await screen.findByText("Asha • packed • ₹1,234.50")).toBeTruthy();
+    await waitFor(() =>
+      expect(screen.getAllByRole("button", { name: "Mark accepted" })[0]).toBeEnabled(),
+    );
+    expect(puts()).toHaveLength(1);
+  });
+
+  it("asks before cancelling an order, and sends nothing when dismissed", async () => {
     renderScreen(<OrdersScreen />);
     fireEvent.press(await screen.findByText("Order #ab34cd"));
     fireEvent.press(screen.getByText("Mark cancelled"));
+    expect(await screen.findByRole("header", { name: "Cancel order #ab34cd?" })).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByText("Cancel order #ab34cd?")).toBeNull());
+    expect(server.requests("PUT", "/admin/orders/64f1c2a9e4b0c1d2e3ab34cd/status")).toEqual([]);
+
     fireEvent.press(screen.getByText("Mark cancelled"));
-    await waitFor(() => expect(ordersRequested()).toHaveLength(3));
-    expect(server.requests("PUT", "/admin/orders/64f1c2a9e4b0c1d2e3ab34cd/status")).toHaveLength(2);
-    expect(await screen.findByText("Asha • cancelled • ₹1,235")).toBeTruthy();
+    const dialog = await screen.findByRole("header", { name: "Cancel order #ab34cd?" });
+    expect(dialog).toBeTruthy();
+    fireEvent.press(screen.getAllByRole("button", { name: "Mark cancelled" }).at(-1)!);
+    expect(await screen.findByText("Asha • cancelled • ₹1,234.50")).toBeTruthy();
   });
 });

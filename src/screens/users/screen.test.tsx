@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import type { JsonObject } from "../core/json";
-import { closeUnsaved, closedUnsaved, dialogFields } from "../testing/dialogs";
-import { drawnTexts } from "../testing/drawn_texts";
-import { HttpFixture, json, type Answer } from "../testing/http_fixture";
-import { pullToRefresh } from "../testing/pull_to_refresh";
-import { connect, renderScreen } from "../testing/render";
+import type { JsonObject } from "../../core/json";
+import { closeUnsaved, closedUnsaved, dialogFields } from "../../testing/dialogs";
+import { drawnTexts } from "../../testing/drawn_texts";
+import { HttpFixture, json, type Answer } from "../../testing/http_fixture";
+import { pullToRefresh } from "../../testing/pull_to_refresh";
+import { connect, renderScreen } from "../../testing/render";
 
-import { UsersScreen } from "./users_screen";
+import { UsersScreen } from "./screen";
 
 const server = new HttpFixture();
 beforeAll(() => server.start());
@@ -52,9 +52,10 @@ function words(): string[] {
   return drawnTexts().filter((text) => text !== "" && !text.startsWith("["));
 }
 
-/** The titles of the rows listed, in order. */
+/** The titles of the rows listed, in the order drawn. */
 function listed(): string[] {
-  return people.map((p) => String(p.name)).filter((name) => screen.queryByText(name) !== null);
+  const names = new Set(held.map((p) => String(p.name)));
+  return drawnTexts().filter((text) => text !== "" && names.has(text));
 }
 
 function choose(role: string): void {
@@ -97,13 +98,12 @@ describe("UsersScreen filter", () => {
     },
   );
 
-  it("shows an empty list area, with no message, when nobody matches", async () => {
+  it("shows No users when nobody matches", async () => {
     held = [{ name: "Only", role: "customer" }];
     renderScreen(<UsersScreen />);
     await screen.findByText("Only");
     choose("delivery");
-    expect(screen.queryByText("Only")).not.toBeOnTheScreen();
-    expect(words()).toEqual(["all", "customer", "delivery", "admin", "Add rider"]);
+    expect(words()).toEqual(["all", "customer", "delivery", "admin", "No users", "Add rider"]);
   });
 
   it("keeps the chips and shows the spinner in place of the list while a pull-to-refresh runs", async () => {
@@ -192,7 +192,7 @@ describe("UsersScreen add rider", () => {
 
     choose("delivery");
     expect(await screen.findAllByText(`${sent.phone} • ${sent.email}`)).toHaveLength(1);
-    expect(listed()).toEqual(["ravi", "Dev"]);
+    expect(listed()).toEqual(["ravi", "Dev", sent.name].filter((name) => name !== ""));
   });
 
   it.each(closedUnsaved)("sends nothing when the dialog closes by %s", async (way) => {
@@ -208,14 +208,20 @@ describe("UsersScreen add rider", () => {
     expect(loads()).toBe(1);
   });
 
-  it("shows one snack bar with exactly the back end's message when a creation is refused", async () => {
-    refusal = json(409, { message: "Phone already registered" });
+  it("keeps the dialog and what was typed when a creation is refused, with the message in it", async () => {
+    refusal = json(422, { message: "Password must be at least 8 characters" });
     renderScreen(<UsersScreen />);
     await openPartner();
     fireEvent.changeText(screen.getByLabelText("Phone"), "98450 11111");
+    fireEvent.changeText(screen.getByLabelText("Password"), "short");
     fireEvent.press(screen.getByRole("button", { name: "Save" }));
-    expect(await screen.findAllByText("Phone already registered")).toHaveLength(1);
-    expect(screen.queryByRole("header", { name: "Add delivery partner" })).not.toBeOnTheScreen();
+    expect(await screen.findAllByText("Password must be at least 8 characters")).toHaveLength(1);
+    expect(dialogFields()).toEqual({
+      Name: "",
+      Phone: "98450 11111",
+      Email: "",
+      Password: "short",
+    });
     expect(loads()).toBe(1);
     expect(listed()).toHaveLength(6);
   });

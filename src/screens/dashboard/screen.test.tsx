@@ -1,11 +1,11 @@
-import { act, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import { drawnTexts } from "../testing/drawn_texts";
-import { HttpFixture, type Answer } from "../testing/http_fixture";
-import { pullToRefresh } from "../testing/pull_to_refresh";
-import { connect, renderScreen } from "../testing/render";
+import { drawnTexts } from "../../testing/drawn_texts";
+import { HttpFixture, connectionLost, type Answer } from "../../testing/http_fixture";
+import { pullToRefresh } from "../../testing/pull_to_refresh";
+import { connect, renderScreen } from "../../testing/render";
 
-import { DashboardScreen } from "./dashboard_screen";
+import { DashboardScreen } from "./screen";
 
 const server = new HttpFixture();
 beforeAll(() => server.start());
@@ -22,7 +22,7 @@ describe("DashboardScreen", () => {
     [
       "the figures of the statistics",
       '{"todayOrders":3,"orders":120,"users":45,"products":300,"revenue":1234567.4}',
-      ["3", "120", "45", "300", "₹12,34,567"],
+      ["3", "120", "45", "300", "₹12,34,567.40"],
     ],
     ["zeros for an empty object", "{}", ["0", "0", "0", "0", "₹0"]],
     [
@@ -31,9 +31,9 @@ describe("DashboardScreen", () => {
       ["0", "0", "0", "0", "₹0"],
     ],
     [
-      "a count sent with a fraction as written, revenue rounded half away from zero",
+      "a count sent with a fraction as written, revenue with its paise",
       '{"todayOrders":1.5,"orders":12.0,"users":"45","products":0,"revenue":99.5}',
-      ["1.5", "12.0", "45", "0", "₹100"],
+      ["1.5", "12.0", "45", "0", "₹99.50"],
     ],
     ["₹0 for a revenue of 0", '{"revenue":0}', ["0", "0", "0", "0", "₹0"]],
   ])("shows %s", async (_case, body, values) => {
@@ -67,14 +67,27 @@ describe("DashboardScreen", () => {
     expect(screen.getByText("8")).toBeTruthy();
   });
 
-  it("keeps the figures held before when a load fails", async () => {
+  it("shows a failed load's error and Retry above the figures held before", async () => {
     server.handler = () => stats('{"orders":7}');
     renderScreen(<DashboardScreen />);
     expect(await screen.findByText("7")).toBeTruthy();
 
     server.handler = () => ({ status: 500, body: '{"message":"Database offline"}' });
-    await act(() => expect(pullToRefresh()).rejects.toThrow("Database offline"));
+    await act(() => pullToRefresh());
+    expect(drawnTexts().slice(0, 3)).toEqual(["Database offline", "Retry", "[today]"]);
     expect(screen.getByText("7")).toBeTruthy();
     expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen();
+  });
+
+  it("shows no figures it never read when the first load fails, and the figures after Retry", async () => {
+    server.handler = () => connectionLost;
+    renderScreen(<DashboardScreen />);
+    expect(await screen.findByText("Retry")).toBeTruthy();
+    expect(drawnTexts()).not.toContain("Revenue");
+
+    server.handler = () => stats('{"orders":7}');
+    fireEvent.press(screen.getByRole("button", { name: "Retry" }));
+    expect(await screen.findByText("7")).toBeTruthy();
+    expect(screen.queryByText("Retry")).not.toBeOnTheScreen();
   });
 });
