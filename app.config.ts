@@ -75,8 +75,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     name: "Vorenta Admin",
     slug: "vorenta-admin",
     version: "1.0.0",
-    orientation: "portrait",
-    userInterfaceStyle: "light",
+    orientation: "default",
+    userInterfaceStyle: "automatic",
     platforms: ["android", "web"],
     android: {
       package: "in.vorenta.admin",

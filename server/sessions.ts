@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 
-import type { Db } from "./db";
+import { writeTransaction, type Db } from "./db";
 import { unauthorized } from "./http_errors";
 import { newId } from "./ids";
 
@@ -78,17 +78,17 @@ export class Sessions {
   start(userId: string): { sessionId: string; refreshToken: string } {
     const now = this.clock();
     const sessionId = newId(now);
-    return this.db.transaction(() => {
+    return writeTransaction(this.db, () => {
       this.insertSession.run(sessionId, userId, now, now + this.lifetimeMs);
       return { sessionId, refreshToken: this.addToken(sessionId) };
-    })();
+    });
   }
 
   /** Trades a refresh token for the next one in its chain; a reused token ends the session. */
   renew(refreshToken: string): Renewal {
     const tokenHash = hashToken(refreshToken);
     // The refusal is thrown only after the transaction, so that ending the session sticks.
-    const outcome = this.db.transaction((): Renewal | { refused: string } => {
+    const outcome = writeTransaction(this.db, (): Renewal | { refused: string } => {
       const now = this.clock();
       const row = this.findToken.get(tokenHash);
       if (!row || row.revoked_at !== null || row.expires_at <= now) {
@@ -110,7 +110,7 @@ export class Sessions {
         sessionId: row.session_id,
         refreshToken: this.addToken(row.session_id),
       };
-    })();
+    });
     if ("refused" in outcome) throw unauthorized(outcome.refused);
     return outcome;
   }

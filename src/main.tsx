@@ -1,7 +1,8 @@
 import { registerRootComponent } from "expo";
 import * as Font from "expo-font";
+import { StatusBar } from "expo-status-bar";
 import { useEffect, useState } from "react";
-import { StyleSheet, View } from "react-native";
+import { StyleSheet, useColorScheme, View } from "react-native";
 import { ActivityIndicator, PaperProvider } from "react-native-paper";
 import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context";
 
@@ -16,7 +17,7 @@ import { HomeShell } from "./screens/home_shell";
 import { LoginScreen } from "./screens/login_screen";
 import { NotificationsService } from "./services/notifications";
 import { platformPorts } from "./services/platform_ports";
-import { interFonts, theme } from "./theme";
+import { interFonts, themeFor } from "./theme";
 
 const factories: StoreFactories = {
   auth: () => {
@@ -46,11 +47,16 @@ export const _Gate = function Gate() {
 
 /** The root view: the two stores for every screen, and the console's theme. */
 export function AdminApp({ stores = factories }: { stores?: StoreFactories }) {
+  const theme = themeFor(useColorScheme());
   return (
     <StoreScope factories={stores}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme} settings={{ icon: MaterialIcon }}>
-          <_Gate />
+          <StatusBar style="auto" />
+          {/* A light page keeps the platform's own white, as it always had. */}
+          <View style={[styles.page, theme.dark && { backgroundColor: theme.colors.background }]}>
+            <_Gate />
+          </View>
         </PaperProvider>
       </SafeAreaProvider>
     </StoreScope>
@@ -91,5 +97,6 @@ export async function main(): Promise<void> {
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   centre: { flex: 1, alignItems: "center", justifyContent: "center" },
 });

@@ -3,7 +3,8 @@ import { Inter_500Medium } from "@expo-google-fonts/inter/500Medium";
 import { Inter_700Bold } from "@expo-google-fonts/inter/700Bold";
 import { Inter_800ExtraBold } from "@expo-google-fonts/inter/800ExtraBold";
 import { Inter_900Black } from "@expo-google-fonts/inter/900Black";
-import { MD3LightTheme, configureFonts, type MD3Theme } from "react-native-paper";
+import type { ColorSchemeName } from "react-native";
+import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from "react-native-paper";
 
 /** The Inter files by weight: Android ignores fontWeight for loaded fonts, so each weight is its own family. */
 export const interFonts = {
@@ -50,3 +51,11 @@ export const theme: MD3Theme = {
   ...MD3LightTheme,
   fonts: configureFonts({ config: fontsConfig }),
 };
+
+/** Material 3 dark from the same seed colour, for a dark system setting. */
+export const darkTheme: MD3Theme = { ...MD3DarkTheme, fonts: theme.fonts };
+
+/** The console follows the system's light or dark setting; light when there is none. */
+export function themeFor(scheme: ColorSchemeName): MD3Theme {
+  return scheme === "dark" ? darkTheme : theme;
+}

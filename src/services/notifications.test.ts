@@ -1,5 +1,6 @@
 import { waitFor } from "@testing-library/react-native";
 
+import { foregroundMessages } from "../core/foreground_messages";
 import { connectionLost, json, testServer } from "../testing/http_fixture";
 import { connect } from "../testing/render";
 
@@ -146,7 +147,12 @@ describe("foreground messages", () => {
   ])("%s", async (_case, message, shown) => {
     const { calls, listeners } = fakePorts();
     await NotificationsService.init();
+    const received = jest.fn();
+    const stop = foregroundMessages.subscribe(received);
     listeners.message?.(message);
+    stop();
+    // Every message, data-only ones included, tells the screens that refresh on one.
+    expect(received).toHaveBeenCalledTimes(1);
     // A later message that is surely shown marks the point by which the first was handled.
     listeners.message?.({ notification: { title: "marker" } });
     await waitFor(() => expect(calls.show).toHaveBeenCalledWith(titled("marker")));

@@ -1,4 +1,5 @@
 import { ApiClient } from "../core/api_client";
+import { foregroundMessages } from "../core/foreground_messages";
 import { plainText } from "../core/json";
 
 import type {
@@ -92,7 +93,10 @@ export class NotificationsService {
       });
     }
     await push.requestPermission(PERMISSIONS);
-    push.onMessage((message) => void NotificationsService._showLocal(message));
+    push.onMessage((message) => {
+      foregroundMessages.received();
+      void NotificationsService._showLocal(message);
+    });
     push.onNotificationOpenedApp((message) => log(`opened: ${dataText(message)}`));
   }
 
