@@ -11,6 +11,7 @@ import { ensureDemoAccounts, generatePassword, type DemoAccounts } from "./demo/
 import { seedDemoData } from "./demo/seed";
 import { authenticate, requireAdmin } from "./guards";
 import { installErrorHandler } from "./http_errors";
+import { publicOrigin } from "./image_urls";
 import { acceptEmptyJsonBodies } from "./json_body";
 import { Orders } from "./orders";
 import { hashPassword, OWASP_SCRYPT, type ScryptCost } from "./passwords";
@@ -47,11 +48,15 @@ export type ServerOptions = {
   accessTokenSecret?: string;
   /** Failed sign-ins allowed per client address within the window. */
   signInFailures?: { max: number; windowSeconds: number };
+  /** Where clients reach this server, for links to its own images; defaults to its address. */
+  publicUrl?: string;
   /** The web console's export, served at /; defaults to dist/ beside the server. */
   webRoot?: string;
   logger?: FastifyServerOptions["logger"];
   /** Time source in epoch milliseconds; tests move it forward to expire tokens. */
   clock?: () => number;
+  /** How long a request may take to arrive in full, and a connection may sit idle. */
+  timeouts?: { requestMs: number; idleMs: number };
   /** For tests only: a cheaper scrypt cost. Everything else uses OWASP's parameters. */
   passwordCost?: ScryptCost;
 };
@@ -64,6 +69,22 @@ declare module "fastify" {
 }
 
 const THIRTY_DAYS = 30 * 24 * 60 * 60;
+
+export const DEFAULT_TIMEOUTS = { requestMs: 30_000, idleMs: 60_000 };
+const HEADERS_TIMEOUT_MS = 15_000;
+
+/** Slow senders are cut off: headers, then the whole request, must arrive in time. */
+function timeoutOptions({ requestMs, idleMs }: { requestMs: number; idleMs: number }) {
+  return {
+    requestTimeout: requestMs,
+    connectionTimeout: idleMs,
+    http: {
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestMs),
+      // Node looks for overdue requests only this often (30 s unless told).
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(requestMs / 4)),
+    },
+  };
+}
 
 function memoised<T>(make: () => Promise<T>): () => Promise<T> {
   let value: Promise<T> | null = null;
@@ -78,6 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ?? false,
     ajv: { customOptions: { coerceTypes: false } },
+    ...timeoutOptions(options.timeouts ?? DEFAULT_TIMEOUTS),
   });
   app.addHook("onClose", async () => db.close());
   try {
@@ -96,6 +118,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ),
       failedSignIns: new FailedSignIns(failures.max, failures.windowSeconds * 1000, clock),
       passwordCost,
+      publicOrigin: publicOrigin(app, options.publicUrl),
       decoyHash: memoised(() => hashPassword(generatePassword(), passwordCost)),
       products: new Products(db, clock),
       categories: categoriesQuery(db),

@@ -19,6 +19,8 @@ export type AppContext = {
   tokens: AccessTokens;
   failedSignIns: FailedSignIns;
   passwordCost: ScryptCost;
+  /** The origin put in front of links to this server's own images. */
+  publicOrigin: () => string;
   /** A hash of no one's password, checked for unknown e-mails so they take as long as wrong ones. */
   decoyHash: () => Promise<string>;
   products: Products;
