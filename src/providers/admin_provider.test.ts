@@ -129,13 +129,13 @@ describe("AdminProvider loads", () => {
   it("keeps the reply of the load that completes last, whatever the order they started in", async () => {
     let releaseSlow: () => void = () => {};
     const slowGate = new Promise<void>((resolve) => (releaseSlow = resolve));
-    server.handler = async (request) => {
-      if (request.url.includes("status=placed")) {
+    server.routes({
+      "GET /admin/orders": async (request) => {
+        if (!request.url.includes("status=placed")) return json(200, [placed, packed]);
         await slowGate;
         return json(200, [placed]);
-      }
-      return json(200, [placed, packed]);
-    };
+      },
+    });
     const slow = admin.loadOrders({ status: "placed" });
     await admin.loadOrders();
     expect(admin.orders).toHaveLength(2);
