@@ -14,7 +14,7 @@ module.exports = {
         "<rootDir>/src/providers/**/*.test.ts",
         "<rootDir>/server/**/*.test.ts",
       ],
-      transformIgnorePatterns: ["/node_modules/(?!jose/)"],
+      transformIgnorePatterns: ["/node_modules/(?!(jose|content-disposition)/)"],
     },
     {
       ...expoAndroid,
