@@ -28,11 +28,5 @@ module.exports = {
       },
       testMatch: ["<rootDir>/src/**/*.test.tsx", "<rootDir>/src/services/**/*.test.ts"],
     },
-    {
-      displayName: "e2e",
-      testEnvironment: "node",
-      testMatch: ["<rootDir>/e2e/**/*.test.ts"],
-      transformIgnorePatterns: ["/node_modules/(?!(jose|content-disposition)/)"],
-    },
   ],
 };

@@ -21,6 +21,7 @@ import { hashPassword, OWASP_SCRYPT, type ScryptCost } from "./passwords";
 import { categoriesQuery, Products } from "./products";
 import { authRoutes } from "./routes/auth";
 import { couponRoutes } from "./routes/coupons";
+import { customerOrderRoutes } from "./routes/customer_orders";
 import { deviceRoutes } from "./routes/devices";
 import { imageRoutes } from "./routes/images";
 import { orderRoutes } from "./routes/orders";
@@ -182,6 +183,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         api.addHook("onRequest", authenticate(ctx));
         authRoutes(api, ctx);
         deviceRoutes(api, ctx);
+        customerOrderRoutes(api, ctx);
         imageRoutes(api);
         await api.register(async (admin) => {
           admin.addHook("onRequest", requireAdmin);

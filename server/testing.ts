@@ -24,10 +24,15 @@ export type Reply = {
 
 type Method = "GET" | "POST" | "PUT" | "DELETE";
 
+/** An API request the server answered: its method, its path under /api, the reply's status. */
+export type SeenRequest = { method: string; path: string; status: number };
+
 export type TestServer = {
   app: FastifyInstance;
   origin: string;
   dataDir: string;
+  /** API requests answered so far, in the order their replies completed. */
+  seen: SeenRequest[];
   /** Moves the server's clock forward. */
   advance(seconds: number): void;
   /** Sends raw text with the given headers, from a loopback address of choice (127.0.0.2, say). */
@@ -60,6 +65,13 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
     webRoot: path.join(dataDir, "no-web-export"),
     clock: () => Date.now() + offsetMs,
     ...overrides,
+  });
+  const seen: SeenRequest[] = [];
+  app.addHook("onResponse", async (request, reply) => {
+    const pathname = request.url.split("?")[0] ?? "";
+    if (pathname.startsWith("/api/")) {
+      seen.push({ method: request.method, path: pathname.slice(4), status: reply.statusCode });
+    }
   });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
@@ -100,6 +112,7 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
     app,
     origin,
     dataDir,
+    seen,
     advance: (seconds) => {
       offsetMs += seconds * 1000;
     },

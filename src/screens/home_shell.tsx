@@ -1,16 +1,19 @@
-import { useState, type ComponentType } from "react";
+import type { ComponentType } from "react";
 import { StyleSheet, View } from "react-native";
 import { Appbar, BottomNavigation, TouchableRipple } from "react-native-paper";
 
 import { useAuthStore } from "../providers/store_scope";
+import { NavigationRail } from "../shell/navigation_rail";
+import { useSectionHistory } from "../shell/section_history";
+import { READABLE_MAX_WIDTH, useWideWindow } from "../shell/window_class";
 
-import { CouponsScreen } from "./coupons_screen";
-import { DashboardScreen } from "./dashboard_screen";
-import { InventoryScreen } from "./inventory_screen";
-import { OrdersScreen } from "./orders_screen";
-import { ProductsScreen } from "./products_screen";
+import { CouponsScreen } from "./coupons/screen";
+import { DashboardScreen } from "./dashboard/screen";
+import { InventoryScreen } from "./inventory/screen";
+import { OrdersScreen } from "./orders/screen";
+import { ProductsScreen } from "./products/screen";
 import { touchTarget } from "./shared/touch_target";
-import { UsersScreen } from "./users_screen";
+import { UsersScreen } from "./users/screen";
 
 const destinations = [
   { key: "home", title: "Home", focusedIcon: "dashboard", accessibilityLabel: "Home" },
@@ -37,12 +40,18 @@ const screens: ComponentType[] = [
   UsersScreen,
 ];
 
-/** The signed-in console: title bar with sign-out, the selected section, six destinations. */
+/**
+ * The signed-in console: title bar with sign-out, the selected section, six destinations
+ * along the bottom of a phone in portrait or in a rail at the leading edge of a wider window.
+ */
 export function HomeShell() {
   const auth = useAuthStore();
-  const [_index, setIndex] = useState(0);
+  const { index: _index, select, forgetOnLeave } = useSectionHistory();
+  const wide = useWideWindow();
   const Section = screens[_index] as ComponentType;
 
+  // The section keeps its place in the tree whichever navigation shows, so turning the
+  // device keeps what it holds, an open dialog too.
   return (
     <View style={styles.page}>
       <Appbar.Header>
@@ -51,24 +60,36 @@ export function HomeShell() {
           icon="logout"
           accessibilityLabel="Sign out"
           style={touchTarget.iconButton}
-          onPress={() => void auth.logout()}
+          onPress={() => {
+            forgetOnLeave();
+            void auth.logout();
+          }}
         />
       </Appbar.Header>
-      <View style={styles.body}>
-        <Section key={_index} />
+      <View style={wide ? styles.railAndBody : styles.body}>
+        {wide ? (
+          <NavigationRail destinations={destinations} index={_index} onSelect={select} />
+        ) : null}
+        <View style={styles.body}>
+          <View style={[styles.body, wide && styles.readable]}>
+            <Section key={_index} />
+          </View>
+        </View>
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: _index, routes: destinations }}
-        onTabPress={({ route }) => setIndex(destinations.findIndex((d) => d.key === route.key))}
-        renderTouchable={({ key, ...props }) => (
-          // The web build reads the selected tab from aria-selected, not accessibilityState.
-          <TouchableRipple
-            key={key}
-            {...props}
-            aria-selected={props.accessibilityState?.selected}
-          />
-        )}
-      />
+      {wide ? null : (
+        <BottomNavigation.Bar
+          navigationState={{ index: _index, routes: destinations }}
+          onTabPress={({ route }) => select(destinations.findIndex((d) => d.key === route.key))}
+          renderTouchable={({ key, ...props }) => (
+            // The web build reads the selected tab from aria-selected, not accessibilityState.
+            <TouchableRipple
+              key={key}
+              {...props}
+              aria-selected={props.accessibilityState?.selected}
+            />
+          )}
+        />
+      )}
     </View>
   );
 }
@@ -76,4 +97,6 @@ export function HomeShell() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
+  railAndBody: { flex: 1, flexDirection: "row" },
+  readable: { width: "100%", maxWidth: READABLE_MAX_WIDTH, alignSelf: "center" },
 });

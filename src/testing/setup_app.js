@@ -1,4 +1,4 @@
-/* global beforeAll, jest */
+/* global beforeAll, beforeEach, jest */
 
 // The safe-area insets come from a native module; its own Jest stand-in gives fixed metrics.
 jest.mock(
@@ -11,4 +11,11 @@ beforeAll(() => {
   for (const [name, value] of Object.entries(globalThis.__nodeFetch)) {
     Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
   }
+});
+
+// A phone in portrait, as the browser tests use; a test that needs a wider window sets its own.
+beforeEach(() => {
+  const { Dimensions } = require("react-native");
+  const phone = { width: 412, height: 915, scale: 2, fontScale: 2 };
+  Dimensions.set({ window: phone, screen: phone });
 });

@@ -1,0 +1,127 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import { BackHandler, DeviceEventEmitter, Dimensions } from "react-native";
+
+import { sectionOfPath } from "../shell/section_paths";
+import { HttpFixture, json } from "../testing/http_fixture";
+import { connect, renderScreen } from "../testing/render";
+
+import { HomeShell } from "./home_shell";
+
+const server = new HttpFixture();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+
+beforeEach(() => {
+  server.seen.length = 0;
+  server.handler = (request) =>
+    json(200, request.url.startsWith("/api/admin/stats") ? {} : ([] as unknown[]));
+  connect(server);
+});
+
+function resize(width: number, height: number): void {
+  const window = { width, height, scale: 2, fontScale: 2 };
+  act(() => Dimensions.set({ window, screen: window }));
+}
+
+const title = (text: string) => screen.findByRole("header", { name: text });
+
+/** Chooses a destination in the bottom bar, which takes touches only once laid out, or the rail. */
+function choose(label: string): void {
+  const bar = screen.queryByTestId("bottom-navigation-bar-content");
+  if (bar !== null) {
+    fireEvent(bar, "layout", { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } } });
+  }
+  fireEvent.press(screen.getByRole("tab", { name: label }));
+}
+
+function pressBack(): void {
+  act(() => DeviceEventEmitter.emit("hardwareBackPress"));
+}
+
+describe("the navigation by window size", () => {
+  it.each([
+    ["a phone in portrait", 412, 915, "bar"],
+    ["a phone on its side", 915, 412, "rail"],
+    ["a tablet in portrait", 800, 1280, "rail"],
+    ["a desktop window", 1280, 800, "rail"],
+  ])("%s (%i × %i) navigates with the %s", async (_name, width, height, navigation) => {
+    resize(width, height);
+    renderScreen(<HomeShell />);
+    await title("Dashboard");
+    expect(screen.getAllByRole("tab").map((tab) => tab.props.accessibilityLabel)).toEqual([
+      "Home",
+      "Orders",
+      "Products",
+      "Stock",
+      "Coupons",
+      "Users",
+    ]);
+    expect(screen.queryByTestId("bottom-navigation-bar") !== null).toBe(navigation === "bar");
+    choose("Stock");
+    expect(await title("Inventory")).toBeTruthy();
+    expect(screen.getByRole("tab", { name: "Stock" }).props.accessibilityState.selected).toBe(true);
+  });
+
+  it("keeps the section and its half-filled dialog when the device turns", async () => {
+    renderScreen(<HomeShell />);
+    choose("Coupons");
+    await title("Coupons");
+    fireEvent.press(await screen.findByRole("button", { name: "New coupon" }));
+    fireEvent.changeText(screen.getByLabelText("Code"), "SAVE10");
+    resize(915, 412);
+    // The dialog hides what lies under it from the queries that go by role.
+    expect(screen.getAllByRole("tab", { includeHiddenElements: true })).toHaveLength(6);
+    expect(screen.queryByTestId("bottom-navigation-bar")).toBeNull();
+    expect(screen.getByLabelText("Code").props.value).toBe("SAVE10");
+    resize(412, 915);
+    expect(screen.getByLabelText("Code").props.value).toBe("SAVE10");
+    expect(server.requests("GET", "/coupons/admin/all")).toHaveLength(1);
+  });
+});
+
+describe("Android's back button", () => {
+  it("returns from a section to Home, and leaves the app only from Home", async () => {
+    const exitApp = jest.spyOn(BackHandler, "exitApp").mockImplementation(() => {});
+    try {
+      renderScreen(<HomeShell />);
+      choose("Orders");
+      await title("Orders");
+      pressBack();
+      expect(await title("Dashboard")).toBeTruthy();
+      expect(exitApp).not.toHaveBeenCalled();
+      pressBack();
+      expect(exitApp).toHaveBeenCalledTimes(1);
+    } finally {
+      exitApp.mockRestore();
+    }
+  });
+
+  it("closes an open dialog first, and only the next press leaves the section", async () => {
+    renderScreen(<HomeShell />);
+    choose("Coupons");
+    await title("Coupons");
+    fireEvent.press(await screen.findByRole("button", { name: "New coupon" }));
+    fireEvent.changeText(screen.getByLabelText("Code"), "SAVE10");
+    pressBack();
+    expect(screen.queryByLabelText("Code")).toBeNull();
+    expect(screen.getByRole("header", { name: "Coupons" })).toBeTruthy();
+    pressBack();
+    expect(await title("Dashboard")).toBeTruthy();
+  });
+});
+
+describe("section addresses", () => {
+  it.each([
+    ["/", 0],
+    ["/orders", 1],
+    ["/products/", 2],
+    ["/Stock", 3],
+    ["/coupons", 4],
+    ["/users", 5],
+    ["", 0],
+    ["/nowhere", 0],
+    ["/orders/extra", 0],
+  ])("%j opens section %i", (pathname, index) => {
+    expect(sectionOfPath(pathname)).toBe(index);
+  });
+});

@@ -1,0 +1,42 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+
+import type { SectionHistory } from "./section_history_type";
+import { SECTION_PATHS, sectionOfPath } from "./section_paths";
+import { webHistory } from "./web_history";
+
+/**
+ * Web: each section has its own address. The shell opens on the section the address names
+ * (after a reload or from a deep link, also through sign-in), choosing a section adds a history
+ * entry, and Back and Forward move between the sections visited.
+ */
+export function useSectionHistory(): SectionHistory {
+  const [index, setIndex] = useState(() => sectionOfPath(webHistory.pathname()));
+  const current = useRef(index);
+  const forget = useRef(false);
+
+  useEffect(() => {
+    // An unknown or loosely written address shows Home's or its section's own.
+    webHistory.replace(SECTION_PATHS[current.current] as string);
+    const stop = webHistory.onSectionPop((pathname) => {
+      current.current = sectionOfPath(pathname);
+      setIndex(current.current);
+    });
+    return () => {
+      stop();
+      if (forget.current) webHistory.replace("/");
+    };
+  }, []);
+
+  const select = useCallback((next: number) => {
+    if (next === current.current) return;
+    current.current = next;
+    webHistory.push(SECTION_PATHS[next] as string);
+    setIndex(next);
+  }, []);
+
+  const forgetOnLeave = useCallback(() => {
+    forget.current = true;
+  }, []);
+
+  return { index, select, forgetOnLeave };
+}
