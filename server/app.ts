@@ -28,6 +28,7 @@ import { orderRoutes } from "./routes/orders";
 import { productRoutes } from "./routes/products";
 import { storeRoutes } from "./routes/stores";
 import { userRoutes } from "./routes/users";
+import { frameworkErrors, securityHeaders } from "./security_headers";
 import { Sessions } from "./sessions";
 import { SignInGuard, addressKey } from "./sign_in_guard";
 import { FailedSignIns } from "./sign_in_limit";
@@ -107,8 +108,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const clock = options.clock ?? Date.now;
   const passwordCost = options.passwordCost ?? OWASP_SCRYPT;
   const db = openDatabase(options.dataDir, { reset: options.reset });
+  const webRoot = options.webRoot ?? path.join(__dirname, "..", "dist");
+  const origin = publicOrigin(() => app.server.address(), options.publicUrl);
+  const headers = securityHeaders(origin);
   const app = Fastify({
     logger: options.logger ?? false,
+    frameworkErrors: frameworkErrors(headers),
     ajv: { customOptions: { coerceTypes: false } },
     ...timeoutOptions(options.timeouts ?? DEFAULT_TIMEOUTS),
   });
@@ -135,7 +140,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         (email) => users.findByEmail(email)?.id ?? null,
       ),
       passwordCost,
-      publicOrigin: publicOrigin(app, options.publicUrl),
+      publicOrigin: origin,
       decoyHash: memoised(() => hashPassword(generatePassword(), passwordCost)),
       products: new Products(db, clock),
       categories: categoriesQuery(db),
@@ -158,6 +163,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ),
     );
 
+    app.addHook("onSend", async (request, reply) => headers(request, reply));
     installErrorHandler(app);
     acceptEmptyJsonBodies(app);
     await app.register(rateLimit, {
@@ -196,10 +202,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       },
       { prefix: "/api" },
     );
-    app.decorate(
-      "webConsoleServed",
-      await serveWebConsole(app, options.webRoot ?? path.join(__dirname, "..", "dist")),
-    );
+    app.decorate("webConsoleServed", await serveWebConsole(app, webRoot));
     return app;
   } catch (error) {
     await app.close();
