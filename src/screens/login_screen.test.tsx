@@ -57,6 +57,7 @@ describe("LoginScreen", () => {
     renderScreen(<LoginScreen />);
     signIn("a@b.c", "x");
     expect(await screen.findByRole("button", { name: "…" })).toBeDisabled();
+    await server.waitFor("the sign-in", (seen) => seen.length > 0);
     answer({ status: 401, body: '{"message":"no"}' });
     expect(await screen.findByText("no")).toBeTruthy();
   });

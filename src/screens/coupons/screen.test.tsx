@@ -185,8 +185,8 @@ describe("CouponsScreen list", () => {
     expect(screen.getByText("SAVE50")).toBeTruthy();
     server.handler = serve;
     fireEvent.press(screen.getByRole("button", { name: "Retry" }));
+    await waitFor(() => expect(loads()).toBe(3));
     await waitFor(() => expect(screen.queryByText("Coupons are resting")).not.toBeOnTheScreen());
-    expect(loads()).toBe(3);
   });
 
   it("shows a failed first load as its error, not as No coupons yet", async () => {
