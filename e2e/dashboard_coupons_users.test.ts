@@ -24,12 +24,16 @@ async function serverStats(page: Page): Promise<Record<string, number>> {
   return (await reply.json()) as Record<string, number>;
 }
 
-const rupees = (amount: number) =>
-  new Intl.NumberFormat("en-IN", {
+/** Rupees in Indian groups, with the paise when there are any. */
+const rupees = (amount: number) => {
+  const digits = Number.isInteger(amount) ? 0 : 2;
+  return new Intl.NumberFormat("en-IN", {
     style: "currency",
     currency: "INR",
-    maximumFractionDigits: 0,
+    minimumFractionDigits: digits,
+    maximumFractionDigits: digits,
   }).format(amount);
+};
 
 /** Resolves once the element has finished fading in: it and every ancestor fully opaque. */
 function shownFully(node: Element): Promise<void> {
@@ -106,26 +110,34 @@ describe("the coupons", () => {
     await text(page, "10% off • Min ₹299 • Used 0\nTen percent, now for everyone").waitFor();
 
     await rowMenu(page, "E2E10", "Delete");
+    await heading(page, "Delete coupon E2E10?").waitFor();
+    await button(page, "Delete").click();
     await text(page, "E2E10").waitFor({ state: "detached" });
     const [, put, del] = couponChanges();
     expect(put).toMatch(/^PUT \/coupons\/admin\/\S+ 200$/);
     expect(del).toBe(put?.replace("PUT", "DELETE").replace(/200$/, "204"));
   });
 
-  harness.test("a refused save shows the back end's message in one snack bar", async (page) => {
-    await openSection(page, "Coupons", "Coupons");
-    const [existing] = await page.getByText(/^[A-Z0-9_-]+$/).allTextContents();
-    await button(page, "New coupon").click();
-    await fill(page, { Code: existing!.toLowerCase(), "Amount (₹)": "25" });
-    await button(page, "Save").click();
-    const message = text(page, `Coupon code ${existing} already exists`);
-    await message.waitFor();
-    expect(await message.count()).toBe(1);
-    expect(await heading(page, "New coupon").count()).toBe(0);
-    expect(requests("GET", "/coupons/admin/all")).toHaveLength(1);
-    await message.evaluate(shownFully);
-    await screenshot(page, "coupons-refused");
-  });
+  harness.test(
+    "a refused save keeps the dialog and shows the back end's message in it",
+    async (page) => {
+      await openSection(page, "Coupons", "Coupons");
+      const [existing] = await page.getByText(/^[A-Z0-9_-]+$/).allTextContents();
+      await button(page, "New coupon").click();
+      await fill(page, { Code: existing!.toLowerCase(), "Amount (₹)": "25" });
+      await button(page, "Save").click();
+      const message = text(page, `Coupon code ${existing} already exists`);
+      await message.waitFor();
+      expect(await message.count()).toBe(1);
+      expect(await heading(page, "New coupon").count()).toBe(1);
+      expect(await page.getByRole("textbox", { name: "Code", exact: true }).inputValue()).toBe(
+        existing!.toLowerCase(),
+      );
+      expect(requests("GET", "/coupons/admin/all")).toHaveLength(1);
+      await message.evaluate(shownFully);
+      await screenshot(page, "coupons-refused");
+    },
+  );
 });
 
 describe("the users", () => {
