@@ -1,5 +1,5 @@
-import { JsonFloat } from "./json";
 import { currencyFormat } from "./currency";
+import { JsonFloat } from "./json";
 
 describe("currency format", () => {
   it.each<[string, Parameters<ReturnType<typeof currencyFormat>["format"]>[0], string]>([
