@@ -1,22 +1,11 @@
-import type { Page } from "playwright-core";
+import type { Page } from "@playwright/test";
 
+import { button, spinner, visit } from "./console_page";
 import type { RequestLine } from "./fault_proxy";
-import {
-  CASES,
-  FAULT_FAILURES,
-  button,
-  crashesOf,
-  faultProxy,
-  heading,
-  signIn,
-  spinner,
-  underFault,
-} from "./fault_scenarios";
-import { browserHarness } from "./harness";
+import { CASES, FAULT_FAILURES, test, underFault } from "./fault_scenarios";
+import { expect } from "./fixtures";
 
 // A save under each fault: the stock count of one product.
-const harness = browserHarness();
-const proxy = faultProxy(harness);
 
 // The first line of the first store.
 const STOCKED = "Aloe Vera Shampoo 340 ml";
@@ -37,23 +26,21 @@ async function saveStock(page: Page, count: string): Promise<void> {
   await typeAndSave(page, count);
 }
 
-describe.each(CASES)("under $name", (scenario) => {
-  harness.test(
-    "a stock save shows the new count, or keeps the editor open saying why, and saving again works",
-    async (page) => {
-      const crashes = crashesOf(page);
-      await signIn(page, proxy());
-      await page.getByRole("tab", { name: "Stock", exact: true }).click();
-      await heading(page, "Inventory").waitFor();
-      await spinner(page).waitFor({ state: "detached" });
+for (const scenario of CASES) {
+  test.describe(`under ${scenario.name}`, () => {
+    test("a stock save shows the new count, or keeps the editor open saying why, and saving again works", async ({
+      adminPage: page,
+      faultProxy,
+    }) => {
+      await visit(page, "Stock", "Inventory");
 
-      // Counts of this test alone, so that no earlier test's save can pass for this one's.
+      // Counts no demo line holds, so that only this test's saves can show them.
       const count = String(1000 + CASES.indexOf(scenario));
       const recount = String(2000 + CASES.indexOf(scenario));
       const failure = page.getByText(FAULT_FAILURES);
       const settled = async () => (await line(page, count).count()) + (await failure.count()) > 0;
       await underFault(
-        proxy(),
+        faultProxy,
         scenario,
         stockSave,
         () => saveStock(page, count),
@@ -62,7 +49,7 @@ describe.each(CASES)("under $name", (scenario) => {
       // A save that got through closes the editor and reloads the list (spinner, then the
       // count); one that did not keeps the editor, with the typed count, and says why in it.
       await (scenario.delivered ? line(page, count) : failure).waitFor({ timeout: 15_000 });
-      proxy().clear();
+      faultProxy.clear();
       if (scenario.delivered) {
         await spinner(page).waitFor({ state: "detached", timeout: 15_000 });
         await saveStock(page, recount);
@@ -72,7 +59,6 @@ describe.each(CASES)("under $name", (scenario) => {
         await typeAndSave(page, recount);
       }
       await line(page, recount).waitFor();
-      expect(crashes).toEqual([]);
-    },
-  );
-});
+    });
+  });
+}

@@ -1,34 +1,36 @@
-import type { Locator, Page } from "playwright-core";
+import type { Locator, Page } from "@playwright/test";
+
+import type { TestServer } from "../server/testing";
 
 import { button, fill, heading, openSection, screenshot, text } from "./console_page";
-import { FAULT_FAILURES, faultProxy, signIn } from "./fault_scenarios";
-import { browserHarness } from "./harness";
+import { FAULT_FAILURES, test as throughFaults } from "./fault_scenarios";
+import { expect, test } from "./fixtures";
 
 // What an administrator types is never lost, no number is made up and no failure is hidden.
-const harness = browserHarness();
-const proxy = faultProxy(harness);
 
 type Row = Record<string, unknown>;
 
 /** The changes sent so far, as "METHOD /path status". */
-const changes = () =>
-  harness.seen
+const changes = (backEnd: TestServer) =>
+  backEnd.seen
     .filter((r) => r.method !== "GET" && !r.path.startsWith("/auth/"))
     .map((r) => `${r.method} ${r.path} ${r.status}`);
 
 /** Asks the back end directly, with the console's own token. */
-async function api(page: Page, method: string, url: string, body?: unknown): Promise<unknown> {
+async function api(
+  page: Page,
+  backEnd: TestServer,
+  method: "GET" | "POST" | "DELETE",
+  url: string,
+  body?: unknown,
+): Promise<unknown> {
   const token = await page.evaluate(() => window.localStorage.getItem("auth_token_admin"));
-  const reply = await fetch(`${harness.origin}/api${url}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { "content-type": "application/json" }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(reply.status).toBeLessThan(300);
-  return reply.status === 204 ? null : reply.json();
+  const reply =
+    body === undefined
+      ? await backEnd.send(method, `/api${url}`, { headers: { Authorization: `Bearer ${token}` } })
+      : await backEnd.call(method, `/api${url}`, body, token ?? undefined);
+  expect(reply.statusCode).toBeLessThan(300);
+  return reply.statusCode === 204 ? null : reply.json();
 }
 
 const field = (page: Page, label: string) =>
@@ -44,34 +46,37 @@ async function refresh(page: Page): Promise<void> {
   await page.getByLabel("Loading").waitFor({ state: "detached" });
 }
 
-describe("a product save", () => {
-  harness.test(
-    "refused for a price above the MRP keeps the dialog, every field and the message in it",
-    async (page) => {
-      await openSection(page, "Products", "Products");
-      const [first] = (await api(page, "GET", "/products?limit=500")) as Row[];
-      const name = String(first!.name);
-      await rowMenu(page, name, "Edit");
-      await heading(page, "Edit product").waitFor();
-      await fill(page, { Unit: "2 packs", Price: "99,999" });
-      await button(page, "Save").click();
-
-      const message = `The price (99999) cannot be more than the MRP (${String(first!.mrp)})`;
-      await page.getByRole("dialog").getByText(message, { exact: true }).waitFor();
-      const values = await Promise.all(
-        ["Name", "Unit", "MRP", "Price"].map((label) => field(page, label).inputValue()),
-      );
-      expect(values).toEqual([name, "2 packs", String(first!.mrp), "99,999"]);
-      await screenshot(page, "refused-save");
-      expect(changes()).toEqual([`PUT /products/${String(first!._id)} 400`]);
-    },
-  );
-
-  harness.test("of a product with two pictures keeps both after a price edit", async (page) => {
+test.describe("a product save", () => {
+  test("refused for a price above the MRP keeps the dialog, every field and the message in it", async ({
+    page,
+    backEnd,
+  }) => {
     await openSection(page, "Products", "Products");
-    const [category] = (await api(page, "GET", "/categories")) as Row[];
+    const [first] = (await api(page, backEnd, "GET", "/products?limit=500")) as Row[];
+    const name = String(first!.name);
+    await rowMenu(page, name, "Edit");
+    await heading(page, "Edit product").waitFor();
+    await fill(page, { Unit: "2 packs", Price: "99,999" });
+    await button(page, "Save").click();
+
+    const message = `The price (99999) cannot be more than the MRP (${String(first!.mrp)})`;
+    await page.getByRole("dialog").getByText(message, { exact: true }).waitFor();
+    const values = await Promise.all(
+      ["Name", "Unit", "MRP", "Price"].map((label) => field(page, label).inputValue()),
+    );
+    expect(values).toEqual([name, "2 packs", String(first!.mrp), "99,999"]);
+    await screenshot(page, "refused-save");
+    expect(changes(backEnd)).toEqual([`PUT /products/${String(first!._id)} 400`]);
+  });
+
+  test("of a product with two pictures keeps both after a price edit", async ({
+    page,
+    backEnd,
+  }) => {
+    await openSection(page, "Products", "Products");
+    const [category] = (await api(page, backEnd, "GET", "/categories")) as Row[];
     const images = ["https://img.invalid/front.png", "https://img.invalid/back.png"];
-    await api(page, "POST", "/products", {
+    await api(page, backEnd, "POST", "/products", {
       name: "E2E Two Pictures",
       slug: "e2e-two-pictures",
       mrp: 120,
@@ -88,62 +93,62 @@ describe("a product save", () => {
     await button(page, "Save").click();
     await text(page, "1 pc • ₹99.50").waitFor();
 
-    const products = (await api(page, "GET", "/products?limit=500")) as Row[];
+    const products = (await api(page, backEnd, "GET", "/products?limit=500")) as Row[];
     const saved = products.find((p) => p.name === "E2E Two Pictures");
     expect(saved).toMatchObject({ price: 99.5, images });
   });
 });
 
-describe("a stock save", () => {
-  harness.test(
-    "of an unavailable entry keeps it unavailable unless the switch is turned on",
-    async (page) => {
-      await openSection(page, "Stock", "Inventory");
-      const [store] = (await api(page, "GET", "/stores")) as Row[];
-      const inventoryPath = `/stores/${String(store!._id)}/inventory`;
-      const [, entry] = (await api(page, "GET", inventoryPath)) as Row[];
-      const product = entry!.product as Row;
-      await api(page, "POST", inventoryPath, {
-        product: product._id,
-        stock: entry!.stock,
-        isAvailable: false,
-      });
-      await refresh(page);
+test.describe("a stock save", () => {
+  test("of an unavailable entry keeps it unavailable unless the switch is turned on", async ({
+    page,
+    backEnd,
+  }) => {
+    await openSection(page, "Stock", "Inventory");
+    const [store] = (await api(page, backEnd, "GET", "/stores")) as Row[];
+    const inventoryPath = `/stores/${String(store!._id)}/inventory`;
+    const [, entry] = (await api(page, backEnd, "GET", inventoryPath)) as Row[];
+    const product = entry!.product as Row;
+    await api(page, backEnd, "POST", inventoryPath, {
+      product: product._id,
+      stock: entry!.stock,
+      isAvailable: false,
+    });
+    await refresh(page);
 
-      const line = page
-        .getByRole("button")
-        .filter({ hasText: String(product.name) })
-        .first();
-      await line.getByText(/Unavailable$/).waitFor();
-      const available = page.getByRole("switch", { name: "Available", exact: true });
-      const saveAndReload = async () => {
-        const reload = page.waitForResponse(
-          (r) => r.request().method() === "GET" && r.url().endsWith(`/api${inventoryPath}`),
-        );
-        await button(page, "Save").click();
-        await (await reload).finished();
-        await page.getByLabel("Loading").waitFor({ state: "detached" });
-      };
-      const savedEntry = async () =>
-        ((await api(page, "GET", inventoryPath)) as Row[]).find(
-          (e) => (e.product as Row)._id === product._id,
-        );
+    const line = page
+      .getByRole("button")
+      .filter({ hasText: String(product.name) })
+      .first();
+    await line.getByText(/Unavailable$/).waitFor();
+    const available = page.getByRole("switch", { name: "Available", exact: true });
+    const saveAndReload = async () => {
+      const reload = page.waitForResponse(
+        (r) => r.request().method() === "GET" && r.url().endsWith(`/api${inventoryPath}`),
+      );
+      await button(page, "Save").click();
+      await (await reload).finished();
+      await page.getByLabel("Loading").waitFor({ state: "detached" });
+    };
+    const savedEntry = async () =>
+      ((await api(page, backEnd, "GET", inventoryPath)) as Row[]).find(
+        (e) => (e.product as Row)._id === product._id,
+      );
 
-      await line.click();
-      expect(await available.isChecked()).toBe(false);
-      await saveAndReload();
-      expect(await savedEntry()).toMatchObject({ isAvailable: false });
+    await line.click();
+    expect(await available.isChecked()).toBe(false);
+    await saveAndReload();
+    expect(await savedEntry()).toMatchObject({ isAvailable: false });
 
-      await line.click();
-      await available.click();
-      await saveAndReload();
-      expect(await savedEntry()).toMatchObject({ isAvailable: true });
-      expect(await line.getByText(/Unavailable$/).count()).toBe(0);
-    },
-  );
+    await line.click();
+    await available.click();
+    await saveAndReload();
+    expect(await savedEntry()).toMatchObject({ isAvailable: true });
+    expect(await line.getByText(/Unavailable$/).count()).toBe(0);
+  });
 });
 
-describe("with the back end unreachable", () => {
+test.describe("with the back end unreachable", () => {
   const rowMenus = (page: Page) => page.getByRole("button", { name: /^Actions for / });
   const sections: [tab: string, title: string, data: (page: Page) => Locator][] = [
     ["Home", "Dashboard", (page) => text(page, "Revenue")],
@@ -154,12 +159,12 @@ describe("with the back end unreachable", () => {
     ["Users", "Users", (page) => text(page, /@/)],
   ];
 
-  harness.test(
+  throughFaults(
     "each section shows the error and Retry, and Retry once it is back shows the data",
-    async (page) => {
-      await signIn(page, proxy());
+    async ({ adminPage: page, faultProxy }) => {
+      throughFaults.setTimeout(120_000);
       for (const [tab, title, data] of sections) {
-        proxy().inject((request) => request.path.startsWith("/api/"), { kind: "gone" });
+        faultProxy.inject((request) => request.path.startsWith("/api/"), { kind: "gone" });
         await page.getByRole("tab", { name: tab, exact: true }).click();
         await heading(page, title).waitFor();
         // Home is already shown: its refresh stands for opening it.
@@ -168,33 +173,40 @@ describe("with the back end unreachable", () => {
         await page.getByText(FAULT_FAILURES).waitFor();
         if (tab === "Coupons") await screenshot(page, "error-panel");
 
-        proxy().clear();
+        faultProxy.clear();
         await button(page, "Retry").click();
         await button(page, "Retry").waitFor({ state: "detached" });
         await data(page).first().waitFor();
         expect(await page.getByText(FAULT_FAILURES).count()).toBe(0);
       }
     },
-    120_000,
   );
 });
 
-describe("the orders", () => {
-  harness.test("show a refused status change of a delivered order in a snack bar", async (page) => {
+test.describe("the orders", () => {
+  test("show a refused status change of a delivered order in a snack bar", async ({
+    page,
+    backEnd,
+  }) => {
     await openSection(page, "Orders", "Orders");
-    const [delivered] = (await api(page, "GET", "/admin/orders?status=delivered")) as Row[];
+    const [delivered] = (await api(
+      page,
+      backEnd,
+      "GET",
+      "/admin/orders?status=delivered",
+    )) as Row[];
     const ref = String(delivered!._id).slice(-6);
     await page.getByRole("radio", { name: "delivered", exact: true }).click();
     await page.getByLabel("Loading").waitFor({ state: "detached" });
     await text(page, `Order #${ref}`).click();
     await button(page, "Mark accepted").first().click();
     await text(page, `Order #${ref} is already delivered and can no longer change`).waitFor();
-    expect(changes()).toEqual([`PUT /admin/orders/${String(delivered!._id)}/status 409`]);
+    expect(changes(backEnd)).toEqual([`PUT /admin/orders/${String(delivered!._id)}/status 409`]);
   });
 
-  harness.test("ask before cancelling one, and send nothing when dismissed", async (page) => {
+  test("ask before cancelling one, and send nothing when dismissed", async ({ page, backEnd }) => {
     await openSection(page, "Orders", "Orders");
-    const [first] = (await api(page, "GET", "/admin/orders")) as Row[];
+    const [first] = (await api(page, backEnd, "GET", "/admin/orders")) as Row[];
     const ref = String(first!._id).slice(-6);
     await text(page, `Order #${ref}`).click();
     await button(page, "Mark cancelled").click();
@@ -203,14 +215,14 @@ describe("the orders", () => {
     await page.getByLabel("Close modal").click({ position: { x: 8, y: 8 } });
     await heading(page, `Cancel order #${ref}?`).waitFor({ state: "detached" });
     await refresh(page);
-    expect(changes()).toEqual([]);
+    expect(changes(backEnd)).toEqual([]);
   });
 });
 
-describe("the coupons", () => {
-  harness.test("ask before a delete, and send nothing when dismissed", async (page) => {
+test.describe("the coupons", () => {
+  test("ask before a delete, and send nothing when dismissed", async ({ page, backEnd }) => {
     await openSection(page, "Coupons", "Coupons");
-    const [first] = (await api(page, "GET", "/coupons/admin/all")) as Row[];
+    const [first] = (await api(page, backEnd, "GET", "/coupons/admin/all")) as Row[];
     const code = String(first!.code);
     await rowMenu(page, code, "Delete");
     const question = heading(page, `Delete coupon ${code}?`);
@@ -219,14 +231,14 @@ describe("the coupons", () => {
     await button(page, "Cancel").click();
     await question.waitFor({ state: "detached" });
     await refresh(page);
-    expect(changes()).toEqual([]);
+    expect(changes(backEnd)).toEqual([]);
     expect(await text(page, code).count()).toBe(1);
   });
 
-  harness.test("say so when there are none", async (page) => {
+  test("say so when there are none", async ({ page, backEnd }) => {
     await openSection(page, "Coupons", "Coupons");
-    for (const coupon of (await api(page, "GET", "/coupons/admin/all")) as Row[]) {
-      await api(page, "DELETE", `/coupons/admin/${String(coupon._id)}`);
+    for (const coupon of (await api(page, backEnd, "GET", "/coupons/admin/all")) as Row[]) {
+      await api(page, backEnd, "DELETE", `/coupons/admin/${String(coupon._id)}`);
     }
     await refresh(page);
     await text(page, "No coupons yet").waitFor();
