@@ -3,6 +3,7 @@ import { Icon, List, Text, useTheme } from "react-native-paper";
 
 import { isJsonObject, textOr, type JsonObject } from "../../core/json";
 import { isLowStock } from "../../core/stock_level";
+import { clip } from "../shared/row_text";
 
 /** The entry's product record, or an empty one when it has none. */
 export function productOf(entry: JsonObject): JsonObject {
@@ -28,11 +29,13 @@ function subtitle(entry: JsonObject): string {
 export function EntryLine({ entry, onPress }: { entry: JsonObject; onPress: () => void }) {
   const theme = useTheme();
   const low = isLowStock(entry);
-  const count = textOr(entry.stock, "—");
+  const count = clip(textOr(entry.stock, "—"));
   return (
     <List.Item
-      title={textOr(productOf(entry).name, "")}
-      description={subtitle(entry)}
+      title={clip(textOr(productOf(entry).name, ""))}
+      titleNumberOfLines={1}
+      description={clip(subtitle(entry))}
+      descriptionNumberOfLines={2}
       onPress={onPress}
       accessibilityRole="button"
       right={({ style }) => (
@@ -42,7 +45,11 @@ export function EntryLine({ entry, onPress }: { entry: JsonObject; onPress: () =
           accessibilityLabel={low ? `${count}, low stock` : count}
         >
           {low ? <Icon source="warning" size={18} color={theme.colors.error} /> : null}
-          <Text variant="titleMedium" style={low ? { color: theme.colors.error } : undefined}>
+          <Text
+            variant="titleMedium"
+            numberOfLines={1}
+            style={low ? { color: theme.colors.error } : undefined}
+          >
             {count}
           </Text>
         </View>
