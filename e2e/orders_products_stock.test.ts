@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 
 import type { TestServer } from "../server/testing";
 
-import { button, fill, heading, openSection, screenshot, text } from "./console_page";
+import { answer, button, fill, heading, openSection, screenshot, text } from "./console_page";
 import { consoleGet, expect, test } from "./fixtures";
 
 type Row = Record<string, unknown>;
@@ -32,7 +32,7 @@ const orderStatuses = async (page: Page) =>
   (await page.getByText(/ • .+ • -?₹/).allTextContents()).map((s) => s.split(" • ")[1]);
 
 test.describe("the orders", () => {
-  test("are filtered, and marking one packed lists every order again", async ({
+  test("are filtered, and marking one packed reloads the list under the same filter", async ({
     page,
     backEnd,
   }) => {
@@ -50,21 +50,24 @@ test.describe("the orders", () => {
     await button(page, "Mark packed").waitFor();
     await screenshot(page, "orders-expanded");
 
-    const reload = nextLoad(page, "/admin/orders");
     await button(page, "Mark packed").click();
-    await (await reload).finished();
-    const order = page.getByRole("button").filter({ hasText: title! });
-    await order.getByText(/ • packed • /).waitFor();
+    // Packed now, the order leaves the placed list.
+    await text(page, title!).waitFor({ state: "detached" });
+    await page.getByLabel("Loading").waitFor({ state: "detached" });
 
     expect(await page.getByRole("radio", { checked: true }).getAttribute("aria-label")).toBe(
       "placed",
     );
-    const all = await consoleGet<Row[]>(page, backEnd, "/admin/orders");
+    const stillPlaced = await consoleGet<Row[]>(page, backEnd, "/admin/orders?status=placed");
     const shown = await orderTitles(page);
     expect(shown).toEqual(
-      all.slice(0, shown.length).map((o) => `Order #${String(o._id).slice(-6)}`),
+      stillPlaced.slice(0, shown.length).map((o) => `Order #${String(o._id).slice(-6)}`),
     );
-    expect(new Set(await orderStatuses(page)).size).toBeGreaterThan(1);
+    expect(new Set(await orderStatuses(page))).toEqual(new Set(["placed"]));
+    const all = await consoleGet<Row[]>(page, backEnd, "/admin/orders");
+    expect(all.find((o) => `Order #${String(o._id).slice(-6)}` === title)).toMatchObject({
+      status: "packed",
+    });
     expect(changes(backEnd)).toEqual([
       expect.stringMatching(/^PUT \/admin\/orders\/\w+\/status 200$/),
     ]);
@@ -89,7 +92,7 @@ test.describe("the products", () => {
     await page.getByRole("menuitem").first().click();
     await screenshot(page, "product-editor");
     await button(page, "Save").click();
-    await text(page, "1 L • ₹180").waitFor();
+    await text(page, "1 L • ₹179.50").waitFor();
     const [created] = await consoleGet<Row[]>(page, backEnd, "/products?limit=1");
     expect(created).toMatchObject({ name: "E2E Oat Milk", slug: "e2e-oat-milk", mrp: 199 });
     expect(created).toMatchObject({ price: 179.5, images: [] });
@@ -106,6 +109,7 @@ test.describe("the products", () => {
     await screenshot(page, "products-edited");
 
     await rowMenu(page, "E2E Oat Milk", "Delete");
+    await answer(page, "Delete product E2E Oat Milk?", "Delete");
     await text(page, "E2E Oat Milk").waitFor({ state: "detached" });
     const id = String(created!._id);
     expect(changes(backEnd)).toEqual([
