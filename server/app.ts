@@ -21,6 +21,7 @@ import { customerOrderRoutes } from "./routes/customer_orders";
 import { deviceRoutes } from "./routes/devices";
 import { imageRoutes } from "./routes/images";
 import { orderRoutes } from "./routes/orders";
+import { collectRoutes } from "./registered_routes";
 import { productRoutes } from "./routes/products";
 import { storeRoutes } from "./routes/stores";
 import { userRoutes } from "./routes/users";
@@ -80,6 +81,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: { customOptions: { coerceTypes: false } },
   });
   app.addHook("onClose", async () => db.close());
+  collectRoutes(app);
   try {
     seedDemoData(db, clock());
     const users = new Users(db, clock);
