@@ -14,7 +14,9 @@ module.exports = {
         "<rootDir>/src/providers/**/*.test.ts",
         "<rootDir>/server/**/*.test.ts",
       ],
-      transformIgnorePatterns: ["/node_modules/(?!jose/)"],
+      // jose and typebox ship ES modules only (typebox as .mjs files).
+      transform: { "\\.m?[jt]sx?$": "babel-jest" },
+      transformIgnorePatterns: ["/node_modules/(?!(jose|typebox)/)"],
     },
     {
       ...expoAndroid,

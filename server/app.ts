@@ -1,6 +1,7 @@
 import path from "node:path";
 
 import rateLimit from "@fastify/rate-limit";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 
 import { accessTokens } from "./access_tokens";
@@ -15,13 +16,13 @@ import { acceptEmptyJsonBodies } from "./json_body";
 import { Orders } from "./orders";
 import { hashPassword, OWASP_SCRYPT, type ScryptCost } from "./passwords";
 import { categoriesQuery, Products } from "./products";
+import { collectRoutes } from "./registered_routes";
 import { authRoutes } from "./routes/auth";
 import { couponRoutes } from "./routes/coupons";
 import { customerOrderRoutes } from "./routes/customer_orders";
 import { deviceRoutes } from "./routes/devices";
 import { imageRoutes } from "./routes/images";
 import { orderRoutes } from "./routes/orders";
-import { collectRoutes } from "./registered_routes";
 import { productRoutes } from "./routes/products";
 import { storeRoutes } from "./routes/stores";
 import { userRoutes } from "./routes/users";
@@ -79,7 +80,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ?? false,
     ajv: { customOptions: { coerceTypes: false } },
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
   app.addHook("onClose", async () => db.close());
   collectRoutes(app);
   try {
