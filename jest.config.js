@@ -14,9 +14,9 @@ module.exports = {
         "<rootDir>/src/providers/**/*.test.ts",
         "<rootDir>/server/**/*.test.ts",
       ],
-      // jose and typebox ship ES modules only (typebox as .mjs files).
+      // jose, typebox and content-disposition ship ES modules only (typebox as .mjs files).
       transform: { "\\.m?[jt]sx?$": "babel-jest" },
-      transformIgnorePatterns: ["/node_modules/(?!(jose|typebox)/)"],
+      transformIgnorePatterns: ["/node_modules/(?!(jose|typebox|content-disposition)/)"],
     },
     {
       ...expoAndroid,

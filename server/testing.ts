@@ -35,11 +35,11 @@ export type TestServer = {
   seen: SeenRequest[];
   /** Moves the server's clock forward. */
   advance(seconds: number): void;
-  /** Sends raw text with the given headers. */
+  /** Sends raw text with the given headers, from a loopback address of choice (127.0.0.2, say). */
   send(
     method: Method,
     url: string,
-    options?: { body?: string; headers?: Record<string, string> },
+    options?: { body?: string; headers?: Record<string, string>; from?: string },
   ): Promise<Reply>;
   /** Sends a JSON request as the console does, with the bearer token when one is given. */
   call(method: Method, url: string, body?: unknown, token?: string): Promise<Reply>;
@@ -81,7 +81,7 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
     new Promise((resolve, reject) => {
       const request = http.request(
         origin + url,
-        { method, headers: options.headers },
+        { method, headers: options.headers, localAddress: options.from },
         (response) => {
           const chunks: Buffer[] = [];
           response.on("data", (chunk: Buffer) => chunks.push(chunk));

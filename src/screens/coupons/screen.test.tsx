@@ -6,6 +6,7 @@ import { drawnTexts } from "../../testing/drawn_texts";
 import { HttpFixture, json, type Answer, type Seen } from "../../testing/http_fixture";
 import { pullToRefresh } from "../../testing/pull_to_refresh";
 import { connect, renderScreen } from "../../testing/render";
+import { ROW_TEXT_MAX } from "../shared/row_text";
 
 import { CouponsScreen } from "./screen";
 
@@ -122,6 +123,16 @@ describe("CouponsScreen list", () => {
     expect(drawnTexts()).toEqual(expect.arrayContaining(["[local_offer]", title, subtitle]));
   });
 
+  it("draws a 100,000-character description cut to a row's length, ending in an ellipsis", async () => {
+    held = [{ code: "LONG", type: "flat", value: 50, description: "x".repeat(100_000) }];
+    renderScreen(<CouponsScreen />);
+    await shown();
+    const [subtitle = ""] = drawnTexts().filter((text) => text.startsWith("₹50 off"));
+    expect(subtitle).toHaveLength(ROW_TEXT_MAX);
+    expect(subtitle.endsWith("xx…")).toBe(true);
+    expect(screen.getByText(subtitle)).toHaveProp("numberOfLines", 2);
+  });
+
   it.each<[string, JsonObject["isActive"] | undefined, string, string]>([
     ["the boolean true", true, "Active coupon", "#C8E6C9"],
     ["false", false, "Inactive coupon", "#E0E0E0"],
@@ -226,6 +237,22 @@ describe("CouponsScreen editor", () => {
       "Per-user limit (0 = unlimited)": "0",
       Active: true,
     });
+  });
+
+  it("opens the decimal pad for amounts and the number pad for the per-user limit", async () => {
+    renderScreen(<CouponsScreen />);
+    await openNew();
+    chooseType("Percent off");
+    const keyboards = ["Code", "Percent (%)", "Min order (₹)", "Max discount cap (₹)"]
+      .concat("Per-user limit (0 = unlimited)")
+      .map((label) => screen.getByLabelText(label).props.keyboardType);
+    expect(keyboards).toEqual([
+      "default",
+      "decimal-pad",
+      "decimal-pad",
+      "decimal-pad",
+      "number-pad",
+    ]);
   });
 
   it("relabels the value and shows the cap for a percent coupon, and still sends a hidden cap", async () => {

@@ -2,6 +2,7 @@ import { StyleSheet } from "react-native";
 import { List, Text } from "react-native-paper";
 
 import { isJsonObject, textOr, type JsonObject } from "../../core/json";
+import { clip } from "../shared/row_text";
 
 /** The entry's product record, or an empty one when it has none. */
 export function productOf(entry: JsonObject): JsonObject {
@@ -24,13 +25,15 @@ function subtitle(entry: JsonObject): string {
 export function EntryLine({ entry, onPress }: { entry: JsonObject; onPress: () => void }) {
   return (
     <List.Item
-      title={textOr(productOf(entry).name, "")}
-      description={subtitle(entry)}
+      title={clip(textOr(productOf(entry).name, ""))}
+      titleNumberOfLines={1}
+      description={clip(subtitle(entry))}
+      descriptionNumberOfLines={2}
       onPress={onPress}
       accessibilityRole="button"
       right={({ style }) => (
-        <Text variant="titleMedium" style={[style, styles.stock]}>
-          {textOr(entry.stock, "—")}
+        <Text variant="titleMedium" numberOfLines={1} style={[style, styles.stock]}>
+          {clip(textOr(entry.stock, "—"))}
         </Text>
       )}
     />

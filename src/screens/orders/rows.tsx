@@ -4,6 +4,7 @@ import { Button, Divider, Icon, List, Text, useTheme } from "react-native-paper"
 import type { CurrencyFormat } from "../../core/currency";
 import { asNumber, isJsonObject, textOr, type JsonObject } from "../../core/json";
 import { inter } from "../../theme";
+import { clip } from "../shared/row_text";
 import { touchTarget } from "../shared/touch_target";
 
 /** The statuses an order can be moved to, in the order of their buttons. */
@@ -65,8 +66,10 @@ export function OrderEntry({
 
   return (
     <List.Accordion
-      title={orderTitle(order)}
-      description={orderSubtitle(order, currency)}
+      title={clip(orderTitle(order))}
+      titleNumberOfLines={1}
+      description={clip(orderSubtitle(order, currency))}
+      descriptionNumberOfLines={2}
       titleStyle={inter(500)}
       expanded={expanded}
       onPress={onToggle}
@@ -83,8 +86,8 @@ export function OrderEntry({
       <View style={styles.details}>
         {itemLines(order, currency).map((line, index) => (
           <View key={index} style={styles.itemLine}>
-            <Text variant="bodyMedium" style={styles.itemLabel}>
-              {line.label}
+            <Text variant="bodyMedium" numberOfLines={2} style={styles.itemLabel}>
+              {clip(line.label)}
             </Text>
             <Text variant="bodyMedium">{line.amount}</Text>
           </View>

@@ -5,6 +5,7 @@ import { drawnTexts } from "../../testing/drawn_texts";
 import { HttpFixture, json, type Answer } from "../../testing/http_fixture";
 import { pullToRefresh } from "../../testing/pull_to_refresh";
 import { connect, renderScreen } from "../../testing/render";
+import { ROW_TEXT_MAX } from "../shared/row_text";
 
 import { OrdersScreen } from "./screen";
 
@@ -113,6 +114,16 @@ describe("OrdersScreen list", () => {
     renderScreen(<OrdersScreen />);
     expect(await screen.findByText(title)).toBeTruthy();
     expect(screen.getByText(subtitle)).toBeTruthy();
+  });
+
+  it("draws a 100,000-character status cut to a row's length, ending in an ellipsis", async () => {
+    held = [{ _id: "order-000001", status: "s".repeat(100_000), total: 5 }];
+    renderScreen(<OrdersScreen />);
+    await screen.findByText("Order #000001");
+    const [subtitle = ""] = drawnTexts().filter((text) => text.startsWith("— • sss"));
+    expect(subtitle).toHaveLength(ROW_TEXT_MAX);
+    expect(subtitle.endsWith("ss…")).toBe(true);
+    expect(screen.getByText(subtitle)).toHaveProp("numberOfLines", 2);
   });
 
   it("shows No orders, or No placed orders under that chip, when there are none", async () => {
