@@ -1,6 +1,7 @@
 import path from "node:path";
 
 import rateLimit from "@fastify/rate-limit";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 
 import { accessTokens } from "./access_tokens";
@@ -19,6 +20,7 @@ import { Orders } from "./orders";
 import { PasswordChecks } from "./password_checks";
 import { hashPassword, OWASP_SCRYPT, type ScryptCost } from "./passwords";
 import { categoriesQuery, Products } from "./products";
+import { collectRoutes } from "./registered_routes";
 import { authRoutes } from "./routes/auth";
 import { couponRoutes } from "./routes/coupons";
 import { customerOrderRoutes } from "./routes/customer_orders";
@@ -111,8 +113,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: options.logger ?? false,
     ajv: { customOptions: { coerceTypes: false } },
     ...timeoutOptions(options.timeouts ?? DEFAULT_TIMEOUTS),
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
   app.addHook("onClose", async () => db.close());
+  collectRoutes(app);
   try {
     seedDemoData(db, clock());
     const users = new Users(db, clock);
