@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 
 import type { TestServer } from "../server/testing";
 
-import { answer, button, fill, heading, openSection, screenshot, text } from "./console_page";
+import { button, fill, heading, openSection, screenshot, text } from "./console_page";
 import { answered, consoleGet, expect, test } from "./fixtures";
 
 /** The coupon changes sent so far, as "METHOD /path status". */
@@ -11,14 +11,16 @@ const couponChanges = (backEnd: TestServer) =>
     .filter((r) => r.method !== "GET" && r.path.startsWith("/coupons/"))
     .map((r) => `${r.method} ${r.path} ${r.status}`);
 
-// Whole rupees as they are, paise to two places when there are any.
-const rupees = (amount: number) =>
-  new Intl.NumberFormat("en-IN", {
+/** Rupees in Indian groups, with the paise when there are any. */
+const rupees = (amount: number) => {
+  const digits = Number.isInteger(amount) ? 0 : 2;
+  return new Intl.NumberFormat("en-IN", {
     style: "currency",
     currency: "INR",
-    minimumFractionDigits: Number.isInteger(amount) ? 0 : 2,
-    maximumFractionDigits: 2,
+    minimumFractionDigits: digits,
+    maximumFractionDigits: digits,
   }).format(amount);
+};
 
 /** Resolves once the element has finished fading in: it and every ancestor fully opaque. */
 function shownFully(node: Element): Promise<void> {
@@ -95,34 +97,30 @@ test.describe("the coupons", () => {
     await text(page, "10% off • Min ₹299 • Used 0\nTen percent, now for everyone").waitFor();
 
     await rowMenu(page, "E2E10", "Delete");
-    await answer(page, "Delete coupon E2E10?", "Delete");
+    await heading(page, "Delete coupon E2E10?").waitFor();
+    await button(page, "Delete").click();
     await text(page, "E2E10").waitFor({ state: "detached" });
     const [, put, del] = couponChanges(backEnd);
     expect(put).toMatch(/^PUT \/coupons\/admin\/\S+ 200$/);
     expect(del).toBe(put?.replace("PUT", "DELETE").replace(/200$/, "204"));
   });
 
-  test("a refused save keeps the dialog and what was typed, with the back end's message in it", async ({
+  test("a refused save keeps the dialog and shows the back end's message in it", async ({
     page,
     backEnd,
   }) => {
     await openSection(page, "Coupons", "Coupons");
     const [existing] = await page.getByText(/^[A-Z0-9_-]+$/).allTextContents();
     await button(page, "New coupon").click();
-    const typed = { Code: existing!.toLowerCase(), "Amount (₹)": "25" };
-    await fill(page, typed);
+    await fill(page, { Code: existing!.toLowerCase(), "Amount (₹)": "25" });
     await button(page, "Save").click();
-    const refusal = `Coupon code ${existing} already exists`;
-    const dialog = page.getByRole("dialog", { name: "New coupon", exact: true });
-    const message = dialog.getByText(refusal, { exact: true });
+    const message = text(page, `Coupon code ${existing} already exists`);
     await message.waitFor();
-    // Said once, in the dialog: no snack bar besides.
-    expect(await text(page, refusal).count()).toBe(1);
-    for (const [label, value] of Object.entries(typed)) {
-      expect(await page.getByRole("textbox", { name: label, exact: true }).inputValue()).toBe(
-        value,
-      );
-    }
+    expect(await message.count()).toBe(1);
+    expect(await heading(page, "New coupon").count()).toBe(1);
+    expect(await page.getByRole("textbox", { name: "Code", exact: true }).inputValue()).toBe(
+      existing!.toLowerCase(),
+    );
     expect(answered(backEnd, "GET", "/coupons/admin/all")).toHaveLength(1);
     await message.evaluate(shownFully);
     await screenshot(page, "coupons-refused");

@@ -15,17 +15,20 @@ const stockSave = (request: RequestLine) =>
 const line = (page: Page, count: string) =>
   page.getByRole("button", { name: `${STOCKED} ${count}`, exact: true });
 
-const stockField = (page: Page) => page.getByRole("textbox", { name: "Stock", exact: true });
+/** Types the count into the open stock editor and saves it. */
+async function typeAndSave(page: Page, count: string): Promise<void> {
+  await page.getByRole("textbox", { name: "Stock", exact: true }).fill(count);
+  await button(page, "Save").click();
+}
 
 async function saveStock(page: Page, count: string): Promise<void> {
   await page.getByRole("button", { name: new RegExp(`^${STOCKED} \\d+$`) }).click();
-  await stockField(page).fill(count);
-  await button(page, "Save").click();
+  await typeAndSave(page, count);
 }
 
 for (const scenario of CASES) {
   test.describe(`under ${scenario.name}`, () => {
-    test("a stock save shows the new count, or keeps the dialog with the error, and saving again works", async ({
+    test("a stock save shows the new count, or keeps the editor open saying why, and saving again works", async ({
       adminPage: page,
       faultProxy,
     }) => {
@@ -34,7 +37,7 @@ for (const scenario of CASES) {
       // Counts no demo line holds, so that only this test's saves can show them.
       const count = String(1000 + CASES.indexOf(scenario));
       const recount = String(2000 + CASES.indexOf(scenario));
-      const failure = page.getByRole("dialog").getByText(FAULT_FAILURES);
+      const failure = page.getByText(FAULT_FAILURES);
       const settled = async () => (await line(page, count).count()) + (await failure.count()) > 0;
       await underFault(
         faultProxy,
@@ -43,18 +46,18 @@ for (const scenario of CASES) {
         () => saveStock(page, count),
         async () => !(await settled()),
       );
-      // A save that got through closes the dialog and reloads the list (spinner, then the
-      // count); one that did not keeps the dialog, with what was typed, and says why in it.
+      // A save that got through closes the editor and reloads the list (spinner, then the
+      // count); one that did not keeps the editor, with the typed count, and says why in it.
       await (scenario.delivered ? line(page, count) : failure).waitFor({ timeout: 15_000 });
       faultProxy.clear();
-      if (!scenario.delivered) {
-        expect(await stockField(page).inputValue()).toBe(count);
-        await button(page, "Save").click();
-        await line(page, count).waitFor();
+      if (scenario.delivered) {
+        await spinner(page).waitFor({ state: "detached", timeout: 15_000 });
+        await saveStock(page, recount);
+      } else {
+        const stock = page.getByRole("textbox", { name: "Stock", exact: true });
+        expect(await stock.inputValue()).toBe(count);
+        await typeAndSave(page, recount);
       }
-      await spinner(page).waitFor({ state: "detached", timeout: 15_000 });
-
-      await saveStock(page, recount);
       await line(page, recount).waitFor();
     });
   });

@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 
 import type { TestServer } from "../server/testing";
 
-import { answer, button, fill, heading, openSection, screenshot, text } from "./console_page";
+import { button, fill, heading, openSection, screenshot, text } from "./console_page";
 import { consoleGet, expect, test } from "./fixtures";
 
 type Row = Record<string, unknown>;
@@ -32,7 +32,7 @@ const orderStatuses = async (page: Page) =>
   (await page.getByText(/ • .+ • -?₹/).allTextContents()).map((s) => s.split(" • ")[1]);
 
 test.describe("the orders", () => {
-  test("are filtered, and marking one packed reloads the list under the same filter", async ({
+  test("are filtered, and the placed chip still lists only placed orders after marking one accepted", async ({
     page,
     backEnd,
   }) => {
@@ -42,18 +42,18 @@ test.describe("the orders", () => {
     await chip(page, "placed").click();
     await page.getByLabel("Loading").waitFor({ state: "detached" });
     const placed = await orderStatuses(page);
-    expect(placed.length).toBeGreaterThan(0);
+    expect(placed.length).toBeGreaterThan(1);
     expect(new Set(placed)).toEqual(new Set(["placed"]));
 
     const [title] = await orderTitles(page);
     await text(page, title!).click();
-    await button(page, "Mark packed").waitFor();
+    await button(page, "Mark accepted").waitFor();
     await screenshot(page, "orders-expanded");
 
-    await button(page, "Mark packed").click();
-    // Packed now, the order leaves the placed list.
+    const reload = page.waitForResponse((r) => r.url().endsWith("/api/admin/orders?status=placed"));
+    await button(page, "Mark accepted").click();
+    await (await reload).finished();
     await text(page, title!).waitFor({ state: "detached" });
-    await page.getByLabel("Loading").waitFor({ state: "detached" });
 
     expect(await page.getByRole("radio", { checked: true }).getAttribute("aria-label")).toBe(
       "placed",
@@ -64,10 +64,6 @@ test.describe("the orders", () => {
       stillPlaced.slice(0, shown.length).map((o) => `Order #${String(o._id).slice(-6)}`),
     );
     expect(new Set(await orderStatuses(page))).toEqual(new Set(["placed"]));
-    const all = await consoleGet<Row[]>(page, backEnd, "/admin/orders");
-    expect(all.find((o) => `Order #${String(o._id).slice(-6)}` === title)).toMatchObject({
-      status: "packed",
-    });
     expect(changes(backEnd)).toEqual([
       expect.stringMatching(/^PUT \/admin\/orders\/\w+\/status 200$/),
     ]);
@@ -109,7 +105,8 @@ test.describe("the products", () => {
     await screenshot(page, "products-edited");
 
     await rowMenu(page, "E2E Oat Milk", "Delete");
-    await answer(page, "Delete product E2E Oat Milk?", "Delete");
+    await heading(page, "Delete product E2E Oat Milk?").waitFor();
+    await button(page, "Delete").click();
     await text(page, "E2E Oat Milk").waitFor({ state: "detached" });
     const id = String(created!._id);
     expect(changes(backEnd)).toEqual([

@@ -5,6 +5,7 @@ import { drawnTexts } from "../../testing/drawn_texts";
 import { HttpFixture, json, type Answer } from "../../testing/http_fixture";
 import { pullToRefresh } from "../../testing/pull_to_refresh";
 import { connect, renderScreen } from "../../testing/render";
+import { settled } from "../../testing/settled";
 import { ROW_TEXT_MAX } from "../shared/row_text";
 
 import { OrdersScreen } from "./screen";
@@ -62,7 +63,7 @@ const chips = [
 ];
 
 async function shown(): Promise<void> {
-  await waitFor(() => expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen());
+  await settled();
 }
 
 describe("OrdersScreen list", () => {
@@ -134,14 +135,15 @@ describe("OrdersScreen list", () => {
     expect(await screen.findByText("No placed orders")).toBeTruthy();
   });
 
-  it("replaces the list by the spinner while a pull-to-refresh runs", async () => {
+  it("keeps the list under the reload bar while a pull-to-refresh runs", async () => {
     renderScreen(<OrdersScreen />);
     await screen.findByText("Order #ab34cd");
     let answer: (value: Answer) => void = () => {};
     ordersAnswer = () => new Promise((resolve) => (answer = resolve));
     const refreshing = pullToRefresh();
-    expect(screen.getByLabelText("Loading")).toBeOnTheScreen();
-    expect(screen.queryByText("Order #ab34cd")).not.toBeOnTheScreen();
+    expect(screen.getByLabelText("Reloading")).toBeOnTheScreen();
+    expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen();
+    expect(screen.getByText("Order #ab34cd")).toBeOnTheScreen();
     await waitFor(() => expect(ordersRequested()).toHaveLength(2));
     answer(json(200, [held[1]]));
     await act(() => refreshing);
@@ -226,7 +228,7 @@ describe("OrdersScreen filter and status change", () => {
     await shown();
     fireEvent.press(screen.getByRole("radio", { name: chip }));
     expect(screen.getByRole("radio", { name: chip })).toBeChecked();
-    expect(screen.getByLabelText("Loading")).toBeTruthy();
+    expect(screen.getByLabelText("Reloading")).toBeTruthy();
     await shown();
     expect(ordersRequested()).toEqual(["/admin/orders", request]);
   });
