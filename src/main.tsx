@@ -17,6 +17,7 @@ import { HomeShell } from "./screens/home_shell";
 import { LoginScreen } from "./screens/login_screen";
 import { NotificationsService } from "./services/notifications";
 import { platformPorts } from "./services/platform_ports";
+import { useFocusRing } from "./shell/focus_ring";
 import { interFonts, themeFor } from "./theme";
 
 const factories: StoreFactories = {
@@ -48,6 +49,7 @@ export const _Gate = function Gate() {
 /** The root view: the two stores for every screen, and the console's theme. */
 export function AdminApp({ stores = factories }: { stores?: StoreFactories }) {
   const theme = themeFor(useColorScheme());
+  useFocusRing(theme.colors.primary);
   return (
     <StoreScope factories={stores}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -1,6 +1,9 @@
-import { useCallback, useState, type ReactNode } from "react";
+import { useCallback, useRef, useState, type ReactNode, type RefObject } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { Button, Dialog, Portal } from "react-native-paper";
+
+import { useModalDialog } from "../../shell/modal_dialog";
+import { useDialogWidth } from "../../shell/window_class";
 
 import { touchTarget } from "./touch_target";
 
@@ -45,9 +48,12 @@ export function EditorDialog({
   close: CloseDialog;
   children: ReactNode;
 }) {
+  const region = useRef<View>(null);
+  useModalDialog(region, () => close(false));
+  const width = useDialogWidth();
   return (
-    <Dialog visible onDismiss={() => close(undefined)} style={styles.dialog}>
-      <DialogRegion title={title}>
+    <Dialog visible onDismiss={() => close(undefined)} style={[styles.dialog, { width }]}>
+      <DialogRegion title={title} region={region}>
         <Dialog.Title accessibilityRole="header" style={styles.title}>
           {title}
         </Dialog.Title>
@@ -83,16 +89,24 @@ export function EditorDialog({
  * title. Paper spaces a dialog's first child from the top by handing it a style; this region
  * is that child and leaves the style aside, so the title keeps the space itself.
  */
-function DialogRegion({ title, children }: { title: string; children: ReactNode }) {
+function DialogRegion({
+  title,
+  region,
+  children,
+}: {
+  title: string;
+  region: RefObject<View | null>;
+  children: ReactNode;
+}) {
   return (
-    <View role="dialog" aria-modal aria-label={title} style={styles.region}>
+    <View ref={region} role="dialog" aria-modal aria-label={title} style={styles.region}>
       {children}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxHeight: "90%" },
+  dialog: { maxHeight: "90%", alignSelf: "center" },
   region: { flexShrink: 1 },
   // What Paper gives a dialog's first child.
   title: { marginTop: 24 },
