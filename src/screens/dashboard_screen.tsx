@@ -5,13 +5,14 @@ import { Card, Icon, Text, useTheme } from "react-native-paper";
 import { currencyFormat } from "../core/currency";
 import { textOr } from "../core/json";
 import { useAdmin } from "../providers/store_scope";
+import { useWideWindow } from "../shell/window_class";
 import { inter } from "../theme";
 
 import { BusySpinner } from "./shared/busy_spinner";
 import { RefreshableScroll } from "./shared/refreshable_scroll";
 import { useLoadCycle } from "./shared/use_load_cycle";
 
-/** The day's figures as tiles in a two-column grid. */
+/** The day's figures as tiles: two columns on a phone, as many as fit in a wider window. */
 export function DashboardScreen() {
   const admin = useAdmin();
   const { _busy, _load } = useLoadCycle(useCallback(() => admin.loadStats(), [admin]));
@@ -41,8 +42,9 @@ function _stat(label: string, value: string, icon: string) {
 
 function StatTile({ label, value, icon }: { label: string; value: string; icon: string }) {
   const theme = useTheme();
+  const wide = useWideWindow();
   return (
-    <View style={styles.cell}>
+    <View style={wide ? styles.fixedCell : styles.cell}>
       <Card style={styles.tile} contentStyle={styles.tileBody}>
         <Icon source={icon} size={28} color={theme.colors.primary} />
         <View style={styles.gap} />
@@ -58,6 +60,8 @@ function StatTile({ label, value, icon }: { label: string; value: string; icon: 
 const styles = StyleSheet.create({
   grid: { flexDirection: "row", flexWrap: "wrap", padding: 10 },
   cell: { width: "50%", padding: 6 },
+  // A wide window holds as many tiles in a row as fit, each 200 × 143 as on a large phone.
+  fixedCell: { width: 212, padding: 6 },
   tile: { aspectRatio: 1.4 },
   tileBody: { flex: 1, alignItems: "flex-start", padding: 16 },
   gap: { flex: 1 },
