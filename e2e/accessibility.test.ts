@@ -287,13 +287,19 @@ async function measure(page: Page): Promise<Control[]> {
 const label = (control: Control) => `${control.role} "${control.name}"`;
 
 describe.each(STATES)("$name at 412 × 915", (state) => {
-  harness.test("has no serious or critical axe violations", async (page) => {
-    await enter(page, state);
-    const { violations, incomplete } = await new AxeBuilder({ page }).analyze();
-    const serious = violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-    const problems = [...serious.map(report), unjudgedContrast(incomplete, !!state.covered)];
-    expect(problems.filter(Boolean).join("\n\n")).toBe("");
-  });
+  for (const colorScheme of ["light", "dark"] as const) {
+    harness.test(
+      `has no serious or critical axe violations in the ${colorScheme} theme`,
+      async (page) => {
+        await page.emulateMedia({ colorScheme });
+        await enter(page, state);
+        const { violations, incomplete } = await new AxeBuilder({ page }).analyze();
+        const serious = violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+        const problems = [...serious.map(report), unjudgedContrast(incomplete, !!state.covered)];
+        expect(problems.filter(Boolean).join("\n\n")).toBe("");
+      },
+    );
+  }
 
   harness.test(
     `names every control, and touch targets are at least ${MIN_TARGET} × ${MIN_TARGET}`,

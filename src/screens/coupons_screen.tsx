@@ -9,7 +9,7 @@ import { inter } from "../theme";
 
 import { CouponEditor } from "./coupon_editor";
 import { couponBody, couponForm } from "./coupon_form";
-import { ACTIVE_BADGE, INACTIVE_BADGE, couponSummary, isOn } from "./coupon_rows";
+import { badgeColour, couponSummary, isOn } from "./coupon_rows";
 import { idOf, keyOf } from "./record_id";
 import { AddButton } from "./shared/add_button";
 import { BusySpinner } from "./shared/busy_spinner";
@@ -110,7 +110,7 @@ function CouponRow({
           accessible
           accessibilityRole="image"
           accessibilityLabel={on ? "Active coupon" : "Inactive coupon"}
-          style={{ backgroundColor: on ? ACTIVE_BADGE : INACTIVE_BADGE }}
+          style={{ backgroundColor: badgeColour(on, theme.dark) }}
         />
       }
       title={code}

@@ -45,7 +45,7 @@ function StatTile({ label, value, icon }: { label: string; value: string; icon: 
   const wide = useWideWindow();
   return (
     <View style={wide ? styles.fixedCell : styles.cell}>
-      <Card style={styles.tile} contentStyle={styles.tileBody}>
+      <Card style={styles.tile} contentStyle={styles.tileBody} testID="stat-tile">
         <Icon source={icon} size={28} color={theme.colors.primary} />
         <View style={styles.gap} />
         <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
