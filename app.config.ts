@@ -9,6 +9,19 @@ import type { ConfigPlugin } from "expo/config-plugins";
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON ?? "./google-services.json";
 
 /**
+ * Every face the console draws, embedded in the Android app so that nothing loads at run
+ * time. Android names an embedded font after its file, so the icon fonts are linked under the
+ * family names @expo/vector-icons asks for.
+ */
+const EMBEDDED_FONTS = [
+  ...["400Regular", "500Medium", "700Bold", "800ExtraBold", "900Black"].map(
+    (weight) => `./node_modules/@expo-google-fonts/inter/${weight}/Inter_${weight}.ttf`,
+  ),
+  "./assets/fonts/material.ttf",
+  "./assets/fonts/material-community.ttf",
+];
+
+/**
  * Hosts a development build may reach over plain HTTP: Metro and the local back end, through
  * `adb reverse` or the emulator's alias for the host machine. The same list as src/config.ts.
  */
@@ -92,7 +105,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       output: "single",
     },
     plugins: [
-      "expo-font",
+      ["expo-font", { android: { fonts: EMBEDDED_FONTS } }],
       // Its backup rules keep the token store out of device-to-device transfers, which
       // allowBackup=false does not stop on Android 12 and later.
       ["expo-secure-store", { configureAndroidBackup: true }],

@@ -14,7 +14,7 @@ module.exports = {
         "<rootDir>/src/providers/**/*.test.ts",
         "<rootDir>/server/**/*.test.ts",
       ],
-      transformIgnorePatterns: ["/node_modules/(?!jose/)"],
+      transformIgnorePatterns: ["/node_modules/(?!(jose|content-disposition)/)"],
     },
     {
       ...expoAndroid,
@@ -27,12 +27,6 @@ module.exports = {
         "services/platform_ports$": "<rootDir>/src/services/platform_ports.ts",
       },
       testMatch: ["<rootDir>/src/**/*.test.tsx", "<rootDir>/src/services/**/*.test.ts"],
-    },
-    {
-      displayName: "e2e",
-      testEnvironment: "node",
-      testMatch: ["<rootDir>/e2e/**/*.test.ts"],
-      transformIgnorePatterns: ["/node_modules/(?!jose/)"],
     },
   ],
 };

@@ -1,34 +1,45 @@
 // The web build's start in Chromium with the CPU slowed down 4 times, as on a modest phone,
 // against the local back end: a cold start (new context, empty cache) to a sign-in form that
-// takes input, and a sign-in to the dashboard's figures.
+// takes input and shows its text in its own faces, side by side with a one-screen Paper app
+// that shows only a sign-in form (bench/sign_in_floor, the floor), in interleaved rounds; then
+// a sign-in to the dashboard's figures. VORENTA_WEB_ROOT names another export to measure
+// (an earlier build, for a before-and-after).
 import path from "node:path";
 
 import { chromium, type Browser, type Page } from "playwright-core";
 
-import { findChromium } from "../e2e/harness";
+import { findChromium } from "../e2e/chromium";
 import { OWASP_SCRYPT } from "../server/passwords";
-import { ADMIN, startTestServer } from "../server/testing";
+import { ADMIN, startTestServer, type TestServer } from "../server/testing";
 
+import { ensureFloorBuild } from "./sign_in_floor/build";
 import { median } from "./timing";
 import type { BenchRow } from "./types";
 
-const WEB_ROOT = path.join(__dirname, "..", "dist");
+const WEB_ROOT = path.resolve(process.env.VORENTA_WEB_ROOT ?? path.join(__dirname, "..", "dist"));
 const CPU_SLOWDOWN = 4;
-const RUNS = 7;
+const ROUNDS = 9;
 const TIMEOUT_MS = 60_000;
+/** A quick typist's pace: five keys a second. */
+const KEY_DELAY_MS = 200;
+/** The faces the console's sign-in form is drawn in; the floor draws in the system's. */
+const CONSOLE_FACES = ["Inter_400Regular", "Inter_500Medium", "Inter_900Black"];
 
-type Run = { formMs: number; figuresMs: number; signInReplyMs: number };
-
-/** Ms from the start of navigation to an enabled Email field. */
+/**
+ * Ms from the start of navigation to the frame with an enabled Email field whose faces are
+ * loaded, so that the form is readable and not waiting for its text.
+ */
 // Code run in the page has no named inner functions: tsx would wrap them in a Node-only helper.
-async function coldStart(page: Page, origin: string): Promise<number> {
+async function coldStart(page: Page, origin: string, faces: string[]): Promise<number> {
   await page.goto(`${origin}/`, { waitUntil: "commit", timeout: TIMEOUT_MS });
   const ready = await page.waitForFunction(
-    () => {
+    (families) => {
       const email = document.querySelector<HTMLInputElement>('input[aria-label="Email"]');
-      return email !== null && !email.disabled && !email.readOnly ? performance.now() : false;
+      const usable = email !== null && !email.disabled && !email.readOnly;
+      const drawn = families.every((family) => document.fonts.check(`16px "${family}"`));
+      return usable && drawn ? performance.now() : false;
     },
-    undefined,
+    faces,
     { polling: "raf", timeout: TIMEOUT_MS },
   );
   return (await ready.jsonValue()) as number;
@@ -62,8 +73,8 @@ function signInToFigures(page: Page): Promise<{ figuresMs: number; signInReplyMs
   }, TIMEOUT_MS);
 }
 
-async function oneRun(browser: Browser, origin: string): Promise<Run> {
-  // A new context each time: no cache, no stored session.
+/** A page in a new context (no cache, no stored session) with the CPU slowed down. */
+async function withThrottledPage<T>(browser: Browser, work: (page: Page) => Promise<T>) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     await context.route(
@@ -73,31 +84,77 @@ async function oneRun(browser: Browser, origin: string): Promise<Run> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    const formMs = await coldStart(page, origin);
-    await page.getByRole("textbox", { name: "Email", exact: true }).fill(ADMIN.email);
-    await page.getByRole("textbox", { name: "Password", exact: true }).fill(ADMIN.password);
-    return { formMs, ...(await signInToFigures(page)) };
+    return await work(page);
   } finally {
     await context.close();
   }
 }
 
+type ConsoleRun = { formMs: number; figuresMs: number; signInReplyMs: number };
+
+function consoleRun(browser: Browser, server: TestServer): Promise<ConsoleRun> {
+  return withThrottledPage(browser, async (page) => {
+    const formMs = await coldStart(page, server.origin, CONSOLE_FACES);
+    // Typed as a person types: the console fetches what the dashboard needs meanwhile.
+    const typing = { delay: KEY_DELAY_MS };
+    await page
+      .getByRole("textbox", { name: "Email", exact: true })
+      .pressSequentially(ADMIN.email, typing);
+    await page
+      .getByRole("textbox", { name: "Password", exact: true })
+      .pressSequentially(ADMIN.password, typing);
+    return { formMs, ...(await signInToFigures(page)) };
+  });
+}
+
+function floorRun(browser: Browser, floor: TestServer): Promise<number> {
+  return withThrottledPage(browser, (page) => coldStart(page, floor.origin, []));
+}
+
 export default async function benchWebStart(): Promise<BenchRow[]> {
+  const floorRoot = ensureFloorBuild();
   // Real password hashing, so that the sign-in costs what it does for a user.
   const server = await startTestServer({ webRoot: WEB_ROOT, passwordCost: OWASP_SCRYPT });
+  const floor = await startTestServer({ webRoot: floorRoot });
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
     if (!server.app.webConsoleServed) {
-      throw new Error("The web console is not built: run `npm run build:web` first.");
+      throw new Error(`No web console export in ${WEB_ROOT}: run \`npm run build:web\` first.`);
     }
-    const runs: Run[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, server.origin));
-    const at = `${CPU_SLOWDOWN}× CPU throttling, median of ${RUNS}`;
+    const runs: ConsoleRun[] = [];
+    const floors: number[] = [];
+    const ratios: number[] = [];
+    // Each round measures both, in turns, so that load from elsewhere falls on both alike.
+    for (let round = 0; round < ROUNDS; round++) {
+      let run: ConsoleRun;
+      let floorMs: number;
+      if (round % 2 === 0) {
+        run = await consoleRun(browser, server);
+        floorMs = await floorRun(browser, floor);
+      } else {
+        floorMs = await floorRun(browser, floor);
+        run = await consoleRun(browser, server);
+      }
+      runs.push(run);
+      floors.push(floorMs);
+      ratios.push(run.formMs / floorMs);
+    }
+    const at = `${CPU_SLOWDOWN}× CPU throttling, median of ${ROUNDS}`;
     return [
       {
-        name: `cold start to an interactive sign-in form (${at})`,
+        name: `cold start to a readable sign-in form that takes input (${at})`,
         value: median(runs.map((run) => run.formMs)),
         unit: "ms",
+      },
+      {
+        name: `the same for the one-screen Paper sign-in app (the floor)`,
+        value: median(floors),
+        unit: "ms",
+      },
+      {
+        name: "cold start against the floor, median of the rounds' ratios (target at most 1.2)",
+        value: median(ratios),
+        unit: "×",
       },
       {
         name: `sign-in to the dashboard's figures (${at})`,
@@ -112,6 +169,7 @@ export default async function benchWebStart(): Promise<BenchRow[]> {
     ];
   } finally {
     await browser.close();
+    await floor.close();
     await server.close();
   }
 }
@@ -120,7 +178,7 @@ if (require.main === module) {
   benchWebStart().then(
     (rows) => {
       for (const row of rows)
-        console.log(`${row.name.padEnd(76)} ${row.value.toFixed(0)} ${row.unit}`);
+        console.log(`${row.name.padEnd(82)} ${row.value.toFixed(2)} ${row.unit}`);
     },
     (error: unknown) => {
       console.error(error);

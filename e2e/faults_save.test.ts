@@ -1,22 +1,10 @@
-import type { Page } from "playwright-core";
+import type { Page } from "@playwright/test";
 
+import { button, spinner, visit } from "./console_page";
 import type { RequestLine } from "./fault_proxy";
-import {
-  CASES,
-  FAULT_FAILURES,
-  button,
-  crashesOf,
-  faultProxy,
-  heading,
-  signIn,
-  spinner,
-  underFault,
-} from "./fault_scenarios";
-import { browserHarness } from "./harness";
+import { CASES, FAULT_FAILURES, test, underFault } from "./fault_scenarios";
 
 // A save under each fault: the stock count of one product.
-const harness = browserHarness();
-const proxy = faultProxy(harness);
 
 // The first line of the first store.
 const STOCKED = "Aloe Vera Shampoo 340 ml";
@@ -32,23 +20,21 @@ async function saveStock(page: Page, count: string): Promise<void> {
   await button(page, "Save").click();
 }
 
-describe.each(CASES)("under $name", (scenario) => {
-  harness.test(
-    "a stock save shows the new count or a snack bar, and saving again works",
-    async (page) => {
-      const crashes = crashesOf(page);
-      await signIn(page, proxy());
-      await page.getByRole("tab", { name: "Stock", exact: true }).click();
-      await heading(page, "Inventory").waitFor();
-      await spinner(page).waitFor({ state: "detached" });
+for (const scenario of CASES) {
+  test.describe(`under ${scenario.name}`, () => {
+    test("a stock save shows the new count or a snack bar, and saving again works", async ({
+      adminPage: page,
+      faultProxy,
+    }) => {
+      await visit(page, "Stock", "Inventory");
 
-      // Counts of this test alone, so that no earlier test's save can pass for this one's.
+      // Counts no demo line holds, so that only this test's saves can show them.
       const count = String(1000 + CASES.indexOf(scenario));
       const recount = String(2000 + CASES.indexOf(scenario));
       const snack = page.getByText(FAULT_FAILURES);
       const settled = async () => (await line(page, count).count()) + (await snack.count()) > 0;
       await underFault(
-        proxy(),
+        faultProxy,
         scenario,
         stockSave,
         () => saveStock(page, count),
@@ -58,11 +44,10 @@ describe.each(CASES)("under $name", (scenario) => {
       // says why in a snack bar.
       await (scenario.delivered ? line(page, count) : snack).waitFor({ timeout: 15_000 });
       await spinner(page).waitFor({ state: "detached", timeout: 15_000 });
-      proxy().clear();
+      faultProxy.clear();
 
       await saveStock(page, recount);
       await line(page, recount).waitFor();
-      expect(crashes).toEqual([]);
-    },
-  );
-});
+    });
+  });
+}

@@ -16,6 +16,7 @@ import {
   mkdtempSync,
   readFileSync,
   rmSync,
+  statSync,
   symlinkSync,
   unlinkSync,
   writeFileSync,
@@ -328,6 +329,26 @@ function checkExported(app: Manifest, all: Manifest[]): Check {
   };
 }
 
+/** The families the theme and the icons name: the app embeds each, so none loads at run time. */
+const EMBEDDED_FAMILIES = [
+  "Inter_400Regular",
+  "Inter_500Medium",
+  "Inter_700Bold",
+  "Inter_800ExtraBold",
+  "Inter_900Black",
+  "material",
+  "material-community",
+];
+
+function checkFonts(project: string): Check {
+  const dir = join(project, "android", "app", "src", "main", "assets", "fonts");
+  const problems = EMBEDDED_FAMILIES.filter(
+    (family) =>
+      !existsSync(join(dir, `${family}.ttf`)) || statSync(join(dir, `${family}.ttf`)).size === 0,
+  ).map((family) => `${family}.ttf is not embedded in assets/fonts`);
+  return { name: "every font embedded", problems };
+}
+
 async function main(): Promise<number> {
   const project = makeCopy();
   try {
@@ -341,6 +362,7 @@ async function main(): Promise<number> {
       checkDebuggable(project, all),
       checkPermissions(app, all),
       checkExported(app, all),
+      checkFonts(project),
     ];
     for (const check of checks) {
       console.log(`  ${check.problems.length === 0 ? "ok  " : "FAIL"}  ${check.name}`);

@@ -9,6 +9,7 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "
 const SOURCES = [
   "src",
   "assets",
+  "public",
   "app.config.ts",
   "app.json",
   "index.ts",

@@ -1,4 +1,4 @@
-import type { Db } from "./db";
+import { writeTransaction, type Db } from "./db";
 import { badRequest, conflict, notFound } from "./http_errors";
 import { newId } from "./ids";
 
@@ -98,18 +98,18 @@ export class Coupons {
 
   create(input: CouponInput): CouponRow {
     const id = newId(this.clock());
-    return this.db.transaction(() => {
+    return writeTransaction(this.db, () => {
       this.insert.run({ ...this.checked(input, null), id });
       return this.get(id);
-    })();
+    });
   }
 
   replace(id: string, input: CouponInput): CouponRow {
-    return this.db.transaction(() => {
+    return writeTransaction(this.db, () => {
       this.get(id);
       this.update.run({ ...this.checked(input, id), id });
       return this.get(id);
-    })();
+    });
   }
 
   delete(id: string): void {

@@ -28,7 +28,8 @@ CREATE TABLE IF NOT EXISTS refresh_tokens (
   token_hash TEXT PRIMARY KEY,
   session_id TEXT NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
   created_at INTEGER NOT NULL,
-  used_at INTEGER
+  used_at INTEGER,
+  superseded_at INTEGER
 );
 CREATE TABLE IF NOT EXISTS devices (
   token TEXT PRIMARY KEY,
@@ -102,8 +103,50 @@ CREATE TABLE IF NOT EXISTS order_items (
 CREATE INDEX IF NOT EXISTS order_items_by_order ON order_items (order_id);
 `;
 
+const FILE_SUFFIXES = ["", "-wal", "-shm"];
+
+// Another server on the same directory may hold a write lock for a moment: wait, do not fail.
+const BUSY_TIMEOUT_MS = 10_000;
+
 function removeDatabaseFiles(file: string): void {
-  for (const suffix of ["", "-wal", "-shm"]) fs.rmSync(file + suffix, { force: true });
+  for (const suffix of FILE_SUFFIXES) fs.rmSync(file + suffix, { force: true });
+}
+
+/**
+ * The database holds password hashes: its files are for their owner only, whatever the
+ * directory or umask. SQLite gives the -wal and -shm files the main file's mode.
+ */
+function keepPrivate(file: string): void {
+  fs.closeSync(fs.openSync(file, "a", 0o600));
+  for (const suffix of FILE_SUFFIXES) {
+    try {
+      if ((fs.statSync(file + suffix).mode & 0o077) !== 0) fs.chmodSync(file + suffix, 0o600);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+    }
+  }
+}
+
+/**
+ * Runs `work` as one write transaction that takes the write lock at its start, so that a read
+ * inside it cannot go stale under another process's write (SQLITE_BUSY_SNAPSHOT).
+ */
+export function writeTransaction<T>(db: Db, work: () => T): T {
+  return db.transaction(work).immediate();
+}
+
+/** Columns added since the first release, for databases made before them. */
+const ADDED_COLUMNS = [{ table: "refresh_tokens", column: "superseded_at", type: "INTEGER" }];
+
+function addMissingColumns(db: Db): void {
+  writeTransaction(db, () => {
+    for (const { table, column, type } of ADDED_COLUMNS) {
+      const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+      if (!columns.some((c) => c.name === column)) {
+        db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+      }
+    }
+  });
 }
 
 /** Opens (or with `reset`, recreates) the database under `dataDir` and brings its tables up. */
@@ -111,9 +154,11 @@ export function openDatabase(dataDir: string, options: { reset?: boolean } = {})
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, DB_FILE);
   if (options.reset) removeDatabaseFiles(file);
-  const db = new Database(file);
+  keepPrivate(file);
+  const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.exec(SCHEMA);
+  addMissingColumns(db);
   return db;
 }

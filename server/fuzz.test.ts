@@ -46,7 +46,7 @@ function concrete(route: RegisteredRoute, segments: string[]): string {
 }
 
 /** Good requests of every kind; each route is matched with the one it accepts. */
-function goodBodies(productId: string, categoryId: string): Body[] {
+function goodBodies(productId: string, categoryId: string, storeId: string): Body[] {
   return [
     ADMIN,
     { refreshToken: "a-refresh-token" },
@@ -62,6 +62,7 @@ function goodBodies(productId: string, categoryId: string): Body[] {
       category: categoryId,
     },
     { product: productId, stock: 12, isAvailable: true },
+    { storeId, items: [{ product: productId, qty: 2 }] },
     {
       code: "FUZZ10",
       description: "Ten off",
@@ -107,7 +108,7 @@ beforeAll(async () => {
       .concat("/api/admin/orders")
       .map(firstId),
   );
-  const bodies = goodBodies(ids[0] ?? "", ids[1] ?? "");
+  const bodies = goodBodies(ids[0] ?? "", ids[1] ?? "", ids[2] ?? "");
   for (const route of routes.filter((r) => r.method === "POST" || r.method === "PUT")) {
     takes.set(route, await findWhatItTakes(route, bodies));
   }

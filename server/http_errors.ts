@@ -7,6 +7,7 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
     this.name = "HttpError";
@@ -18,6 +19,8 @@ export const unauthorized = (message: string) => new HttpError(401, message);
 export const forbidden = (message: string) => new HttpError(403, message);
 export const notFound = (message: string) => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
+export const tooManyRequests = (message: string, retryAfterSeconds: number) =>
+  new HttpError(429, message, { "Retry-After": String(retryAfterSeconds) });
 
 /**
  * Every refusal leaves as {"message": ...}. Client mistakes keep their message; anything
@@ -31,6 +34,7 @@ export function installErrorHandler(app: FastifyInstance): void {
         .send({ message: describeValidation(error.validation, error.validationContext) });
     }
     const status = error.statusCode ?? 500;
+    if (error instanceof HttpError) reply.headers(error.headers);
     if (error instanceof HttpError || (status >= 400 && status < 500)) {
       return reply.code(status).send({ message: error.message });
     }

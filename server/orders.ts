@@ -1,4 +1,4 @@
-import type { Db } from "./db";
+import { writeTransaction, type Db } from "./db";
 import { conflict, notFound } from "./http_errors";
 
 export const ORDER_STATUSES = [
@@ -131,7 +131,7 @@ export class Orders {
   }
 
   changeStatus(id: string, status: OrderStatus): OrderRecord {
-    return this.db.transaction(() => {
+    return writeTransaction(this.db, () => {
       const order = this.get(id);
       if (order.status !== status && SETTLED.has(order.status)) {
         throw conflict(
@@ -140,6 +140,6 @@ export class Orders {
       }
       this.setStatus.run(status, this.clock(), id);
       return this.get(id);
-    })();
+    });
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from "./db";
+import { writeTransaction, type Db } from "./db";
 import { badRequest, conflict, notFound } from "./http_errors";
 import { newId } from "./ids";
 import { publicUrl } from "./image_urls";
@@ -110,19 +110,19 @@ export class Products {
 
   create(input: ProductInput): ProductRow {
     const id = newId(this.clock());
-    return this.db.transaction(() => {
+    return writeTransaction(this.db, () => {
       const values = this.checked(input, null);
       this.insert.run({ ...values, id });
       return this.get(id);
-    })();
+    });
   }
 
   replace(id: string, input: ProductInput): ProductRow {
-    return this.db.transaction(() => {
+    return writeTransaction(this.db, () => {
       this.get(id);
       this.update.run({ ...this.checked(input, id), id });
       return this.get(id);
-    })();
+    });
   }
 
   delete(id: string): void {

@@ -1,4 +1,4 @@
-import type { Db } from "./db";
+import { writeTransaction, type Db } from "./db";
 import { badRequest, notFound } from "./http_errors";
 import { newId } from "./ids";
 import { PRODUCT_COLUMNS, productRecord, type ProductRow } from "./products";
@@ -42,7 +42,7 @@ export class Stores {
   private readonly upsert;
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly clock: () => number,
   ) {
     this.all = db.prepare<[], StoreRow>("SELECT id, name, code FROM stores ORDER BY name");
@@ -81,18 +81,20 @@ export class Stores {
 
   /** Sets a product's stock in a store, adding the product to the store's range if need be. */
   setStock(storeId: string, update: StockUpdate): EntryRow {
-    this.get(storeId);
-    if (!this.productExists.get(update.product)) {
-      throw badRequest(`Product ${update.product} does not exist`);
-    }
-    this.upsert.run({
-      id: newId(this.clock()),
-      store: storeId,
-      product: update.product,
-      stock: update.stock,
-      isAvailable: update.isAvailable ? 1 : 0,
-      now: this.clock(),
+    return writeTransaction(this.db, () => {
+      this.get(storeId);
+      if (!this.productExists.get(update.product)) {
+        throw badRequest(`Product ${update.product} does not exist`);
+      }
+      this.upsert.run({
+        id: newId(this.clock()),
+        store: storeId,
+        product: update.product,
+        stock: update.stock,
+        isAvailable: update.isAvailable ? 1 : 0,
+        now: this.clock(),
+      });
+      return this.entry.get(storeId, update.product) as EntryRow;
     });
-    return this.entry.get(storeId, update.product) as EntryRow;
   }
 }

@@ -19,8 +19,9 @@ const PUBLIC = new Set([
 ]);
 const isPublic = (route: RegisteredRoute) =>
   PUBLIC.has(`${route.method} ${route.path}`) || !route.path.startsWith("/api/");
-// What any signed-in account may do with its own session and devices.
-const isAccountRoute = (route: RegisteredRoute) => route.path.startsWith("/api/auth/");
+// What any signed-in account may do: its own session and devices, and placing an order.
+const isAccountRoute = (route: RegisteredRoute) =>
+  route.path.startsWith("/api/auth/") || `${route.method} ${route.path}` === "POST /api/orders";
 
 const concrete = (route: RegisteredRoute) =>
   route.path.replace(":id", UNKNOWN_ID).replace(":file", "1.png").replace(/^\*$/, "/orders");

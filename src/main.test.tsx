@@ -27,14 +27,14 @@ beforeEach(() => {
   };
 });
 
-function renderApp(prefs: Prefs) {
+function renderApp(prefs: Prefs, sessionSaved?: boolean) {
   ApiClient.configure({ baseUrl: server.baseUrl, prefs });
-  const made = { auth: 0, admin: 0 };
+  const made = { auth: 0, admin: 0, restored: Promise.resolve() };
   const stores = {
     auth: () => {
       made.auth++;
       const auth = new AuthProvider(noDevices);
-      void auth.bootstrap();
+      made.restored = auth.bootstrap();
       return auth;
     },
     admin: () => {
@@ -42,7 +42,7 @@ function renderApp(prefs: Prefs) {
       return new AdminProvider();
     },
   };
-  render(<AdminApp stores={stores} />);
+  render(<AdminApp stores={stores} sessionSaved={sessionSaved} />);
   return made;
 }
 
@@ -70,6 +70,15 @@ describe("the gate", () => {
     expect(server.seen).toHaveLength(0);
   });
 
+  it("known to have no saved session, shows sign-in from the first frame and keeps it as the restore ends", async () => {
+    const made = renderApp(new MemoryPrefs(), false);
+    expect(screen.queryByLabelText("Loading")).toBeNull();
+    fireEvent.changeText(screen.getByLabelText("Email"), "asha@vorenta.test");
+    await made.restored;
+    expect(screen.getByLabelText("Email").props.value).toBe("asha@vorenta.test");
+    expect(server.seen).toHaveLength(0);
+  });
+
   it("restores a saved session straight into the home shell", async () => {
     const prefs = new MemoryPrefs();
     await prefs.setItem("auth_token_admin", "a");
@@ -80,7 +89,7 @@ describe("the gate", () => {
   it("makes each store once, and the admin store only when a section asks for it", async () => {
     const made = renderApp(new MemoryPrefs());
     await screen.findByRole("button", { name: "Sign in" });
-    expect(made).toEqual({ auth: 1, admin: 0 });
+    expect(made).toMatchObject({ auth: 1, admin: 0 });
     await signIn();
     choose("Orders");
     await title("Orders");

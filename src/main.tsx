@@ -1,5 +1,4 @@
 import { registerRootComponent } from "expo";
-import * as Font from "expo-font";
 import { StatusBar } from "expo-status-bar";
 import { useEffect, useState } from "react";
 import { StyleSheet, useColorScheme, View } from "react-native";
@@ -9,7 +8,8 @@ import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-c
 import { config } from "./config";
 import { ApiClient } from "./core/api_client";
 import { platformPrefs } from "./core/platform_prefs";
-import { iconFonts, MaterialIcon } from "./icons";
+import { loadFirstFonts, loadLaterFonts } from "./fonts";
+import { MaterialIcon } from "./icons";
 import { AdminProvider } from "./providers/admin_provider";
 import { AuthProvider } from "./providers/auth_provider";
 import { StoreScope, useAuth, type StoreFactories } from "./providers/store_scope";
@@ -18,7 +18,7 @@ import { LoginScreen } from "./screens/login_screen";
 import { NotificationsService } from "./services/notifications";
 import { platformPorts } from "./services/platform_ports";
 import { useFocusRing } from "./shell/focus_ring";
-import { interFonts, themeFor } from "./theme";
+import { themeFor } from "./theme";
 
 const factories: StoreFactories = {
   auth: () => {
@@ -38,16 +38,29 @@ function WaitingView() {
   );
 }
 
-/** The root page: waiting view, sign-in or the home shell, following the session store. */
-export const _Gate = function Gate() {
+/**
+ * The root page: waiting view, sign-in or the home shell, following the session store. When
+ * start-up has found no saved session the restore can only end signed out, so sign-in shows
+ * from the first frame and stays (with what was typed) when the restore ends.
+ */
+export const _Gate = function Gate({ sessionSaved }: { sessionSaved: boolean }) {
   const auth = useAuth();
-  if (auth.loading) return <WaitingView />;
+  if (auth.loading && sessionSaved) return <WaitingView />;
   if (auth.user === null) return <LoginScreen />;
   return <HomeShell />;
 };
 
-/** The root view: the two stores for every screen, and the console's theme. */
-export function AdminApp({ stores = factories }: { stores?: StoreFactories }) {
+/**
+ * The root view: the two stores for every screen, and the console's theme. `sessionSaved` is
+ * false only when the token store is known to hold no access token.
+ */
+export function AdminApp({
+  stores = factories,
+  sessionSaved = true,
+}: {
+  stores?: StoreFactories;
+  sessionSaved?: boolean;
+}) {
   const theme = themeFor(useColorScheme());
   useFocusRing(theme.colors.primary);
   return (
@@ -57,7 +70,7 @@ export function AdminApp({ stores = factories }: { stores?: StoreFactories }) {
           <StatusBar style="auto" />
           {/* A light page keeps the platform's own white, as it always had. */}
           <View style={[styles.page, theme.dark && { backgroundColor: theme.colors.background }]}>
-            <_Gate />
+            <_Gate sessionSaved={sessionSaved} />
           </View>
         </PaperProvider>
       </SafeAreaProvider>
@@ -67,35 +80,52 @@ export function AdminApp({ stores = factories }: { stores?: StoreFactories }) {
 
 async function loadFonts(): Promise<void> {
   try {
-    await Font.loadAsync({ ...interFonts, ...iconFonts });
+    await loadFirstFonts();
   } catch (error) {
     console.warn(`Fonts could not be loaded, the platform's own are used: ${String(error)}`);
   }
 }
 
-/** Push set-up and fonts; a failure past Firebase's own start is logged and start-up goes on. */
-async function prepare(): Promise<void> {
+/** Whether an access token is saved; a store that cannot be read leaves it to the restore. */
+async function sessionSaved(): Promise<boolean> {
+  try {
+    await ApiClient.bootstrap();
+    return ApiClient.token !== null;
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * Push set-up, the fonts the first screen needs and a look at the saved tokens; a failure past
+ * Firebase's own start is logged and start-up goes on.
+ */
+async function prepare(): Promise<{ sessionSaved: boolean }> {
   const notifications = NotificationsService.init().catch((error: unknown) => {
     console.warn(`[fcm] notification set-up failed: ${String(error)}`);
   });
-  await Promise.all([notifications, loadFonts()]);
+  const [saved] = await Promise.all([sessionSaved(), notifications, loadFonts()]);
+  return { sessionSaved: saved };
 }
 
 export async function main(): Promise<void> {
   ApiClient.configure({ baseUrl: config.apiBaseUrl, prefs: platformPrefs });
   NotificationsService.configure(platformPorts());
-  const ready = prepare();
+  // On web all of this settles before the first frame, which then already shows the console.
+  let prepared: { sessionSaved: boolean } | null = null;
+  const ready = prepare().then((result) => (prepared = result));
 
   function Root() {
-    const [started, setStarted] = useState(false);
+    const [started, setStarted] = useState(prepared);
     useEffect(() => {
-      void ready.then(() => setStarted(true));
-    }, []);
-    return started ? <AdminApp /> : null;
+      if (started === null) void ready.then(setStarted);
+    }, [started]);
+    return started === null ? null : <AdminApp sessionSaved={started.sessionSaved} />;
   }
 
   registerRootComponent(Root);
   await ready;
+  loadLaterFonts();
 }
 
 const styles = StyleSheet.create({

@@ -1,23 +1,14 @@
-import { Inter_400Regular } from "@expo-google-fonts/inter/400Regular";
-import { Inter_500Medium } from "@expo-google-fonts/inter/500Medium";
-import { Inter_700Bold } from "@expo-google-fonts/inter/700Bold";
-import { Inter_800ExtraBold } from "@expo-google-fonts/inter/800ExtraBold";
-import { Inter_900Black } from "@expo-google-fonts/inter/900Black";
 import type { ColorSchemeName } from "react-native";
 import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from "react-native-paper";
 
-/** The Inter files by weight: Android ignores fontWeight for loaded fonts, so each weight is its own family. */
-export const interFonts = {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_700Bold,
-  Inter_800ExtraBold,
-  Inter_900Black,
-};
-
 export type InterWeight = 400 | 500 | 700 | 800 | 900;
 
-const FAMILY: Record<InterWeight, keyof typeof interFonts> = {
+/**
+ * The family each Inter weight is known under: Android ignores fontWeight for added fonts, so
+ * each weight is a family of its own (the file names the Android build embeds, the
+ * @font-face names of the web page).
+ */
+export const INTER_FAMILY: Record<InterWeight, string> = {
   400: "Inter_400Regular",
   500: "Inter_500Medium",
   700: "Inter_700Bold",
@@ -27,7 +18,7 @@ const FAMILY: Record<InterWeight, keyof typeof interFonts> = {
 
 /** A text style in Inter at the given weight. */
 export function inter(weight: InterWeight): { fontFamily: string; fontWeight: "normal" } {
-  return { fontFamily: FAMILY[weight], fontWeight: "normal" };
+  return { fontFamily: INTER_FAMILY[weight], fontWeight: "normal" };
 }
 
 function interFor(fontWeight: string | undefined) {

@@ -1,7 +1,7 @@
-import type { Db } from "../db";
+import { writeTransaction, type Db } from "../db";
 import { newId } from "../ids";
 import { OWN_IMAGES } from "../image_urls";
-import { ORDER_STATUSES, type OrderStatus } from "../orders";
+import type { OrderStatus } from "../orders";
 import { startOfDay } from "../stats";
 
 import {
@@ -15,10 +15,33 @@ import {
 } from "./catalogue";
 import { Random } from "./random";
 
-const DAY_MS = 24 * 60 * 60 * 1000;
+const MINUTE_MS = 60 * 1000;
+const DAY_MS = 24 * 60 * MINUTE_MS;
 const CUSTOMERS = 40;
 const ORDERS = 160;
-const TODAY_ORDERS = 14;
+
+/**
+ * The newest orders, a shop's work queue over the last five hours: minutes since each was
+ * placed, and where it is now. Some placed and accepted orders have waited over ten minutes.
+ */
+const LIVE_QUEUE: readonly [minutes: number, status: OrderStatus][] = [
+  [0, "placed"],
+  [4, "placed"],
+  [8, "accepted"],
+  [14, "placed"],
+  [22, "accepted"],
+  [31, "packed"],
+  [38, "placed"],
+  [47, "assigned"],
+  [58, "picked"],
+  [75, "out_for_delivery"],
+  [95, "out_for_delivery"],
+  [120, "delivered"],
+  [150, "delivered"],
+  [185, "cancelled"],
+  [230, "delivered"],
+  [290, "delivered"],
+];
 
 type Product = { id: string; name: string; price: number };
 
@@ -31,11 +54,13 @@ const slugOf = (name: string) =>
 
 const roundRupees = (amount: number) => Math.round(amount * 2) / 2;
 
-/** Orders still on their way are recent; old ones have been delivered or called off. */
-function statusFor(random: Random, ageDays: number, index: number): OrderStatus {
-  if (index < ORDER_STATUSES.length) return ORDER_STATUSES[index] as OrderStatus;
-  if (ageDays >= 1) return random.chance(0.88) ? "delivered" : "cancelled";
-  return random.pick(ORDER_STATUSES);
+/** When an order was placed and where it is now: the live queue first, then past days' orders. */
+function placement(random: Random, index: number, now: number): [number, OrderStatus] {
+  const live = LIVE_QUEUE[index];
+  if (live) return [now - live[0] * MINUTE_MS, live[1]];
+  // Orders of past days have been delivered or called off.
+  const createdAt = startOfDay(now) - random.int(1, 30) * DAY_MS + random.int(0, DAY_MS - 1);
+  return [createdAt, random.chance(0.88) ? "delivered" : "cancelled"];
 }
 
 function insertCatalogue(db: Db, random: Random, now: number): Product[] {
@@ -179,14 +204,8 @@ function insertOrders(
   const item = db.prepare(
     "INSERT INTO order_items (order_id, product_id, name, qty, price) VALUES (?, ?, ?, ?, ?)",
   );
-  const today = startOfDay(now);
   for (let i = 0; i < ORDERS; i += 1) {
-    const createdAt =
-      i < TODAY_ORDERS
-        ? today + Math.floor(random.next() * Math.max(1, now - today))
-        : today - random.int(1, 30) * DAY_MS + random.int(0, DAY_MS - 1);
-    const ageDays = (now - createdAt) / DAY_MS;
-    const status = statusFor(random, ageDays >= 1 ? ageDays : 0, i);
+    const [createdAt, status] = placement(random, i, now);
     const withRider = !["placed", "accepted", "packed", "cancelled"].includes(status);
     const id = newId(createdAt);
     const lines = Array.from({ length: random.int(1, 5) }, () => ({
@@ -211,15 +230,18 @@ function insertOrders(
 
 /** Fills a fresh database with a small, believable shop; does nothing if it holds products. */
 export function seedDemoData(db: Db, now: number): boolean {
-  const { count } = db.prepare("SELECT COUNT(*) AS count FROM products").get() as { count: number };
-  if (count > 0) return false;
-  const random = new Random(20240601);
-  db.transaction(() => {
+  // Checked inside the write lock, so two servers starting on one directory seed it once.
+  return writeTransaction(db, () => {
+    const { count } = db.prepare("SELECT COUNT(*) AS count FROM products").get() as {
+      count: number;
+    };
+    if (count > 0) return false;
+    const random = new Random(20240601);
     const products = insertCatalogue(db, random, now);
     const stores = insertStores(db, random, products, now);
     insertCoupons(db, now);
     const people = insertPeople(db, random, now);
     insertOrders(db, random, { products, stores, ...people }, now);
-  })();
-  return true;
+    return true;
+  });
 }

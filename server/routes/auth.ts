@@ -37,7 +37,10 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
     {
       config: {
         public: true,
-        rateLimit: { max: ctx.failedSignIns.maxFailures, timeWindow: ctx.failedSignIns.windowMs },
+        rateLimit: {
+          max: ctx.signIns.addresses.maxFailures,
+          timeWindow: ctx.signIns.addresses.windowMs,
+        },
       },
       schema: {
         body: credentials,
@@ -46,18 +49,19 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { email, password } = request.body;
       const user = ctx.users.findByEmail(email);
+      const attempt = ctx.signIns.begin(request, email);
       // Unknown accounts pay for a hash check too, so timing does not tell which e-mails exist.
-      const matches = await verifyPassword(
-        password,
-        user?.password_hash ?? (await ctx.decoyHash()),
+      const matches = await attempt.check(async () =>
+        verifyPassword(password, user?.password_hash ?? (await ctx.decoyHash())),
       );
       if (!user?.password_hash || !matches) {
-        ctx.failedSignIns.record(request.ip);
+        attempt.failed();
         throw unauthorized(INVALID_CREDENTIALS);
       }
+      attempt.succeeded(reply, user.id);
       const { sessionId, refreshToken } = ctx.sessions.start(user.id);
       const token = await ctx.tokens.issue({ userId: user.id, sessionId });
       return { user: userRecord(user), token, refreshToken };

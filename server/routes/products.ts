@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 
 import type { AppContext } from "../context";
 import { badRequest } from "../http_errors";
-import { originOf, storedUrl } from "../image_urls";
+import { storedUrl } from "../image_urls";
 import { productRecord as toRecord, type ProductInput } from "../products";
 import { categoryRecord, idParams, listOf, productRecord } from "../schemas";
 
@@ -47,7 +47,10 @@ function parseLimit(text: string | undefined): number {
   return limit;
 }
 
-function productInput(request: FastifyRequest<{ Body: ProductInput }>): ProductInput {
+function productInput(
+  request: FastifyRequest<{ Body: ProductInput }>,
+  origin: string,
+): ProductInput {
   const body = request.body;
   if (!body.name.trim()) throw badRequest("name must not be empty");
   if (!SLUG.test(body.slug)) {
@@ -56,7 +59,7 @@ function productInput(request: FastifyRequest<{ Body: ProductInput }>): ProductI
   const images = body.images.map((url) => url.trim());
   const bad = images.find((url) => !IMAGE_URL.test(url));
   if (bad !== undefined) throw badRequest(`The image URL "${bad}" is not an http(s) link`);
-  return { ...body, images: images.map((url) => storedUrl(url, originOf(request))) };
+  return { ...body, images: images.map((url) => storedUrl(url, origin)) };
 }
 
 export function productRoutes(admin: FastifyInstance, ctx: AppContext): void {
@@ -68,7 +71,7 @@ export function productRoutes(admin: FastifyInstance, ctx: AppContext): void {
     "/products",
     { schema: { querystring: listQuery, response: { 200: listOf(productRecord) } } },
     async (request) => {
-      const origin = originOf(request);
+      const origin = ctx.publicOrigin();
       return ctx.products.list(parseLimit(request.query.limit)).map((row) => toRecord(row, origin));
     },
   );
@@ -76,15 +79,23 @@ export function productRoutes(admin: FastifyInstance, ctx: AppContext): void {
   admin.post<{ Body: ProductInput }>(
     "/products",
     { schema: { body: productBody, response: { 201: productRecord } } },
-    async (request, reply) =>
-      reply.code(201).send(toRecord(ctx.products.create(productInput(request)), originOf(request))),
+    async (request, reply) => {
+      const origin = ctx.publicOrigin();
+      const row = ctx.products.create(productInput(request, origin));
+      return reply.code(201).send(toRecord(row, origin));
+    },
   );
 
   admin.put<{ Params: { id: string }; Body: ProductInput }>(
     "/products/:id",
     { schema: { params: idParams, body: productBody, response: { 200: productRecord } } },
-    async (request) =>
-      toRecord(ctx.products.replace(request.params.id, productInput(request)), originOf(request)),
+    async (request) => {
+      const origin = ctx.publicOrigin();
+      return toRecord(
+        ctx.products.replace(request.params.id, productInput(request, origin)),
+        origin,
+      );
+    },
   );
 
   admin.delete<{ Params: { id: string } }>(

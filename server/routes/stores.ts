@@ -1,7 +1,6 @@
 import type { FastifyInstance } from "fastify";
 
 import type { AppContext } from "../context";
-import { originOf } from "../image_urls";
 import { idParams, inventoryRecord, listOf, storeRecord } from "../schemas";
 import {
   inventoryRecord as entryRecord,
@@ -29,7 +28,7 @@ export function storeRoutes(admin: FastifyInstance, ctx: AppContext): void {
     "/stores/:id/inventory",
     { schema: { params: idParams, response: { 200: listOf(inventoryRecord) } } },
     async (request) => {
-      const origin = originOf(request);
+      const origin = ctx.publicOrigin();
       return ctx.stores.inventory(request.params.id).map((row) => entryRecord(row, origin));
     },
   );
@@ -38,6 +37,6 @@ export function storeRoutes(admin: FastifyInstance, ctx: AppContext): void {
     "/stores/:id/inventory",
     { schema: { params: idParams, body: stockBody, response: { 200: inventoryRecord } } },
     async (request) =>
-      entryRecord(ctx.stores.setStock(request.params.id, request.body), originOf(request)),
+      entryRecord(ctx.stores.setStock(request.params.id, request.body), ctx.publicOrigin()),
   );
 }

@@ -1,14 +1,19 @@
-import { connectionLost, HttpFixture, json, type Answer, type Seen } from "../testing/http_fixture";
+import { failure } from "../testing/failure";
+import {
+  connectionLost,
+  json,
+  testServer,
+  type Answer,
+  type Handler,
+  type Seen,
+} from "../testing/http_fixture";
 
 import { ApiClient, ApiException } from "./api_client";
 import { FormatException } from "./format_exception";
 import { MemoryPrefs, type Prefs } from "./prefs";
 
-const server = new HttpFixture();
+const server = testServer();
 let prefs: MemoryPrefs;
-
-beforeAll(() => server.start());
-afterAll(() => server.stop());
 
 /** A fresh client holding the two tokens, in memory and in the store. */
 async function signedIn(token: string | null, refreshToken: string | null): Promise<void> {
@@ -19,26 +24,14 @@ async function signedIn(token: string | null, refreshToken: string | null): Prom
   await ApiClient.bootstrap();
 }
 
-beforeEach(async () => {
-  server.seen.length = 0;
-  await signedIn("old-access", "old-refresh");
-});
+beforeEach(() => signedIn("old-access", "old-refresh"));
 
 /** Answers 401 to stale tokens, renews through `renewal`, and 200 to the token "new-access". */
-function withRenewal(renewal: (request: Seen) => Answer | Promise<Answer>): void {
-  server.handler = (request) => {
-    if (request.url === "/api/auth/refresh") return renewal(request);
-    if (request.headers.authorization === "Bearer new-access") return json(200, { ok: true });
-    return json(401, { message: "Token expired" });
-  };
-}
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    () => {
-      throw new Error("expected the call to fail");
-    },
-    (error: unknown) => error,
+function withRenewal(renewal: Handler): void {
+  server.routes({ "POST /auth/refresh": renewal }, (request) =>
+    request.headers.authorization === "Bearer new-access"
+      ? json(200, { ok: true })
+      : json(401, { message: "Token expired" }),
   );
 }
 
@@ -185,19 +178,37 @@ describe("ApiClient renewal on 401", () => {
       await gate;
       return json(200, { token: "new-access" });
     });
+    const items = (seen: Seen[]) => seen.filter((s) => s.url.startsWith("/api/item/")).length;
     const calls = Array.from({ length: 10 }, (_, i) => ApiClient.get(`/item/${i}`));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await server.waitFor(
+      "ten refused requests and a renewal",
+      (seen) => items(seen) === 10 && seen.some((s) => s.url === "/api/auth/refresh"),
+    );
     release();
     await expect(Promise.all(calls)).resolves.toHaveLength(10);
     expect(server.requests("POST", "/auth/refresh")).toHaveLength(1);
-    expect(server.seen.filter((s) => s.url.startsWith("/api/item/"))).toHaveLength(20);
+    expect(items(server.seen)).toBe(20);
+  });
+
+  it("renews again once the renewed token expires in its turn", async () => {
+    let valid = "renewed-1";
+    let issued = 0;
+    server.routes(
+      { "POST /auth/refresh": () => json(200, { token: `renewed-${++issued}` }) },
+      (request) =>
+        request.headers.authorization === `Bearer ${valid}`
+          ? json(200, { ok: true })
+          : json(401, { message: "Token expired" }),
+    );
+    await expect(ApiClient.get("/x")).resolves.toEqual({ ok: true });
+    valid = "renewed-2";
+    await expect(ApiClient.get("/x")).resolves.toEqual({ ok: true });
+    expect(server.requests("POST", "/auth/refresh")).toHaveLength(2);
+    expect(ApiClient.token).toBe("renewed-2");
   });
 
   it("makes at most one renewal and two requests per call", async () => {
-    server.handler = (request) =>
-      request.url === "/api/auth/refresh"
-        ? json(200, { token: "still-refused" })
-        : json(401, { message: "Token expired" });
+    withRenewal(() => json(200, { token: "still-refused" }));
     await expect(ApiClient.get("/x")).rejects.toThrow("Token expired");
     expect(server.requests("POST", "/auth/refresh")).toHaveLength(1);
     expect(server.requests("GET", "/x")).toHaveLength(2);

@@ -1,27 +1,54 @@
-const WHOLE = /^[+-]?\d+$/;
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-const INT64_MAX = 9223372036854775807n;
-const INT64_MIN = -9223372036854775808n;
+/** A number field's text read: its value, or what to type instead. */
+export type NumberReading =
+  { value: number; error?: undefined } | { value?: undefined; error: string };
 
-function fitsInt64(text: string): boolean {
-  const value = BigInt(text);
-  return value >= INT64_MIN && value <= INT64_MAX;
+/** Digits plain, or grouped the Western (1,000,000) or the Indian (10,00,000) way. */
+const DIGITS = /^(\d+|\d{1,3}(,\d{3})+|\d{1,2}(,\d{2})*,\d{3})$/;
+const FRACTION = /^\.\d*$/;
+const EXPONENT = /^[eE][+-]?\d+$/;
+
+type Kind = "amount" | "count";
+
+const EXAMPLE: Record<Kind, string> = {
+  amount: "an amount such as 1,299 or 245.50",
+  count: "a whole number such as 1,000",
+};
+
+/** The text without spaces around it, a leading "+" or a leading "₹". */
+function bare(text: string): string {
+  const trimmed = text.trim();
+  const unsigned = trimmed.startsWith("+") ? trimmed.slice(1) : trimmed;
+  return unsigned.startsWith("₹") ? unsigned.slice(1).trimStart() : unsigned;
 }
 
-/**
- * An amount typed in a form: surrounding white space ignored; a whole number gives an
- * integer, a decimal (optionally with an exponent) a fractional number; anything else 0.
- */
-export function readNumber(text: string): number {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return 0;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : 0;
+function read(text: string, kind: Kind, optional: boolean): NumberReading {
+  const plain = bare(text);
+  if (plain === "") return optional ? { value: 0 } : { error: `Type ${EXAMPLE[kind]}` };
+  if (plain.startsWith("-")) return { error: "Type 0 or more" };
+  // Split into the grouped whole part, an optional fraction and an optional exponent.
+  const match = /^([\d,]*)(\.\d*)?([eE].*)?$/.exec(plain);
+  const [, whole = "", fraction = "", exponent = ""] = match ?? [];
+  const wellFormed =
+    match !== null &&
+    (whole === "" ? fraction.length > 1 : DIGITS.test(whole)) &&
+    (fraction === "" || FRACTION.test(fraction)) &&
+    (exponent === "" || EXPONENT.test(exponent));
+  if (!wellFormed) return { error: `Type ${EXAMPLE[kind]}` };
+  const value = Number(`${whole.replaceAll(",", "")}${fraction}${exponent}`);
+  if (kind === "count" && (fraction !== "" || exponent !== "" || !Number.isInteger(value))) {
+    return { error: `Type ${EXAMPLE.count}` };
+  }
+  // Beyond this a double no longer holds every whole number, so what is sent is not what was typed.
+  if (!(value <= Number.MAX_SAFE_INTEGER)) return { error: "Too large: type a smaller number" };
+  return { value };
 }
 
-/** A count typed in a form: a whole number with an optional sign that fits 64 bits, else 0. */
-export function readWholeNumber(text: string): number {
-  const trimmed = text.trim();
-  if (!WHOLE.test(trimmed) || !fitsInt64(trimmed)) return 0;
-  return Number(trimmed);
+/** An amount of money: spaces, grouping commas and a leading "₹" allowed; fractions too. */
+export function readAmount(text: string, { optional = false } = {}): NumberReading {
+  return read(text, "amount", optional);
+}
+
+/** A count: like an amount, but whole. */
+export function readCount(text: string, { optional = false } = {}): NumberReading {
+  return read(text, "count", optional);
 }

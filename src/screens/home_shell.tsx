@@ -7,13 +7,13 @@ import { NavigationRail } from "../shell/navigation_rail";
 import { useSectionHistory } from "../shell/section_history";
 import { READABLE_MAX_WIDTH, useWideWindow } from "../shell/window_class";
 
-import { CouponsScreen } from "./coupons_screen";
-import { DashboardScreen } from "./dashboard_screen";
-import { InventoryScreen } from "./inventory_screen";
-import { OrdersScreen } from "./orders_screen";
-import { ProductsScreen } from "./products_screen";
+import { CouponsScreen } from "./coupons/screen";
+import { DashboardScreen } from "./dashboard/screen";
+import { InventoryScreen } from "./inventory/screen";
+import { OrdersScreen } from "./orders/screen";
+import { ProductsScreen } from "./products/screen";
 import { touchTarget } from "./shared/touch_target";
-import { UsersScreen } from "./users_screen";
+import { UsersScreen } from "./users/screen";
 
 const destinations = [
   { key: "home", title: "Home", focusedIcon: "dashboard", accessibilityLabel: "Home" },

@@ -15,7 +15,7 @@ type Opener = { element: Element | null; name: string | null };
 let lastOpener: Opener = { element: null, name: null };
 
 /** Open dialogs, the topmost last: only that one answers the keyboard. */
-const open: { region: HTMLElement; cancel: () => void }[] = [];
+const open: { region: HTMLElement; cancel: () => boolean }[] = [];
 
 function openerOf(element: Element): Opener {
   const menu = element.closest(MENU);
@@ -85,9 +85,10 @@ function onKeyDown(event: KeyboardEvent): void {
 /**
  * A modal dialog in the browser: on opening, focus moves to its first field (or its first
  * control when it has no field); Tab and Shift+Tab stay inside it; Escape and the browser's
- * Back call `cancel`; once it has closed, focus goes back to what opened it.
+ * Back call `cancel`, or while `cancel` is null leave the dialog open; once it has closed,
+ * focus goes back to what opened it.
  */
-export function useModalDialog(region: RefObject<View | null>, cancel: () => void): void {
+export function useModalDialog(region: RefObject<View | null>, cancel: (() => void) | null): void {
   const cancelRef = useRef(cancel);
   useEffect(() => {
     cancelRef.current = cancel;
@@ -97,7 +98,14 @@ export function useModalDialog(region: RefObject<View | null>, cancel: () => voi
     const element = region.current as unknown as HTMLElement | null;
     if (element === null) return;
     const opener = lastOpener;
-    const layer = { region: element, cancel: () => cancelRef.current() };
+    const layer = {
+      region: element,
+      cancel: () => {
+        const now = cancelRef.current;
+        now?.();
+        return now !== null;
+      },
+    };
     if (open.length === 0) document.addEventListener("keydown", onKeyDown, true);
     open.push(layer);
     const takeBackEntry = webHistory.pushLayer(layer.cancel);

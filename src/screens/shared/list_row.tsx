@@ -2,6 +2,8 @@ import type { ReactNode } from "react";
 import { StyleSheet, View, type TextStyle } from "react-native";
 import { Text, useTheme } from "react-native-paper";
 
+import { clip } from "./row_text";
+
 /**
  * A list row that does nothing when tapped: leading badge, title, subtitle, trailing piece.
  * Paper's List.Item wraps a row without an action in a disabled touchable, which tells
@@ -28,14 +30,14 @@ export function ListRow({
       {left}
       <View style={styles.texts}>
         <Text variant="bodyLarge" numberOfLines={1} style={titleStyle}>
-          {title}
+          {clip(title)}
         </Text>
         <Text
           variant="bodyMedium"
           numberOfLines={descriptionLines}
           style={{ color: theme.colors.onSurfaceVariant }}
         >
-          {description}
+          {clip(description)}
         </Text>
       </View>
       {right}

@@ -13,7 +13,9 @@ type Props<T> = {
   /** Lines between rows, as the product, stock, coupon and user lists have. */
   dividers?: boolean;
   /** Shown in place of rows when the list is empty. */
-  empty?: ReactElement;
+  empty?: ReactElement | null;
+  /** Shown above the rows, e.g. what went wrong with the last load. */
+  header?: ReactElement | null;
   /** Room at the end so the floating button does not cover the last row. */
   padForButton?: boolean;
 };
@@ -23,7 +25,7 @@ type Props<T> = {
  * refresh is a button at the top of the list.
  */
 export function RefreshableList<T>(props: Props<T>) {
-  const { data, renderItem, keyOf, onRefresh, dividers, empty, padForButton } = props;
+  const { data, renderItem, keyOf, onRefresh, dividers, empty, header, padForButton } = props;
 
   return (
     <FlatList
@@ -38,7 +40,10 @@ export function RefreshableList<T>(props: Props<T>) {
       ItemSeparatorComponent={dividers ? Divider : undefined}
       ListEmptyComponent={empty}
       ListHeaderComponent={
-        Platform.OS === "web" ? <WebRefreshButton onPress={onRefresh} /> : undefined
+        <>
+          {Platform.OS === "web" ? <WebRefreshButton onPress={onRefresh} /> : null}
+          {header}
+        </>
       }
       contentContainerStyle={padForButton ? styles.padded : undefined}
       // The pull indicator never lingers: the section's own spinner replaces the list while it

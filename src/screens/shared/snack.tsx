@@ -1,28 +1,29 @@
-import { useCallback, useState, type ReactNode } from "react";
+import { useCallback, useState } from "react";
 import { StyleSheet } from "react-native";
 import { Snackbar } from "react-native-paper";
 
-/**
- * A snack bar for the section: `show(text)` puts one up, replacing any before it. A section
- * with an add button asks for it `aboveButton`, so the button does not cover the message.
- */
-export function useSnack({ aboveButton = false }: { aboveButton?: boolean } = {}): {
-  snack: ReactNode;
-  show: (text: string) => void;
-} {
+export type SnackState = { text: string | null; show: (text: string) => void; hide: () => void };
+
+/** A section's snack bar message: `show(text)` puts one up, replacing any before it. */
+export function useSnack(): SnackState {
   const [text, setText] = useState<string | null>(null);
   const show = useCallback((next: string) => setText(next), []);
-  const snack = (
+  const hide = useCallback(() => setText(null), []);
+  return { text, show, hide };
+}
+
+/** The snack bar, lifted above the add button when the section has one. */
+export function Snack({ state, aboveButton }: { state: SnackState; aboveButton: boolean }) {
+  return (
     <Snackbar
-      visible={text !== null}
-      onDismiss={() => setText(null)}
+      visible={state.text !== null}
+      onDismiss={state.hide}
       duration={4000}
       wrapperStyle={aboveButton ? styles.aboveButton : undefined}
     >
-      {text ?? ""}
+      {state.text ?? ""}
     </Snackbar>
   );
-  return { snack, show };
 }
 
 const styles = StyleSheet.create({

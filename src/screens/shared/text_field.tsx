@@ -1,32 +1,52 @@
-import { TextInput } from "react-native-paper";
+import { View } from "react-native";
+import { HelperText, TextInput } from "react-native-paper";
 
-/** A single-line outlined field that names itself by its label, on web too. */
+/** Money opens the decimal pad, counts the number pad. */
+export type Keyboard = "text" | "amount" | "count";
+
+const KEYBOARD_TYPES = { text: "default", amount: "decimal-pad", count: "number-pad" } as const;
+
+/**
+ * A single-line outlined field that names itself by its label, on web too; `error` says
+ * under it what to type instead.
+ */
 export function TextField({
   label,
   value,
   onChangeText,
-  numeric = false,
+  keyboard = "text",
   secure = false,
   capitals = false,
+  error,
 }: {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
-  numeric?: boolean;
+  keyboard?: Keyboard;
   secure?: boolean;
   capitals?: boolean;
+  error?: string;
 }) {
+  // One shape with or without the error, so the field keeps its focus when one appears.
   return (
-    <TextInput
-      mode="outlined"
-      label={label}
-      accessibilityLabel={label}
-      value={value}
-      onChangeText={onChangeText}
-      keyboardType={numeric ? "numeric" : "default"}
-      secureTextEntry={secure}
-      autoCapitalize={capitals ? "characters" : "none"}
-      autoCorrect={false}
-    />
+    <View>
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType={KEYBOARD_TYPES[keyboard]}
+        secureTextEntry={secure}
+        autoCapitalize={capitals ? "characters" : "none"}
+        autoCorrect={false}
+        error={error !== undefined}
+      />
+      {error === undefined ? null : (
+        <HelperText type="error" visible accessibilityLiveRegion="polite">
+          {error}
+        </HelperText>
+      )}
+    </View>
   );
 }

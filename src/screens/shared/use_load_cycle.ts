@@ -1,31 +1,40 @@
-import { useCallback, useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 
 import { useShown } from "./use_shown";
 
 /**
  * The section load cycle: busy from the first drawing, a load started on insertion, the
  * flag cleared when the load ends (success or failure) while the screen is still shown.
- * A failure is passed on to whoever started the load.
+ * A failure is kept as `_error`, the error's text form, until a load succeeds. When loads
+ * overlap (a filter chosen while one runs), only the last one started ends the cycle.
  */
 export function useLoadCycle(load: () => Promise<void>): {
   _busy: boolean;
+  _error: string | null;
   _load: () => Promise<void>;
 } {
   const [_busy, setBusy] = useState(true);
+  const [_error, setError] = useState<string | null>(null);
   const shown = useShown();
+  const latest = useRef(0);
 
-  const settle = useCallback(async () => {
+  async function settle(): Promise<void> {
+    const started = ++latest.current;
+    let failure: string | null = null;
     try {
       await load();
-    } finally {
-      if (shown.current) setBusy(false);
+    } catch (error) {
+      failure = String(error);
     }
-  }, [load, shown]);
+    if (!shown.current || started !== latest.current) return;
+    setError(failure);
+    setBusy(false);
+  }
 
-  const _load = useCallback(async () => {
+  async function _load(): Promise<void> {
     setBusy(true);
     await settle();
-  }, [settle]);
+  }
 
   useEffect(() => {
     // The flag is already set from the start; only the insertion starts a load here.
@@ -33,5 +42,5 @@ export function useLoadCycle(load: () => Promise<void>): {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { _busy, _load };
+  return { _busy, _error, _load };
 }

@@ -1,0 +1,61 @@
+// Draws the console's icon (assets/icon.svg) at the sizes a browser and a phone's home screen
+// ask for, in Chromium: public/icons/*.png and public/favicon.ico.
+// Run again after changing the icon: `npx tsx scripts/make_icons.ts`.
+import fs from "node:fs";
+import path from "node:path";
+
+import { chromium } from "playwright-core";
+
+import { findChromium } from "../e2e/chromium";
+
+const ROOT = path.join(__dirname, "..");
+const SVG = fs.readFileSync(path.join(ROOT, "assets", "icon.svg"), "utf8");
+const ICONS = path.join(ROOT, "public", "icons");
+const SIZES = [16, 32, 48, 180, 192, 512];
+const FAVICON_SIZES = [16, 32, 48];
+
+/** An .ico holding PNG images, which every current browser reads. */
+function icoOf(pngs: { size: number; data: Buffer }[]): Buffer {
+  const header = Buffer.alloc(6);
+  header.writeUInt16LE(1, 2); // an icon
+  header.writeUInt16LE(pngs.length, 4);
+  let offset = 6 + 16 * pngs.length;
+  const entries = pngs.map(({ size, data }) => {
+    const entry = Buffer.alloc(16);
+    entry.writeUInt8(size % 256, 0);
+    entry.writeUInt8(size % 256, 1);
+    entry.writeUInt16LE(1, 4); // colour planes
+    entry.writeUInt16LE(32, 6); // bits per pixel
+    entry.writeUInt32LE(data.length, 8);
+    entry.writeUInt32LE(offset, 12);
+    offset += data.length;
+    return entry;
+  });
+  return Buffer.concat([header, ...entries, ...pngs.map((png) => png.data)]);
+}
+
+async function main(): Promise<void> {
+  fs.mkdirSync(ICONS, { recursive: true });
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  try {
+    const drawn: { size: number; data: Buffer }[] = [];
+    for (const size of SIZES) {
+      const page = await browser.newPage({ viewport: { width: size, height: size } });
+      const svg = SVG.replace("<svg ", `<svg width="${size}" height="${size}" `);
+      await page.setContent(`<body style="margin:0">${svg}</body>`);
+      const data = await page.screenshot({ clip: { x: 0, y: 0, width: size, height: size } });
+      await page.close();
+      fs.writeFileSync(path.join(ICONS, `icon-${size}.png`), data);
+      drawn.push({ size, data });
+    }
+    const favicon = icoOf(drawn.filter((png) => FAVICON_SIZES.includes(png.size)));
+    fs.writeFileSync(path.join(ROOT, "public", "favicon.ico"), favicon);
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,145 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+
+import { DB_FILE, openDatabase } from "./db";
+import { ADMIN, CUSTOMER, startTestServer, type TestServer } from "./testing";
+
+const ROOT = path.resolve(__dirname, "..");
+
+describe("database files", () => {
+  const modes = (dataDir: string) =>
+    ["", "-wal", "-shm"].map((suffix) => [
+      suffix,
+      fs.statSync(path.join(dataDir, DB_FILE + suffix)).mode & 0o777,
+    ]);
+
+  it("are readable by their owner only in an existing open directory, and are tightened when found looser", async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vorenta-modes-"));
+    fs.chmodSync(dataDir, 0o755);
+    const previous = process.umask(0o022);
+    try {
+      const first = await startTestServer({ dataDir });
+      await first.signIn(ADMIN);
+      expect(modes(dataDir)).toEqual([
+        ["", 0o600],
+        ["-wal", 0o600],
+        ["-shm", 0o600],
+      ]);
+      await first.close();
+
+      for (const suffix of ["", "-wal", "-shm"]) {
+        const file = path.join(dataDir, DB_FILE + suffix);
+        if (!fs.existsSync(file)) fs.writeFileSync(file, "");
+        fs.chmodSync(file, 0o644);
+      }
+      const second = await startTestServer({ dataDir });
+      await second.signIn(ADMIN);
+      expect(modes(dataDir).every(([, mode]) => mode === 0o600)).toBe(true);
+      await second.close();
+    } finally {
+      process.umask(previous);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+it("brings a database made before the superseded-token column up to date", async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vorenta-old-"));
+  const db = openDatabase(dataDir);
+  db.exec("ALTER TABLE refresh_tokens DROP COLUMN superseded_at");
+  db.close();
+  const server = await startTestServer({ dataDir });
+  try {
+    const { refreshToken } = await server.signIn(ADMIN);
+    const renewed = await server.call("POST", "/api/auth/refresh", { refreshToken });
+    expect(renewed.statusCode).toBe(200);
+  } finally {
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+/** The back end as its own process, on the given data directory; resolves with its origin. */
+function startServerProcess(dataDir: string): Promise<{ child: ChildProcess; origin: string }> {
+  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      DATA_DIR: dataDir,
+      DEMO_ADMIN_EMAIL: ADMIN.email,
+      DEMO_ADMIN_PASSWORD: ADMIN.password,
+      DEMO_CUSTOMER_EMAIL: CUSTOMER.email,
+      DEMO_CUSTOMER_PASSWORD: CUSTOMER.password,
+      LOG_LEVEL: "error",
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  return new Promise((resolve, reject) => {
+    let output = "";
+    const collect = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /running at (http:\/\/[^/\s]+)\//.exec(output);
+      if (match?.[1]) resolve({ child, origin: match[1] });
+    };
+    child.stdout?.on("data", collect);
+    child.stderr?.on("data", collect);
+    child.on("exit", (code) => reject(new Error(`server process exited (${code}):\n${output}`)));
+  });
+}
+
+describe("two server processes on one data directory", () => {
+  let server: TestServer;
+  let other: { child: ChildProcess; origin: string };
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    other = await startServerProcess(server.dataDir);
+  }, 60_000);
+  afterAll(async () => {
+    const exited = new Promise((resolve) => other.child.once("exit", resolve));
+    other.child.kill();
+    await exited;
+    await server.close();
+  });
+
+  it("answer 200 concurrent writes without a server error", async () => {
+    const here = await server.signIn(ADMIN);
+    const there = (await (
+      await fetch(`${other.origin}/api/auth/login`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify(ADMIN),
+      })
+    ).json()) as { token: string };
+    const coupon = (n: number) => ({
+      code: `SHARED${n}`,
+      description: `Coupon ${n}`,
+      type: "flat",
+      value: 10,
+      minOrderValue: 100,
+      maxDiscount: 10,
+      perUserLimit: 1,
+      isActive: true,
+    });
+    const writes = Array.from({ length: 200 }, async (_, n) => {
+      const origin = n % 2 === 0 ? server.origin : other.origin;
+      const token = n % 2 === 0 ? here.token : there.token;
+      const response = await fetch(`${origin}/api/coupons/admin`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+        body: JSON.stringify(coupon(n)),
+      });
+      return response.status;
+    });
+    const statuses = await Promise.all(writes);
+    expect(statuses.filter((status) => status !== 201)).toEqual([]);
+    const all = await server.call("GET", "/api/coupons/admin/all", undefined, here.token);
+    expect(all.json().filter((c: { code: string }) => c.code.startsWith("SHARED"))).toHaveLength(
+      200,
+    );
+  }, 60_000);
+});

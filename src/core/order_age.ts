@@ -1,0 +1,76 @@
+import type { JsonObject, JsonValue } from "./json";
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
+
+/** An order still waiting for the shop this long is overdue. */
+export const AGED_AFTER_MS = 10 * MINUTE_MS;
+
+/** Statuses in which an order waits for the shop rather than for a rider or the customer. */
+const WAITING = new Set(["placed", "accepted"]);
+
+/** When the order was placed, in epoch milliseconds; null when `createdAt` is missing or unreadable. */
+export function placedAt(order: JsonObject): number | null {
+  const createdAt: JsonValue | undefined = order.createdAt;
+  if (typeof createdAt !== "string") return null;
+  const time = Date.parse(createdAt);
+  return Number.isNaN(time) ? null : time;
+}
+
+/** Where the date and time of older orders are written for: the device's locale and zone by default. */
+export type DateTimeSetting = { locale?: string; timeZone?: string };
+
+// Older than this, the date also says the year.
+const WITH_YEAR_MS = 300 * DAY_MS;
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+function dateTimeFormat(setting: DateTimeSetting, withYear: boolean): Intl.DateTimeFormat {
+  const key = `${setting.locale}|${setting.timeZone}|${withYear}`;
+  let format = formats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(setting.locale, {
+      timeZone: setting.timeZone,
+      day: "numeric",
+      month: "short",
+      year: withYear ? "numeric" : undefined,
+      hour: "numeric",
+      minute: "2-digit",
+    });
+    formats.set(key, format);
+  }
+  return format;
+}
+
+/**
+ * How long ago the order was placed: "just now", "4 min ago", "2 h ago", and from a day on
+ * (or for a time ahead of the device's clock by more than a minute) the date and time, with
+ * the year when it is months ago. Null when the order carries no readable time.
+ */
+export function orderAge(
+  order: JsonObject,
+  nowMs: number,
+  setting: DateTimeSetting = {},
+): string | null {
+  const time = placedAt(order);
+  if (time === null) return null;
+  const age = nowMs - time;
+  // A phone's clock a little behind the back end's is "just now", not a time in the future.
+  if (age < -MINUTE_MS || age >= DAY_MS) {
+    return dateTimeFormat(setting, Math.abs(age) >= WITH_YEAR_MS).format(time);
+  }
+  if (age < MINUTE_MS) return "just now";
+  if (age < HOUR_MS) return `${Math.floor(age / MINUTE_MS)} min ago`;
+  return `${Math.floor(age / HOUR_MS)} h ago`;
+}
+
+/** Whether the order has waited for the shop (placed or accepted) for ten minutes or more. */
+export function isAged(order: JsonObject, nowMs: number): boolean {
+  const time = placedAt(order);
+  return (
+    time !== null &&
+    typeof order.status === "string" &&
+    WAITING.has(order.status) &&
+    nowMs - time >= AGED_AFTER_MS
+  );
+}

@@ -1,0 +1,136 @@
+import { textOr, type JsonObject } from "../../core/json";
+import { readAmount, readCount } from "../../core/numbers";
+import { Dropdown } from "../shared/dropdown";
+import type { EditorForm, FieldsProps } from "../shared/editor";
+import { readFields } from "../shared/number_fields";
+import { SwitchRow } from "../shared/switch_row";
+import { TextField } from "../shared/text_field";
+
+/** The coupon editor's working state: the six texts as typed, the chosen type, the active flag. */
+export type CouponDraft = {
+  code: string;
+  description: string;
+  type: string;
+  value: string;
+  minOrderValue: string;
+  maxDiscount: string;
+  perUserLimit: string;
+  isActive: boolean;
+};
+
+const TYPES = [
+  { value: "flat", label: "Flat ₹ off" },
+  { value: "percent", label: "Percent off" },
+];
+
+/** The editor's starting values: the record's, or a new coupon's for none. */
+export function couponDraft(existing: JsonObject | null): CouponDraft {
+  const record = existing ?? {};
+  const { isActive } = record;
+  return {
+    code: textOr(record.code, ""),
+    description: textOr(record.description, ""),
+    type: typeof record.type === "string" ? record.type : "flat",
+    value: textOr(record.value, ""),
+    minOrderValue: textOr(record.minOrderValue, "0"),
+    maxDiscount: textOr(record.maxDiscount, "0"),
+    perUserLimit: textOr(record.perUserLimit, "0"),
+    isActive: isActive === undefined || isActive === null ? true : isActive === true,
+  };
+}
+
+/**
+ * The coupon editor; its body has all eight keys for every type. The value is required; an
+ * empty minimum order, cap or per-user limit means 0 (no minimum, no cap, unlimited). While
+ * the type is flat the hidden cap is not checked: it is sent when it reads, else as 0.
+ */
+export function couponForm(existing: JsonObject | null): EditorForm<CouponDraft, JsonObject> {
+  return {
+    title: existing === null ? "New coupon" : "Edit coupon",
+    Fields: CouponFields,
+    read: (draft) => {
+      const capShown = draft.type === "percent";
+      const cap = readAmount(draft.maxDiscount, { optional: true });
+      const reading = readFields<CouponDraft, "value" | "minOrderValue" | "perUserLimit">({
+        value: readAmount(draft.value),
+        minOrderValue: readAmount(draft.minOrderValue, { optional: true }),
+        perUserLimit: readCount(draft.perUserLimit, { optional: true }),
+      });
+      const capError = capShown && cap.error !== undefined ? cap.error : undefined;
+      if ("errors" in reading || capError !== undefined) {
+        return {
+          errors: { ...("errors" in reading ? reading.errors : {}), maxDiscount: capError },
+        };
+      }
+      const { value, minOrderValue, perUserLimit } = reading.value;
+      return {
+        value: {
+          code: draft.code.trim().toUpperCase(),
+          description: draft.description,
+          type: draft.type,
+          value,
+          minOrderValue,
+          maxDiscount: cap.value ?? 0,
+          perUserLimit,
+          isActive: draft.isActive,
+        },
+      };
+    },
+  };
+}
+
+/** The value field's label and the cap follow the chosen type at once; the hidden cap keeps its text. */
+function CouponFields({ values, set, errors }: FieldsProps<CouponDraft>) {
+  const valueLabel = values.type === "flat" ? "Amount (₹)" : "Percent (%)";
+  return (
+    <>
+      <TextField label="Code" value={values.code} onChangeText={(code) => set({ code })} capitals />
+      <TextField
+        label="Description"
+        value={values.description}
+        onChangeText={(description) => set({ description })}
+      />
+      <Dropdown
+        label="Type"
+        items={TYPES}
+        value={values.type}
+        onChange={(type) => set({ type: type || "flat" })}
+      />
+      <TextField
+        label={valueLabel}
+        value={values.value}
+        onChangeText={(value) => set({ value })}
+        keyboard="amount"
+        error={errors.value}
+      />
+      <TextField
+        label="Min order (₹)"
+        value={values.minOrderValue}
+        onChangeText={(minOrderValue) => set({ minOrderValue })}
+        keyboard="amount"
+        error={errors.minOrderValue}
+      />
+      {values.type === "percent" ? (
+        <TextField
+          label="Max discount cap (₹)"
+          value={values.maxDiscount}
+          onChangeText={(maxDiscount) => set({ maxDiscount })}
+          keyboard="amount"
+          error={errors.maxDiscount}
+        />
+      ) : null}
+      <TextField
+        label="Per-user limit (0 = unlimited)"
+        value={values.perUserLimit}
+        onChangeText={(perUserLimit) => set({ perUserLimit })}
+        keyboard="count"
+        error={errors.perUserLimit}
+      />
+      <SwitchRow
+        label="Active"
+        value={values.isActive}
+        onChange={(isActive) => set({ isActive })}
+      />
+    </>
+  );
+}

@@ -1,0 +1,72 @@
+import { Avatar, useTheme } from "react-native-paper";
+
+import type { CurrencyFormat } from "../../core/currency";
+import { textOr, type JsonObject } from "../../core/json";
+import { inter } from "../../theme";
+import { ListRow } from "../shared/list_row";
+import { RowMenu } from "../shared/row_menu";
+
+/**
+ * The badge behind a coupon's icon: Material green for a coupon that is on, grey for any
+ * other; light shades (100, 300) in the light theme, dark ones (800, 700) under the dark
+ * theme's light icon, so the icon keeps its contrast in both.
+ */
+function badgeColour(on: boolean, dark: boolean): string {
+  if (dark) return on ? "#2E7D32" : "#616161";
+  return on ? "#C8E6C9" : "#E0E0E0";
+}
+
+/** Only the boolean true counts as on; "true" as text or a missing flag does not. */
+function isOn(coupon: JsonObject): boolean {
+  return coupon.isActive === true;
+}
+
+function discount(coupon: JsonObject, currency: CurrencyFormat): string {
+  if (coupon.type === "flat") return `${currency.format(coupon.value)} off`;
+  return `${textOr(coupon.value, "0")}% off`;
+}
+
+/** The row's two subtitle lines: discount, minimum order and use count, then the description. */
+export function couponSummary(coupon: JsonObject, currency: CurrencyFormat): string {
+  return (
+    `${discount(coupon, currency)} • Min ${currency.format(coupon.minOrderValue)}` +
+    ` • Used ${textOr(coupon.totalUsed, "0")}\n${textOr(coupon.description, "")}`
+  );
+}
+
+export function CouponRow({
+  coupon,
+  currency,
+  onEdit,
+  onDelete,
+}: {
+  coupon: JsonObject;
+  currency: CurrencyFormat;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  const theme = useTheme();
+  const code = textOr(coupon.code, "");
+  const on = isOn(coupon);
+
+  return (
+    <ListRow
+      left={
+        <Avatar.Icon
+          icon="local_offer"
+          size={40}
+          color={theme.colors.onSurface}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={on ? "Active coupon" : "Inactive coupon"}
+          style={{ backgroundColor: badgeColour(on, theme.dark) }}
+        />
+      }
+      title={code}
+      titleStyle={inter(800)}
+      description={couponSummary(coupon, currency)}
+      descriptionLines={2}
+      right={<RowMenu label={`Actions for ${code}`} onEdit={onEdit} onDelete={onDelete} />}
+    />
+  );
+}

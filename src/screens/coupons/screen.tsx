@@ -1,0 +1,54 @@
+import { useCallback } from "react";
+
+import { currencyFormat } from "../../core/currency";
+import { textOr, type JsonObject } from "../../core/json";
+import { useAdmin } from "../../providers/store_scope";
+import { idOf, keyOf } from "../shared/record_id";
+import { Section, useSection } from "../shared/section";
+
+import { couponDraft, couponForm } from "./form";
+import { CouponRow } from "./rows";
+
+/** The discount coupons, with the coupon editor for new and existing ones. */
+export function CouponsScreen() {
+  const admin = useAdmin();
+  const section = useSection(useCallback(() => admin.loadCoupons(), [admin]));
+  const currency = currencyFormat();
+
+  async function _edit(existing: JsonObject | null = null): Promise<void> {
+    const id = existing === null ? null : idOf(existing);
+    await section.open(couponDraft(existing), couponForm(existing), (body) =>
+      admin.saveCoupon(body, id),
+    );
+  }
+
+  async function _delete(coupon: JsonObject): Promise<void> {
+    // A record without an id has no address at the back end.
+    const id = idOf(coupon);
+    if (id === null) return;
+    const code = textOr(coupon.code, "");
+    if (!(await section.confirm(`Delete coupon ${code}?`, "Delete"))) return;
+    await section.attempt(() => admin.deleteCoupon(id));
+  }
+
+  return (
+    <Section
+      section={section}
+      add={{ icon: "add", label: "New coupon", onPress: () => void _edit() }}
+      list={{
+        items: admin.coupons,
+        keyOf,
+        dividers: true,
+        empty: "No coupons yet",
+        renderItem: ({ item }) => (
+          <CouponRow
+            coupon={item}
+            currency={currency}
+            onEdit={() => void _edit(item)}
+            onDelete={() => void _delete(item)}
+          />
+        ),
+      }}
+    />
+  );
+}

@@ -1,0 +1,93 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+
+import { drawnTexts } from "../../testing/drawn_texts";
+import { HttpFixture, connectionLost, type Answer } from "../../testing/http_fixture";
+import { pullToRefresh } from "../../testing/pull_to_refresh";
+import { connect, renderScreen } from "../../testing/render";
+
+import { DashboardScreen } from "./screen";
+
+const server = new HttpFixture();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.seen.length = 0;
+  connect(server);
+});
+
+const stats = (text: string): Answer => ({ status: 200, body: text });
+
+describe("DashboardScreen", () => {
+  it.each([
+    [
+      "the figures of the statistics",
+      '{"todayOrders":3,"orders":120,"users":45,"products":300,"revenue":1234567.4}',
+      ["3", "120", "45", "300", "₹12,34,567.40"],
+    ],
+    ["zeros for an empty object", "{}", ["0", "0", "0", "0", "₹0"]],
+    [
+      "zeros for null figures",
+      '{"todayOrders":null,"orders":null,"users":null,"products":null,"revenue":null}',
+      ["0", "0", "0", "0", "₹0"],
+    ],
+    [
+      "a count sent with a fraction as written, revenue with its paise",
+      '{"todayOrders":1.5,"orders":12.0,"users":"45","products":0,"revenue":99.5}',
+      ["1.5", "12.0", "45", "0", "₹99.50"],
+    ],
+    ["₹0 for a revenue of 0", '{"revenue":0}', ["0", "0", "0", "0", "₹0"]],
+  ])("shows %s", async (_case, body, values) => {
+    server.handler = () => stats(body);
+    renderScreen(<DashboardScreen />);
+    expect(screen.getByLabelText("Loading")).toBeTruthy();
+    await screen.findByText("Revenue");
+    expect(drawnTexts()).toEqual([
+      ...["[today]", "Today orders", values[0]],
+      ...["[receipt_long]", "Total orders", values[1]],
+      ...["[people]", "Customers", values[2]],
+      ...["[inventory_2]", "Products", values[3]],
+      ...["[trending_up]", "Revenue", values[4]],
+    ]);
+  });
+
+  it("shows the spinner in place of held figures while a pull-to-refresh runs", async () => {
+    server.handler = () => stats('{"orders":7}');
+    renderScreen(<DashboardScreen />);
+    expect(await screen.findByText("7")).toBeTruthy();
+
+    let answer: (value: Answer) => void = () => {};
+    server.handler = () => new Promise((resolve) => (answer = resolve));
+    const refreshing = pullToRefresh();
+    expect(screen.getByLabelText("Loading")).toBeTruthy();
+    expect(screen.queryByText("7")).not.toBeOnTheScreen();
+    await waitFor(() => expect(server.requests("GET", "/admin/stats")).toHaveLength(2));
+
+    answer(stats('{"orders":8}'));
+    await act(() => refreshing);
+    expect(screen.getByText("8")).toBeTruthy();
+  });
+
+  it("shows a failed load's error and Retry above the figures held before", async () => {
+    server.handler = () => stats('{"orders":7}');
+    renderScreen(<DashboardScreen />);
+    expect(await screen.findByText("7")).toBeTruthy();
+
+    server.handler = () => ({ status: 500, body: '{"message":"Database offline"}' });
+    await act(() => pullToRefresh());
+    expect(drawnTexts().slice(0, 3)).toEqual(["Database offline", "Retry", "[today]"]);
+    expect(screen.getByText("7")).toBeTruthy();
+    expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen();
+  });
+
+  it("shows no figures it never read when the first load fails, and the figures after Retry", async () => {
+    server.handler = () => connectionLost;
+    renderScreen(<DashboardScreen />);
+    expect(await screen.findByText("Retry")).toBeTruthy();
+    expect(drawnTexts()).not.toContain("Revenue");
+
+    server.handler = () => stats('{"orders":7}');
+    fireEvent.press(screen.getByRole("button", { name: "Retry" }));
+    expect(await screen.findByText("7")).toBeTruthy();
+    expect(screen.queryByText("Retry")).not.toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,42 @@
+import { useCallback } from "react";
+import { StyleSheet, View } from "react-native";
+
+import { currencyFormat } from "../../core/currency";
+import { textOr } from "../../core/json";
+import { useAdmin } from "../../providers/store_scope";
+import { Section, useSection } from "../shared/section";
+
+import { StatTile } from "./rows";
+
+/** The day's figures as tiles: two columns on a phone, as many as fit in a wider window. */
+export function DashboardScreen() {
+  const admin = useAdmin();
+  const section = useSection(useCallback(() => admin.loadStats(), [admin]));
+  const stats = admin.stats;
+  const currency = currencyFormat();
+
+  // Before any figures have arrived, a failed load shows only its error: no zeros for figures never read.
+  const nothingYet = section._error !== null && Object.keys(stats).length === 0;
+
+  return (
+    <Section section={section}>
+      {nothingYet ? null : (
+        <View style={styles.grid}>
+          {_stat("Today orders", textOr(stats.todayOrders, "0"), "today")}
+          {_stat("Total orders", textOr(stats.orders, "0"), "receipt_long")}
+          {_stat("Customers", textOr(stats.users, "0"), "people")}
+          {_stat("Products", textOr(stats.products, "0"), "inventory_2")}
+          {_stat("Revenue", currency.format(stats.revenue), "trending_up")}
+        </View>
+      )}
+    </Section>
+  );
+}
+
+function _stat(label: string, value: string, icon: string) {
+  return <StatTile key={label} label={label} value={value} icon={icon} />;
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: "row", flexWrap: "wrap", padding: 10 },
+});

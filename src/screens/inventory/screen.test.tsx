@@ -1,0 +1,278 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+
+import type { JsonObject } from "../../core/json";
+import { closedUnsaved, closeUnsaved, dialogFields } from "../../testing/dialogs";
+import { drawnTexts } from "../../testing/drawn_texts";
+import { HttpFixture, json, type Answer, type Seen } from "../../testing/http_fixture";
+import { pullToRefresh } from "../../testing/pull_to_refresh";
+import { connect, renderScreen } from "../../testing/render";
+
+import { InventoryScreen } from "./screen";
+
+const server = new HttpFixture();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+
+const stores = [
+  { _id: "s1", name: "Central", code: "C01" },
+  { _id: "s2", name: "North", code: "N02" },
+];
+const milk = { _id: "p1", name: "Milk", unit: "1 L" };
+const bread = { _id: "p2", name: "Bread", unit: "400 g" };
+
+/** Each store's inventory as the back end holds it; a save sets the entry's stock. */
+let inventory: Record<string, JsonObject[]>;
+let storesAnswer: () => Answer;
+let inventoryAnswer: (store: string) => Answer | Promise<Answer>;
+let saveAnswer: (request: Seen) => Answer;
+
+beforeEach(() => {
+  server.seen.length = 0;
+  connect(server);
+  inventory = {
+    s1: [
+      { _id: "e1", product: milk, stock: 12, isAvailable: false },
+      { _id: "e2", product: bread, stock: 0 },
+    ],
+    s2: [{ _id: "e3", product: { ...milk, name: "North milk" }, stock: 3 }],
+  };
+  storesAnswer = () => json(200, stores);
+  inventoryAnswer = (store) => json(200, inventory[store] ?? []);
+  saveAnswer = (request) => {
+    const body = JSON.parse(request.body);
+    const store = request.url.split("/")[3]!;
+    for (const entry of inventory[store] ?? []) {
+      if ((entry.product as JsonObject)._id === body.product) entry.stock = body.stock;
+    }
+    return json(200, {});
+  };
+  server.handler = (request) => {
+    const path = request.url.replace(/^\/api/, "");
+    const entries = path.match(/^\/stores\/([^/]+)\/inventory$/);
+    if (request.method === "GET" && path === "/stores") return storesAnswer();
+    if (request.method === "GET" && entries) return inventoryAnswer(entries[1]!);
+    if (request.method === "POST" && entries) return saveAnswer(request);
+    return json(404, { message: "not here" });
+  };
+});
+
+function sent(): string[] {
+  return server.seen.map((s) => `${s.method} ${s.url.replace(/^\/api/, "")}`);
+}
+
+async function ready(): Promise<void> {
+  await waitFor(() => expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen());
+}
+
+function chosenStore(): string {
+  return screen.getByRole("combobox", { name: "Store" }).props.accessibilityValue.text;
+}
+
+/** Texts of the list area: everything drawn below the store choice. */
+function lines(): string[] {
+  const texts = drawnTexts();
+  return texts.slice(texts.lastIndexOf("Store") + 1).filter((t) => !t.startsWith("["));
+}
+
+describe("InventoryScreen", () => {
+  it("selects the first store and lists its products with their stock", async () => {
+    renderScreen(<InventoryScreen />);
+    expect(screen.getByLabelText("Loading")).toBeOnTheScreen();
+    await ready();
+    expect(chosenStore()).toBe("Central (C01)");
+    expect(lines()).toEqual(["Milk", "1 L • Unavailable", "12", "Bread", "400 g", "0"]);
+    expect(sent()).toEqual(["GET /stores", "GET /stores/s1/inventory"]);
+  });
+
+  it.each<[string, JsonObject, string[]]>([
+    ["no product", { stock: 4 }, ["", "4"]],
+    ["a product that is not an object", { product: "p1", stock: 4 }, ["", "4"]],
+    ["a product without name and unit", { product: { _id: "p1" }, stock: 4 }, ["", "4"]],
+    ["no stock", { product: milk }, ["Milk", "1 L", "—"]],
+  ])("lists an entry with %s", async (_case, entry, texts) => {
+    inventory.s1 = [entry];
+    renderScreen(<InventoryScreen />);
+    await ready();
+    expect(lines()).toEqual(texts);
+  });
+
+  it("ends with a blank choice, an empty list and no spinner when there are no stores", async () => {
+    storesAnswer = () => json(200, []);
+    renderScreen(<InventoryScreen />);
+    await ready();
+    expect(chosenStore()).toBe("");
+    expect(lines()).toEqual(["No stores yet"]);
+    await act(() => pullToRefresh());
+    expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen();
+    expect(sent()).toEqual(["GET /stores"]);
+  });
+
+  it("shows a failed store list with Retry, which asks for the stores again", async () => {
+    storesAnswer = () => json(503, { message: "Stores unavailable" });
+    renderScreen(<InventoryScreen />);
+    expect(await screen.findByText("Stores unavailable")).toBeOnTheScreen();
+    expect(lines()).toEqual(["Stores unavailable", "Retry"]);
+
+    storesAnswer = () => json(200, stores);
+    fireEvent.press(screen.getByRole("button", { name: "Retry" }));
+    await waitFor(() =>
+      expect(lines()).toEqual(["Milk", "1 L • Unavailable", "12", "Bread", "400 g", "0"]),
+    );
+    expect(chosenStore()).toBe("Central (C01)");
+    expect(sent()).toEqual(["GET /stores", "GET /stores", "GET /stores/s1/inventory"]);
+  });
+
+  it("loads the store chosen, and selects the first store again on the next visit", async () => {
+    const first = renderScreen(<InventoryScreen />);
+    await ready();
+    fireEvent.press(screen.getByRole("combobox", { name: "Store" }));
+    fireEvent.press(screen.getByLabelText("North (N02)"));
+    expect(chosenStore()).toBe("North (N02)");
+    await waitFor(() => expect(lines()).toEqual(["North milk", "1 L", "3"]));
+    expect(sent().at(-1)).toBe("GET /stores/s2/inventory");
+
+    first.unmount();
+    renderScreen(<InventoryScreen />, { admin: first.admin });
+    await ready();
+    expect(chosenStore()).toBe("Central (C01)");
+    expect(lines()).toEqual(["Milk", "1 L • Unavailable", "12", "Bread", "400 g", "0"]);
+  });
+
+  it("drops a late reply for a store that is no longer chosen", async () => {
+    renderScreen(<InventoryScreen />);
+    await ready();
+    let answerCentral: (value: Answer) => void = () => {};
+    inventoryAnswer = (store) =>
+      store === "s1"
+        ? new Promise((resolve) => (answerCentral = resolve))
+        : json(200, inventory.s2!);
+    let late: Promise<void> = Promise.resolve();
+    await act(async () => void (late = pullToRefresh()));
+    fireEvent.press(screen.getByRole("combobox", { name: "Store" }));
+    fireEvent.press(screen.getByLabelText("North (N02)"));
+    await waitFor(() => expect(lines()).toEqual(["North milk", "1 L", "3"]));
+    await waitFor(() => expect(server.requests("GET", "/stores/s1/inventory")).toHaveLength(2));
+    answerCentral(json(200, inventory.s1!));
+    await act(() => late);
+    expect(lines()).toEqual(["North milk", "1 L", "3"]);
+    expect(chosenStore()).toBe("North (N02)");
+  });
+
+  it("shows a failed reload's error and Retry above the inventory from before", async () => {
+    renderScreen(<InventoryScreen />);
+    await ready();
+    inventoryAnswer = () => json(500, { message: "Inventory offline" });
+    await act(() => pullToRefresh());
+    expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen();
+    expect(lines()).toEqual([
+      "Inventory offline",
+      "Retry",
+      ...["Milk", "1 L • Unavailable", "12", "Bread", "400 g", "0"],
+    ]);
+  });
+
+  it("shows No stock in this store for a store without entries", async () => {
+    inventory.s1 = [];
+    renderScreen(<InventoryScreen />);
+    await ready();
+    expect(lines()).toEqual(["No stock in this store"]);
+  });
+});
+
+describe("InventoryScreen stock editor", () => {
+  async function edit(name: string): Promise<void> {
+    await ready();
+    fireEvent.press(screen.getByText(name));
+    await screen.findByRole("header");
+  }
+
+  async function saveAndReload(): Promise<JsonObject> {
+    fireEvent.press(screen.getByRole("button", { name: "Save" }));
+    await waitFor(() => expect(server.requests("GET", "/stores/s1/inventory")).toHaveLength(2));
+    await ready();
+    const [save] = server.requests("POST", "/stores/s1/inventory");
+    return JSON.parse(save!.body);
+  }
+
+  it("opens with the product's name, stock and availability, and keeps it unavailable unchanged", async () => {
+    renderScreen(<InventoryScreen />);
+    await edit("Milk");
+    expect(screen.getByRole("header", { name: "Milk" })).toBeOnTheScreen();
+    expect(dialogFields()).toEqual({ Stock: "12", Available: false });
+    expect(await saveAndReload()).toEqual({ product: "p1", stock: 12, isAvailable: false });
+  });
+
+  it("makes an entry available only when the switch is turned on", async () => {
+    renderScreen(<InventoryScreen />);
+    await edit("Milk");
+    fireEvent(screen.getByLabelText("Available"), "valueChange", true);
+    expect(await saveAndReload()).toEqual({ product: "p1", stock: 12, isAvailable: true });
+  });
+
+  it("opens an entry without the flag as available", async () => {
+    renderScreen(<InventoryScreen />);
+    await edit("Bread");
+    expect(dialogFields()).toEqual({ Stock: "0", Available: true });
+  });
+
+  it.each<[string, number]>([
+    [" 7 ", 7],
+    ["+5", 5],
+    ["1,000", 1000],
+  ])("sends the text %j as the stock %d and shows it after the reload", async (text, stock) => {
+    renderScreen(<InventoryScreen />);
+    await edit("Milk");
+    fireEvent.changeText(screen.getByLabelText("Stock"), text);
+    expect(await saveAndReload()).toEqual({ product: "p1", stock, isAvailable: false });
+    expect(lines().slice(0, 3)).toEqual(["Milk", "1 L • Unavailable", String(stock)]);
+  });
+
+  it.each<[string, string]>([
+    ["-3", "Type 0 or more"],
+    ["12.5", "Type a whole number such as 1,000"],
+    ["", "Type a whole number such as 1,000"],
+    ["99999999999999999999", "Too large: type a smaller number"],
+  ])("refuses the text %j with %j under the field and sends nothing", async (text, error) => {
+    renderScreen(<InventoryScreen />);
+    await edit("Milk");
+    fireEvent.changeText(screen.getByLabelText("Stock"), text);
+    fireEvent.press(screen.getByRole("button", { name: "Save" }));
+    expect(await screen.findByText(error)).toBeOnTheScreen();
+    expect(dialogFields()).toMatchObject({ Stock: text });
+    expect(sent()).toEqual(["GET /stores", "GET /stores/s1/inventory"]);
+  });
+
+  it("titles an entry without product Edit stock and sends product null", async () => {
+    inventory.s1 = [{ product: "p1", stock: 2 }];
+    renderScreen(<InventoryScreen />);
+    await ready();
+    fireEvent.press(screen.getByText("2"));
+    expect(await screen.findByRole("header", { name: "Edit stock" })).toBeOnTheScreen();
+    expect(await saveAndReload()).toEqual({ product: null, stock: 2, isAvailable: true });
+  });
+
+  it.each(closedUnsaved)("sends nothing and does not reload when closed by %s", async (way) => {
+    renderScreen(<InventoryScreen />);
+    await edit("Milk");
+    fireEvent.changeText(screen.getByLabelText("Stock"), "40");
+    closeUnsaved(way);
+    await waitFor(() => expect(screen.queryByRole("header")).not.toBeOnTheScreen());
+    // A reload after the close: a save sent on closing would have reached the server first.
+    await act(() => pullToRefresh());
+    expect(sent()).toEqual(["GET /stores", "GET /stores/s1/inventory", "GET /stores/s1/inventory"]);
+    expect(lines()).toEqual(["Milk", "1 L • Unavailable", "12", "Bread", "400 g", "0"]);
+  });
+
+  it("keeps the dialog and the typed count when a save is refused, and does not reload", async () => {
+    saveAnswer = () => json(404, { message: "Product p1 not found" });
+    renderScreen(<InventoryScreen />);
+    await edit("Milk");
+    fireEvent.changeText(screen.getByLabelText("Stock"), "40");
+    fireEvent.press(screen.getByRole("button", { name: "Save" }));
+    expect(await screen.findByText("Product p1 not found")).toBeOnTheScreen();
+    expect(screen.getByRole("header", { name: "Milk" })).toBeOnTheScreen();
+    expect(dialogFields()).toEqual({ Stock: "40", Available: false });
+    expect(server.requests("GET", "/stores/s1/inventory")).toHaveLength(1);
+    expect(lines().slice(0, 3)).toEqual(["Milk", "1 L • Unavailable", "12"]);
+  });
+});

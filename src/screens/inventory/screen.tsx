@@ -1,0 +1,79 @@
+import { useRef, useState } from "react";
+import { StyleSheet, View } from "react-native";
+
+import { textOr, type JsonObject, type RecordList } from "../../core/json";
+import { useAdmin } from "../../providers/store_scope";
+import { Dropdown } from "../shared/dropdown";
+import { idOf, keyOf } from "../shared/record_id";
+import { Section, useSection } from "../shared/section";
+import { useCurrentState } from "../shared/use_current_state";
+
+import { stockDraft, stockForm } from "./form";
+import { EntryLine } from "./rows";
+
+/** One store's stock: pick the store, tap a product to set its count and availability. */
+export function InventoryScreen() {
+  const admin = useAdmin();
+  const [_storeId, storeId, setStoreId] = useCurrentState<string | null>(null);
+  const [_inventory, setInventory] = useState<RecordList>([]);
+  // The store list is read once per visit; until it has been, Retry asks for it again.
+  const storesRead = useRef(false);
+
+  const section = useSection(async () => {
+    if (!storesRead.current) {
+      await admin.loadStores();
+      storesRead.current = true;
+      const first = admin.stores[0];
+      setStoreId(first === undefined ? null : idOf(first));
+    }
+    const id = storeId.current;
+    if (id === null) return;
+    const entries = await admin.loadStoreInventory(id);
+    // Only the chosen store's reply is kept, so the list never shows another store's stock.
+    if (storeId.current === id) setInventory(entries);
+  });
+
+  async function _editStock(entry: JsonObject): Promise<void> {
+    const saved = await section.open(stockDraft(entry), stockForm(entry), async (body) => {
+      // The store selected when Save is pressed.
+      const id = storeId.current;
+      if (id !== null) await admin.upsertInventory(id, body);
+    });
+    if (saved !== undefined) await section._load();
+  }
+
+  function choose(id: string): void {
+    setStoreId(id);
+    void section._load();
+  }
+
+  return (
+    <Section
+      section={section}
+      header={
+        <View style={styles.storeChoice}>
+          <Dropdown
+            label="Store"
+            items={admin.stores.map((store) => ({
+              value: idOf(store) ?? "",
+              label: `${textOr(store.name, "")} (${textOr(store.code, "")})`,
+            }))}
+            value={_storeId}
+            onChange={choose}
+          />
+        </View>
+      }
+      list={{
+        items: _inventory,
+        keyOf,
+        dividers: true,
+        empty: _storeId === null ? "No stores yet" : "No stock in this store",
+        renderItem: ({ item }) => <EntryLine entry={item} onPress={() => void _editStock(item)} />,
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  storeChoice: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
+});

@@ -1,0 +1,121 @@
+import { StyleSheet, View } from "react-native";
+import { Button, Divider, Icon, List, Text, useTheme } from "react-native-paper";
+
+import type { CurrencyFormat } from "../../core/currency";
+import { asNumber, isJsonObject, textOr, type JsonObject } from "../../core/json";
+import { inter } from "../../theme";
+import { clip } from "../shared/row_text";
+import { touchTarget } from "../shared/touch_target";
+
+/** The statuses an order can be moved to, in the order of their buttons. */
+export const SETTABLE = ["accepted", "packed", "cancelled"] as const;
+export type Settable = (typeof SETTABLE)[number];
+
+export type ItemLine = { label: string; amount: string };
+
+/** "#" and the last six characters of the id; a shorter id is shown whole. */
+export function orderRef(order: JsonObject): string {
+  return `#${textOr(order._id, "").slice(-6)}`;
+}
+
+function orderTitle(order: JsonObject): string {
+  return `Order ${orderRef(order)}`;
+}
+
+/** Customer, status and total, joined by " • "; a missing customer shows "—". */
+function orderSubtitle(order: JsonObject, currency: CurrencyFormat): string {
+  const user = order.user;
+  const customer = isJsonObject(user) ? textOr(user.name, "—") : "—";
+  return [customer, textOr(order.status, ""), currency.format(order.total)].join(" • ");
+}
+
+/** One line per item: "Milk 1 L x2" and the unit price times the quantity (1 when absent). */
+function itemLines(order: JsonObject, currency: CurrencyFormat): ItemLine[] {
+  const items = Array.isArray(order.items) ? order.items : [];
+  return items.map((item) => {
+    const fields = isJsonObject(item) ? item : {};
+    const qty = asNumber(fields.qty) ?? 1;
+    const price = asNumber(fields.price) ?? 0;
+    return {
+      label: `${textOr(fields.name, "")} x${textOr(fields.qty, "1")}`,
+      amount: currency.format(price * qty),
+    };
+  });
+}
+
+/**
+ * An order, expandable to its items and its status buttons. While a status change of this
+ * order is under way (`marking`), its button shows progress and all three are disabled.
+ */
+export function OrderEntry({
+  order,
+  currency,
+  expanded,
+  onToggle,
+  marking,
+  onMark,
+}: {
+  order: JsonObject;
+  currency: CurrencyFormat;
+  expanded: boolean;
+  onToggle: () => void;
+  marking: Settable | null;
+  onMark: (status: Settable) => void;
+}) {
+  const theme = useTheme();
+
+  return (
+    <List.Accordion
+      title={clip(orderTitle(order))}
+      titleNumberOfLines={1}
+      description={clip(orderSubtitle(order, currency))}
+      descriptionNumberOfLines={2}
+      titleStyle={inter(500)}
+      expanded={expanded}
+      onPress={onToggle}
+      // Paper's own chevron is an image without a name on the web; the entry's expanded state
+      // already says what it shows.
+      right={({ isExpanded }) => (
+        <Icon
+          source={isExpanded ? "expand_less" : "expand_more"}
+          size={24}
+          color={theme.colors.onSurfaceVariant}
+        />
+      )}
+    >
+      <View style={styles.details}>
+        {itemLines(order, currency).map((line, index) => (
+          <View key={index} style={styles.itemLine}>
+            <Text variant="bodyMedium" numberOfLines={2} style={styles.itemLabel}>
+              {clip(line.label)}
+            </Text>
+            <Text variant="bodyMedium">{line.amount}</Text>
+          </View>
+        ))}
+        <Divider style={styles.divider} />
+        <View style={styles.buttons}>
+          {SETTABLE.map((status) => (
+            <Button
+              key={status}
+              mode="outlined"
+              contentStyle={touchTarget.buttonContent}
+              loading={marking === status}
+              disabled={marking !== null}
+              onPress={() => onMark(status)}
+            >
+              {`Mark ${status}`}
+            </Button>
+          ))}
+        </View>
+      </View>
+    </List.Accordion>
+  );
+}
+
+const styles = StyleSheet.create({
+  details: { alignItems: "stretch", paddingLeft: 16, paddingRight: 16, paddingBottom: 12 },
+  itemLine: { flexDirection: "row", alignItems: "center", gap: 12, paddingVertical: 4 },
+  itemLabel: { flex: 1 },
+  divider: { marginVertical: 8 },
+  buttons: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
+});

@@ -1,0 +1,322 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+
+import type { JsonObject } from "../../core/json";
+import { drawnTexts } from "../../testing/drawn_texts";
+import { HttpFixture, json, type Answer } from "../../testing/http_fixture";
+import { pullToRefresh } from "../../testing/pull_to_refresh";
+import { connect, renderScreen } from "../../testing/render";
+import { ROW_TEXT_MAX } from "../shared/row_text";
+
+import { OrdersScreen } from "./screen";
+
+const server = new HttpFixture();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+
+/** The orders the back end holds; GET filters by ?status=, PUT …/status changes one. */
+let held: JsonObject[];
+let ordersAnswer: ((status: string | null) => Answer | Promise<Answer>) | null;
+
+beforeEach(() => {
+  server.seen.length = 0;
+  connect(server);
+  ordersAnswer = null;
+  held = [
+    { _id: "64f1c2a9e4b0c1d2e3ab34cd", user: { name: "Asha" }, status: "placed", total: 1234.5 },
+    { _id: "64f1c2a9e4b0c1d2e3ff0001", user: "u42", status: "packed", total: 99 },
+  ];
+  server.handler = (request) => {
+    const url = new URL(request.url, "http://x");
+    const change = url.pathname.match(/^\/api\/admin\/orders\/([^/]+)\/status$/);
+    if (request.method === "PUT" && change) {
+      const order = held.find((o) => o._id === decodeURIComponent(change[1]!));
+      if (order) order.status = JSON.parse(request.body).status;
+      return json(200, order ?? {});
+    }
+    if (request.method === "GET" && url.pathname === "/api/admin/orders") {
+      const status = url.searchParams.get("status");
+      if (ordersAnswer) return ordersAnswer(status);
+      return json(
+        200,
+        held.filter((o) => status === null || o.status === status),
+      );
+    }
+    return json(404, { message: "not here" });
+  };
+});
+
+function ordersRequested(): string[] {
+  return server.requests("GET", "/admin/orders").map((s) => s.url.replace(/^\/api/, ""));
+}
+
+const chips = [
+  "All",
+  "placed",
+  "accepted",
+  "packed",
+  "assigned",
+  "picked",
+  "out_for_delivery",
+  "delivered",
+  "cancelled",
+];
+
+async function shown(): Promise<void> {
+  await waitFor(() => expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen());
+}
+
+describe("OrdersScreen list", () => {
+  it("shows the nine chips with All selected and the spinner, then every order", async () => {
+    renderScreen(<OrdersScreen />);
+    expect(screen.getByLabelText("Loading")).toBeTruthy();
+    expect(screen.getAllByRole("radio").map((chip) => chip.props.accessibilityLabel)).toEqual(
+      chips,
+    );
+    expect(screen.getByRole("radio", { checked: true }).props.accessibilityLabel).toBe("All");
+    expect(await screen.findByText("Order #ab34cd")).toBeTruthy();
+    expect(screen.getByText("Order #ff0001")).toBeTruthy();
+    expect(ordersRequested()).toEqual(["/admin/orders"]);
+  });
+
+  it.each<[string, JsonObject, string, string]>([
+    [
+      "a 24-character id and a customer",
+      { _id: "64f1c2a9e4b0c1d2e3ab34cd", user: { name: "Asha" }, status: "placed", total: 1234.5 },
+      "Order #ab34cd",
+      "Asha • placed • ₹1,234.50",
+    ],
+    [
+      "a user given as an id",
+      { _id: "000000000000000000a1b2c3", user: "u42", status: "packed", total: 99 },
+      "Order #a1b2c3",
+      "— • packed • ₹99",
+    ],
+    [
+      "a user without a name and no total",
+      { _id: "zzzzzzzzzzzz123456", user: { name: null }, status: "delivered" },
+      "Order #123456",
+      "— • delivered • ₹0",
+    ],
+    [
+      "an id shorter than six characters",
+      { _id: "a1b", status: "placed", total: 0 },
+      "Order #a1b",
+      "— • placed • ₹0",
+    ],
+    [
+      "a numeric id",
+      { _id: 123456789, status: "cancelled", total: 1e5 },
+      "Order #456789",
+      "— • cancelled • ₹1,00,000",
+    ],
+  ])("titles %s", async (_case, order, title, subtitle) => {
+    held = [order];
+    renderScreen(<OrdersScreen />);
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.getByText(subtitle)).toBeTruthy();
+  });
+
+  it("draws a 100,000-character status cut to a row's length, ending in an ellipsis", async () => {
+    held = [{ _id: "order-000001", status: "s".repeat(100_000), total: 5 }];
+    renderScreen(<OrdersScreen />);
+    await screen.findByText("Order #000001");
+    const [subtitle = ""] = drawnTexts().filter((text) => text.startsWith("— • sss"));
+    expect(subtitle).toHaveLength(ROW_TEXT_MAX);
+    expect(subtitle.endsWith("ss…")).toBe(true);
+    expect(screen.getByText(subtitle)).toHaveProp("numberOfLines", 2);
+  });
+
+  it("shows No orders, or No placed orders under that chip, when there are none", async () => {
+    held = [];
+    renderScreen(<OrdersScreen />);
+    expect(await screen.findByText("No orders")).toBeTruthy();
+    fireEvent.press(screen.getByRole("radio", { name: "placed" }));
+    expect(await screen.findByText("No placed orders")).toBeTruthy();
+  });
+
+  it("replaces the list by the spinner while a pull-to-refresh runs", async () => {
+    renderScreen(<OrdersScreen />);
+    await screen.findByText("Order #ab34cd");
+    let answer: (value: Answer) => void = () => {};
+    ordersAnswer = () => new Promise((resolve) => (answer = resolve));
+    const refreshing = pullToRefresh();
+    expect(screen.getByLabelText("Loading")).toBeOnTheScreen();
+    expect(screen.queryByText("Order #ab34cd")).not.toBeOnTheScreen();
+    await waitFor(() => expect(ordersRequested()).toHaveLength(2));
+    answer(json(200, [held[1]]));
+    await act(() => refreshing);
+    expect(screen.queryByText("Order #ab34cd")).not.toBeOnTheScreen();
+    expect(screen.getByText("Order #ff0001")).toBeOnTheScreen();
+  });
+
+  it("shows a failed reload's error and Retry above the orders from before", async () => {
+    renderScreen(<OrdersScreen />);
+    await screen.findByText("Order #ab34cd");
+    ordersAnswer = () => json(500, { message: "Database down" });
+    await act(() => pullToRefresh());
+    expect(screen.getByText("Database down")).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Retry" })).toBeOnTheScreen();
+    expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen();
+    expect(screen.getByText("Order #ab34cd")).toBeOnTheScreen();
+    expect(screen.getByText("Order #ff0001")).toBeOnTheScreen();
+  });
+});
+
+describe("OrdersScreen items", () => {
+  it.each<[string, JsonObject[], [string, string][]]>([
+    [
+      "price times quantity",
+      [{ name: "Atta 5 kg", qty: 3, price: 45 }],
+      [["Atta 5 kg x3", "₹135"]],
+    ],
+    [
+      "paise that add up to the total",
+      [
+        { name: "Paneer", qty: 2, price: 122.75 },
+        { name: "Curd", qty: 1, price: 45.5 },
+      ],
+      [
+        ["Paneer x2", "₹245.50"],
+        ["Curd x1", "₹45.50"],
+      ],
+    ],
+    [
+      "the price once without a quantity, 0 without a price",
+      [
+        { name: "Bread", price: 40 },
+        { name: "Bag", qty: 2 },
+      ],
+      [
+        ["Bread x1", "₹40"],
+        ["Bag x2", "₹0"],
+      ],
+    ],
+  ])("shows %s on the right of each line", async (_case, items, lines) => {
+    held = [{ _id: "order-000001", status: "placed", total: 1, items }];
+    renderScreen(<OrdersScreen />);
+    fireEvent.press(await screen.findByText("Order #000001"));
+    const texts = drawnTexts();
+    const start = texts.indexOf(lines[0]![0]);
+    expect(texts.slice(start, start + lines.length * 2)).toEqual(lines.flat());
+  });
+
+  it("expands an order without items to the three buttons only, and collapses it again", async () => {
+    held = [{ _id: "order-000001", status: "placed", total: 1, items: null }];
+    renderScreen(<OrdersScreen />);
+    const title = await screen.findByText("Order #000001");
+    expect(screen.queryByRole("button", { name: "Mark packed" })).toBeNull();
+    fireEvent.press(title);
+    expect(screen.getAllByText(/^Mark /).map((t) => t.props.children)).toEqual([
+      "Mark accepted",
+      "Mark packed",
+      "Mark cancelled",
+    ]);
+    expect(screen.queryByText(/ x\d/)).toBeNull();
+    fireEvent.press(title);
+    expect(screen.queryByText("Mark packed")).toBeNull();
+  });
+});
+
+describe("OrdersScreen filter and status change", () => {
+  it.each([
+    ["out_for_delivery", "/admin/orders?status=out_for_delivery"],
+    ["All", "/admin/orders"],
+  ])("chip %s loads %s and shows selected at once", async (chip, request) => {
+    renderScreen(<OrdersScreen />);
+    await shown();
+    fireEvent.press(screen.getByRole("radio", { name: chip }));
+    expect(screen.getByRole("radio", { name: chip })).toBeChecked();
+    expect(screen.getByLabelText("Loading")).toBeTruthy();
+    await shown();
+    expect(ordersRequested()).toEqual(["/admin/orders", request]);
+  });
+
+  it("filters by status, and choosing the selected chip again loads again", async () => {
+    renderScreen(<OrdersScreen />);
+    await shown();
+    fireEvent.press(screen.getByRole("radio", { name: "packed" }));
+    await shown();
+    expect(screen.queryByText("Order #ab34cd")).toBeNull();
+    fireEvent.press(screen.getByRole("radio", { name: "packed" }));
+    await shown();
+    expect(screen.getByText("Order #ff0001")).toBeTruthy();
+    expect(ordersRequested()).toEqual([
+      "/admin/orders",
+      "/admin/orders?status=packed",
+      "/admin/orders?status=packed",
+    ]);
+  });
+
+  it("marks an order accepted and lists, after the reload, only what the placed chip says", async () => {
+    held.push({ _id: "64f1c2a9e4b0c1d2e3ff0002", status: "placed", total: 10 });
+    renderScreen(<OrdersScreen />);
+    await shown();
+    fireEvent.press(screen.getByRole("radio", { name: "placed" }));
+    await shown();
+    expect(screen.queryByText("Order #ff0001")).toBeNull();
+    fireEvent.press(screen.getByText("Order #ab34cd"));
+    fireEvent.press(screen.getByText("Mark accepted"));
+    await waitFor(() =>
+      expect(ordersRequested().slice(2)).toEqual(["/admin/orders", "/admin/orders?status=placed"]),
+    );
+    await waitFor(() => expect(screen.queryByText("Order #ab34cd")).toBeNull());
+    expect(screen.getByText("Order #ff0002")).toBeTruthy();
+    expect(screen.queryByText("Order #ff0001")).toBeNull();
+    expect(screen.getByRole("radio", { name: "placed" })).toBeChecked();
+    const [change] = server.requests("PUT", "/admin/orders/64f1c2a9e4b0c1d2e3ab34cd/status");
+    expect(change!.body).toBe('{"status":"accepted"}');
+  });
+
+  it("shows a refused status change in a snack bar and does not reload", async () => {
+    renderScreen(<OrdersScreen />);
+    fireEvent.press(await screen.findByText("Order #ab34cd"));
+    server.handler = () => json(409, { message: "Order #ab34cd is already delivered" });
+    fireEvent.press(screen.getByText("Mark accepted"));
+    expect(await screen.findByText("Order #ab34cd is already delivered")).toBeTruthy();
+    expect(ordersRequested()).toEqual(["/admin/orders"]);
+    expect(screen.getByRole("button", { name: "Mark accepted" })).toBeEnabled();
+  });
+
+  it("shows the change under way on that order's buttons and sends one request for two taps", async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const serve = server.handler;
+    server.handler = async (request) => {
+      if (request.method === "PUT") await gate;
+      return serve(request);
+    };
+    held[1]!.items = [];
+    renderScreen(<OrdersScreen />);
+    fireEvent.press(await screen.findByText("Order #ab34cd"));
+    fireEvent.press(screen.getByText("Order #ff0001"));
+    fireEvent.press(screen.getAllByText("Mark packed")[0]!);
+    fireEvent.press(screen.getAllByText("Mark packed")[0]!);
+    const puts = () => server.requests("PUT", "/admin/orders/64f1c2a9e4b0c1d2e3ab34cd/status");
+    await waitFor(() => expect(puts()).toHaveLength(1));
+    const [first, other] = screen.getAllByRole("button", { name: "Mark accepted" });
+    expect(first).toBeDisabled();
+    expect(other).toBeEnabled();
+    release();
+    expect(await screen.findByText("Asha • packed • ₹1,234.50")).toBeTruthy();
+    await waitFor(() =>
+      expect(screen.getAllByRole("button", { name: "Mark accepted" })[0]).toBeEnabled(),
+    );
+    expect(puts()).toHaveLength(1);
+  });
+
+  it("asks before cancelling an order, and sends nothing when dismissed", async () => {
+    renderScreen(<OrdersScreen />);
+    fireEvent.press(await screen.findByText("Order #ab34cd"));
+    fireEvent.press(screen.getByText("Mark cancelled"));
+    expect(await screen.findByRole("header", { name: "Cancel order #ab34cd?" })).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByText("Cancel order #ab34cd?")).toBeNull());
+    expect(server.requests("PUT", "/admin/orders/64f1c2a9e4b0c1d2e3ab34cd/status")).toEqual([]);
+
+    fireEvent.press(screen.getByText("Mark cancelled"));
+    const dialog = await screen.findByRole("header", { name: "Cancel order #ab34cd?" });
+    expect(dialog).toBeTruthy();
+    fireEvent.press(screen.getAllByRole("button", { name: "Mark cancelled" }).at(-1)!);
+    expect(await screen.findByText("Asha • cancelled • ₹1,234.50")).toBeTruthy();
+  });
+});

@@ -1,0 +1,104 @@
+import { useState } from "react";
+
+import { currencyFormat } from "../../core/currency";
+import { textOr, type JsonObject, type RecordList } from "../../core/json";
+import { useAdmin } from "../../providers/store_scope";
+import { FilterChips, type FilterOption } from "../shared/filter_chips";
+import { keyOf } from "../shared/record_id";
+import { Section, useSection } from "../shared/section";
+import { useCurrentState } from "../shared/use_current_state";
+
+import { OrderEntry, orderRef, type Settable } from "./rows";
+
+const FILTERS: readonly FilterOption<string | null>[] = [
+  { value: null, label: "All" },
+  ...[
+    "placed",
+    "accepted",
+    "packed",
+    "assigned",
+    "picked",
+    "out_for_delivery",
+    "delivered",
+    "cancelled",
+  ].map((status) => ({ value: status, label: status })),
+];
+
+/** Only the orders the chip names, whichever load last filled the store. */
+function withStatus(orders: RecordList, status: string | null): RecordList {
+  return status === null ? orders : orders.filter((order) => order.status === status);
+}
+
+/** The orders section: a status filter, and each order expandable to its items and status buttons. */
+export function OrdersScreen() {
+  const admin = useAdmin();
+  const [_status, status, setStatus] = useCurrentState<string | null>(null);
+  // Expanded orders by id, so an order stays open while its list reloads or scrolls.
+  const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
+  // Status changes under way, by order id: a second tap waits for the first.
+  const [marking, markingNow, setMarking] = useCurrentState<ReadonlyMap<string, Settable>>(
+    new Map(),
+  );
+
+  const section = useSection(() => admin.loadOrders({ status: status.current }));
+
+  function choose(value: string | null): void {
+    setStatus(value);
+    void section._load();
+  }
+
+  function toggle(key: string): void {
+    setExpanded((open) => {
+      const next = new Set(open);
+      if (!next.delete(key)) next.add(key);
+      return next;
+    });
+  }
+
+  function markAs(id: string, value: Settable | null): void {
+    const next = new Map(markingNow.current);
+    if (value === null) next.delete(id);
+    else next.set(id, value);
+    setMarking(next);
+  }
+
+  async function _mark(order: JsonObject, value: Settable): Promise<void> {
+    const id = textOr(order._id, "");
+    if (markingNow.current.has(id)) return;
+    if (value === "cancelled") {
+      const question = `Cancel order ${orderRef(order)}?`;
+      if (!(await section.confirm(question, "Mark cancelled"))) return;
+    }
+    markAs(id, value);
+    await section.attempt(async () => {
+      await admin.updateOrderStatus(id, value);
+      // The store reloads every order; the list is reloaded as the chip says.
+      if (status.current !== null) await admin.loadOrders({ status: status.current });
+    });
+    if (section.shown.current) markAs(id, null);
+  }
+
+  const currency = currencyFormat();
+
+  return (
+    <Section
+      section={section}
+      header={<FilterChips label="Status" options={FILTERS} chosen={_status} onChoose={choose} />}
+      list={{
+        items: withStatus(admin.orders, _status),
+        keyOf,
+        empty: _status === null ? "No orders" : `No ${_status} orders`,
+        renderItem: ({ item, index }) => (
+          <OrderEntry
+            order={item}
+            currency={currency}
+            expanded={expanded.has(keyOf(item, index))}
+            onToggle={() => toggle(keyOf(item, index))}
+            marking={marking.get(textOr(item._id, "")) ?? null}
+            onMark={(value) => void _mark(item, value)}
+          />
+        ),
+      }}
+    />
+  );
+}

@@ -1,0 +1,62 @@
+import { Image } from "expo-image";
+import { useState } from "react";
+import { StyleSheet, View } from "react-native";
+import { Icon } from "react-native-paper";
+
+import type { CurrencyFormat } from "../../core/currency";
+import { textOr, type JsonObject } from "../../core/json";
+import { ListRow } from "../shared/list_row";
+import { RowMenu } from "../shared/row_menu";
+
+export function ProductRow({
+  product,
+  currency,
+  onEdit,
+  onDelete,
+}: {
+  product: JsonObject;
+  currency: CurrencyFormat;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  const name = textOr(product.name, "");
+  const images = product.images;
+  const url = Array.isArray(images) && images.length > 0 ? textOr(images[0], "") : null;
+
+  return (
+    <ListRow
+      left={<ProductImage key={url} url={url} />}
+      title={name}
+      description={`${textOr(product.unit, "")} • ${currency.format(product.price)}`}
+      right={<RowMenu label={`Actions for ${name}`} onEdit={onEdit} onDelete={onDelete} />}
+    />
+  );
+}
+
+/** The product's 40 × 40 picture, or the image icon when it has none or it fails to load. */
+function ProductImage({ url }: { url: string | null }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={styles.imageBox}>
+      {url === null || failed ? (
+        <Icon source="image" size={24} />
+      ) : (
+        <Image
+          source={{ uri: url }}
+          style={styles.image}
+          cachePolicy="disk"
+          contentFit="cover"
+          // The row's title names the product: the picture adds nothing to read out. (The web
+          // build takes the empty text from accessibilityLabel, not from alt.)
+          accessibilityLabel=""
+          onError={() => setFailed(true)}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  imageBox: { width: 40, height: 40, alignItems: "center", justifyContent: "center" },
+  image: { width: 40, height: 40 },
+});

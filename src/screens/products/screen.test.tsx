@@ -1,0 +1,373 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { Image } from "expo-image";
+
+import type { JsonObject } from "../../core/json";
+import { closedUnsaved, closeUnsaved, dialogFields } from "../../testing/dialogs";
+import { drawnTexts } from "../../testing/drawn_texts";
+import {
+  HttpFixture,
+  connectionLost,
+  json,
+  type Answer,
+  type Handler,
+} from "../../testing/http_fixture";
+import { pullToRefresh } from "../../testing/pull_to_refresh";
+import { connect, renderScreen } from "../../testing/render";
+
+import { ProductsScreen } from "./screen";
+
+const server = new HttpFixture();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+
+/** The back end's catalogue: GET lists it, POST/PUT/DELETE change it through `change`. */
+let products: string;
+let categories: JsonObject[];
+let change: Handler;
+
+beforeEach(() => {
+  server.seen.length = 0;
+  connect(server);
+  categories = [
+    { _id: "c1", name: "Dairy" },
+    { _id: "c2", name: "Bakery" },
+  ];
+  products = JSON.stringify([milk, bread]);
+  change = () => json(200, {});
+  server.handler = (request) => {
+    const path = request.url.replace(/^\/api/, "").split("?")[0];
+    if (request.method === "GET" && path === "/categories") return json(200, categories);
+    if (request.method === "GET" && path === "/products") return { status: 200, body: products };
+    return change(request);
+  };
+});
+
+const milk = {
+  _id: "p1",
+  name: "Milk",
+  unit: "1 L",
+  mrp: 70,
+  price: 64.5,
+  images: ["http://127.0.0.1:9/milk.png", "http://127.0.0.1:9/milk-2.png"],
+  category: { _id: "c2", name: "Bakery" },
+};
+const bread = { _id: "p2", name: "Bread", unit: "400 g", mrp: 45, price: 40, category: "c1" };
+
+function bodiesSent(method: string, path: string): string[] {
+  return server.requests(method, path).map((s) => s.body);
+}
+
+async function ready(): Promise<void> {
+  await waitFor(() => expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen());
+}
+
+async function openEditor(product: string | null): Promise<void> {
+  await ready();
+  if (product === null) {
+    fireEvent.press(screen.getByRole("button", { name: "New" }));
+  } else {
+    fireEvent.press(screen.getByLabelText(`Actions for ${product}`));
+    // Paper's menu drops its items a moment after opening under Jest: choose at once.
+    fireEvent.press(screen.getByText("Edit"));
+  }
+  await screen.findByRole("header", { name: product === null ? "New product" : "Edit product" });
+}
+
+function type(fields: Record<string, string>): void {
+  for (const [label, text] of Object.entries(fields)) {
+    fireEvent.changeText(screen.getByLabelText(label), text);
+  }
+}
+
+async function save(): Promise<void> {
+  fireEvent.press(screen.getByRole("button", { name: "Save" }));
+  await waitFor(() => expect(server.requests("GET", "/products")).toHaveLength(2));
+}
+
+describe("ProductsScreen list", () => {
+  it("loads the categories, then the products, one after the other", async () => {
+    // A slow category list: the products must not be asked for until it has been answered.
+    let categoriesAnswered = false;
+    let productsAskedAfterCategories: boolean | null = null;
+    server.handler = async (request) => {
+      if (request.url === "/api/categories") {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        categoriesAnswered = true;
+        return json(200, categories);
+      }
+      productsAskedAfterCategories = categoriesAnswered;
+      return { status: 200, body: products };
+    };
+    renderScreen(<ProductsScreen />);
+    expect(await screen.findByText("Milk")).toBeOnTheScreen();
+    expect(productsAskedAfterCategories).toBe(true);
+    expect(server.seen.map((s) => s.url)).toEqual(["/api/categories", "/api/products?limit=500"]);
+  });
+
+  it("shows each product's name, unit and price, and 0 and empty texts where they are absent", async () => {
+    products = JSON.stringify([milk, bread, { _id: "p3" }]);
+    renderScreen(<ProductsScreen />);
+    await screen.findByText("Milk");
+    expect(
+      drawnTexts().filter((t) => t.includes(" • ") || ["Milk", "Bread", ""].includes(t)),
+    ).toEqual(["Milk", "1 L • ₹64.50", "Bread", "400 g • ₹40", "", " • ₹0"]);
+    expect(screen.getByRole("button", { name: "New" })).toBeOnTheScreen();
+  });
+
+  it("shows No products yet for an empty list, with the New button", async () => {
+    products = "[]";
+    renderScreen(<ProductsScreen />);
+    await ready();
+    expect(drawnTexts().filter((t) => !t.startsWith("["))).toEqual(["No products yet", "New"]);
+  });
+
+  it.each<[string, unknown]>([
+    ["absent", undefined],
+    ["null", null],
+    ["an empty list", []],
+  ])("shows the image icon when images is %s", async (_case, images) => {
+    products = JSON.stringify([{ _id: "p9", name: "Salt", images }]);
+    renderScreen(<ProductsScreen />);
+    await screen.findByText("Salt");
+    expect(drawnTexts()).toContain("[image]");
+    expect(screen.UNSAFE_queryByType(Image)).toBeNull();
+  });
+
+  it("shows the first image, disk-cached and covering 40 × 40, and the icon once it fails", async () => {
+    products = JSON.stringify([milk]);
+    renderScreen(<ProductsScreen />);
+    await screen.findByText("Milk");
+    const image = screen.UNSAFE_getByType(Image);
+    expect(image.props).toMatchObject({
+      source: { uri: "http://127.0.0.1:9/milk.png" },
+      cachePolicy: "disk",
+      contentFit: "cover",
+      style: { width: 40, height: 40 },
+    });
+    expect(drawnTexts()).not.toContain("[image]");
+    act(() => image.props.onError({ error: "404" }));
+    expect(drawnTexts()).toContain("[image]");
+    expect(screen.UNSAFE_queryByType(Image)).toBeNull();
+  });
+
+  it("replaces the list by the spinner while a pull-to-refresh runs both loads", async () => {
+    renderScreen(<ProductsScreen />);
+    await screen.findByText("Milk");
+    products = JSON.stringify([bread]);
+    const refreshing = pullToRefresh();
+    expect(screen.getByLabelText("Loading")).toBeOnTheScreen();
+    expect(screen.queryByText("Milk")).not.toBeOnTheScreen();
+    await act(() => refreshing);
+    expect(screen.queryByText("Milk")).not.toBeOnTheScreen();
+    expect(screen.getByText("Bread")).toBeOnTheScreen();
+    expect(server.requests("GET", "/categories")).toHaveLength(2);
+  });
+
+  it("shows a failed reload's error and Retry above the products from before", async () => {
+    renderScreen(<ProductsScreen />);
+    await screen.findByText("Milk");
+    products = '{"products":[]}';
+    await act(() => pullToRefresh());
+    const texts = drawnTexts();
+    expect(texts.findIndex((t) => t.includes("not a list"))).toBeLessThan(texts.indexOf("Milk"));
+    expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen();
+
+    products = JSON.stringify([bread]);
+    fireEvent.press(screen.getByRole("button", { name: "Retry" }));
+    expect(await screen.findByText("Bread")).toBeOnTheScreen();
+    expect(screen.queryByText(/not a list/)).not.toBeOnTheScreen();
+    expect(screen.queryByText("Milk")).not.toBeOnTheScreen();
+  });
+
+  it("asks before deleting, and deletes only when confirmed", async () => {
+    change = (request) => {
+      products = JSON.stringify([bread]);
+      return json(request.method === "DELETE" ? 200 : 404, {});
+    };
+    renderScreen(<ProductsScreen />);
+    await screen.findByText("Milk");
+    fireEvent.press(screen.getByLabelText("Actions for Milk"));
+    fireEvent.press(screen.getByText("Delete"));
+    expect(await screen.findByRole("header", { name: "Delete product Milk?" })).toBeOnTheScreen();
+    closeUnsaved("Cancel");
+    await waitFor(() => expect(screen.queryByText("Delete product Milk?")).not.toBeOnTheScreen());
+    fireEvent.press(screen.getByLabelText("Actions for Milk"));
+    fireEvent.press(screen.getByText("Delete"));
+    fireEvent.press(await screen.findByRole("button", { name: "Delete" }));
+    await waitFor(() => expect(screen.queryByText("Milk")).not.toBeOnTheScreen());
+    expect(server.seen.filter((s) => s.method !== "GET").map((s) => s.url)).toEqual([
+      "/api/products/p1",
+    ]);
+  });
+
+  it("shows a refused delete in a snack bar and keeps the row", async () => {
+    change = () => json(409, { message: "Milk is in open orders" });
+    renderScreen(<ProductsScreen />);
+    await screen.findByText("Milk");
+    fireEvent.press(screen.getByLabelText("Actions for Milk"));
+    fireEvent.press(screen.getByText("Delete"));
+    fireEvent.press(await screen.findByRole("button", { name: "Delete" }));
+    expect(await screen.findByText("Milk is in open orders")).toBeOnTheScreen();
+    expect(screen.getByText("Milk")).toBeOnTheScreen();
+  });
+});
+
+describe("ProductsScreen editor", () => {
+  it("sends a new product as typed, with the slug, the numbers read and the first category", async () => {
+    renderScreen(<ProductsScreen />);
+    await openEditor(null);
+    type({
+      Name: " Fresh Milk (500 ml) ",
+      Unit: "500 ml",
+      MRP: " ₹1,299 ",
+      Price: "99.50",
+      "Image URL": "https://img.example/milk.png",
+    });
+    await save();
+    expect(bodiesSent("POST", "/products")).toEqual([
+      '{"name":" Fresh Milk (500 ml) ","slug":"-fresh-milk-500-ml-","mrp":1299,"price":99.5,' +
+        '"unit":"500 ml","images":["https://img.example/milk.png"],"category":"c1"}',
+    ]);
+  });
+
+  it("refuses prices it cannot read: nothing is sent, the dialog stays and says what to type", async () => {
+    renderScreen(<ProductsScreen />);
+    await openEditor("Milk");
+    type({ MRP: "1,29", Price: "" });
+    fireEvent.press(screen.getByRole("button", { name: "Save" }));
+    expect(await screen.findAllByText("Type an amount such as 1,299 or 245.50")).toHaveLength(2);
+    expect(dialogFields()).toMatchObject({ MRP: "1,29", Price: "", Name: "Milk" });
+    type({ MRP: "80" });
+    expect(screen.getAllByText("Type an amount such as 1,299 or 245.50")).toHaveLength(1);
+    expect(server.seen.filter((s) => s.method !== "GET")).toEqual([]);
+
+    type({ Price: "₹68" });
+    await save();
+    expect(JSON.parse(bodiesSent("PUT", "/products/p1")[0]!)).toMatchObject({ mrp: 80, price: 68 });
+  });
+
+  it("sends no categories as null, an empty name as an empty slug, and no images for an empty URL", async () => {
+    categories = [];
+    renderScreen(<ProductsScreen />);
+    await openEditor(null);
+    type({ MRP: "0", Price: "0" });
+    await save();
+    expect(bodiesSent("POST", "/products")).toEqual([
+      '{"name":"","slug":"","mrp":0,"price":0,"unit":"","images":[],"category":null}',
+    ]);
+  });
+
+  it("opens an existing product with its values and keeps every picture", async () => {
+    products =
+      '[{"_id":"p1","name":"Milk","unit":"1 L","mrp":100.0,"price":64.5,' +
+      '"images":["a.png","b.png"],"category":{"_id":"c2","name":"Bakery"}}]';
+    renderScreen(<ProductsScreen />);
+    await openEditor("Milk");
+    expect(Object.entries(dialogFields())).toEqual([
+      ["Name", "Milk"],
+      ["Unit", "1 L"],
+      ["MRP", "100.0"],
+      ["Price", "64.5"],
+      ["Image URL", "a.png"],
+      ["Category", "Bakery"],
+    ]);
+    await save();
+    expect(bodiesSent("PUT", "/products/p1")).toEqual([
+      '{"name":"Milk","slug":"milk","mrp":100,"price":64.5,"unit":"1 L","images":["a.png","b.png"],"category":"c2"}',
+    ]);
+  });
+
+  it.each<[string, string, string[]]>([
+    ["a new first picture", "c.png", ["c.png", "b.png"]],
+    ["no first picture", "", ["b.png"]],
+  ])("puts %s in front of the other pictures", async (_case, url, images) => {
+    products = JSON.stringify([{ ...milk, images: ["a.png", "b.png"] }]);
+    renderScreen(<ProductsScreen />);
+    await openEditor("Milk");
+    type({ "Image URL": url });
+    await save();
+    expect(JSON.parse(bodiesSent("PUT", "/products/p1")[0]!).images).toEqual(images);
+  });
+
+  it.each<[string, unknown, string, string]>([
+    ["a category object", { _id: "c2", name: "Bakery" }, "Bakery", "c2"],
+    ["a category id", "c2", "Bakery", "c2"],
+    ["an id that is not listed, kept unchanged", "c9", "", "c9"],
+    ["no category, given the first listed", undefined, "Dairy", "c1"],
+    ["a category object without id, given the first listed", { name: "?" }, "Dairy", "c1"],
+  ])("opens a product with %s", async (_case, category, shown, sent) => {
+    products = JSON.stringify([{ _id: "p1", name: "Milk", mrp: 70, price: 64, category }]);
+    renderScreen(<ProductsScreen />);
+    await openEditor("Milk");
+    expect(dialogFields().Category).toBe(shown);
+    await save();
+    expect(JSON.parse(bodiesSent("PUT", "/products/p1")[0]!).category).toBe(sent);
+  });
+
+  it("sends the category picked in the drop-down", async () => {
+    renderScreen(<ProductsScreen />);
+    await openEditor("Bread");
+    fireEvent.press(screen.getByRole("combobox", { name: "Category" }));
+    fireEvent.press(screen.getByLabelText("Bakery"));
+    await waitFor(() =>
+      expect(screen.getByRole("combobox", { name: "Category" }).props.accessibilityValue).toEqual({
+        text: "Bakery",
+      }),
+    );
+    await save();
+    expect(JSON.parse(bodiesSent("PUT", "/products/p2")[0]!).category).toBe("c2");
+  });
+
+  it.each(closedUnsaved)("sends nothing when closed by %s", async (way) => {
+    renderScreen(<ProductsScreen />);
+    await openEditor("Milk");
+    type({ Name: "Changed" });
+    closeUnsaved(way);
+    await waitFor(() => expect(screen.queryByText("Edit product")).not.toBeOnTheScreen());
+    // A reload after the close: a save sent on closing would have reached the server first.
+    await act(() => pullToRefresh());
+    expect(server.seen.filter((s) => s.method !== "GET")).toEqual([]);
+    expect(screen.getByText("Milk")).toBeOnTheScreen();
+  });
+
+  it.each<[string, Answer, string]>([
+    ["refused", json(422, { message: "Price cannot be above MRP" }), "Price cannot be above MRP"],
+    ["not answered", connectionLost, "TypeError: fetch failed"],
+  ])(
+    "keeps the dialog and every typed value when a save is %s, and says why inside it",
+    async (_case, answer, message) => {
+      change = () => answer;
+      renderScreen(<ProductsScreen />);
+      await openEditor("Milk");
+      type({ Name: "Milk 2", Price: "90" });
+      fireEvent.press(screen.getByRole("button", { name: "Save" }));
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(screen.getByRole("header", { name: "Edit product" })).toBeOnTheScreen();
+      expect(dialogFields()).toMatchObject({ Name: "Milk 2", MRP: "70", Price: "90" });
+      expect(server.requests("GET", "/products")).toHaveLength(1);
+
+      change = () => json(200, {});
+      type({ Price: "65" });
+      await save();
+      await waitFor(() => expect(screen.queryByText("Edit product")).not.toBeOnTheScreen());
+      expect(server.requests("PUT", "/products/p1")).toHaveLength(2);
+    },
+  );
+
+  it("shows the save under way and cannot be closed until it ends", async () => {
+    let answer: (value: Answer) => void = () => {};
+    change = () => new Promise((resolve) => (answer = resolve));
+    renderScreen(<ProductsScreen />);
+    await openEditor("Milk");
+    fireEvent.press(screen.getByRole("button", { name: "Save" }));
+    await waitFor(() => expect(server.requests("PUT", "/products/p1")).toHaveLength(1));
+    expect(screen.getByRole("button", { name: "Save" })).toBeDisabled();
+    fireEvent.press(screen.getByRole("button", { name: "Save" }));
+    closeUnsaved("a tap outside");
+    closeUnsaved("the back button");
+    expect(screen.getByRole("header", { name: "Edit product" })).toBeOnTheScreen();
+    answer(json(200, {}));
+    await waitFor(() => expect(screen.queryByText("Edit product")).not.toBeOnTheScreen());
+    expect(server.requests("PUT", "/products/p1")).toHaveLength(1);
+  });
+});

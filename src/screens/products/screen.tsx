@@ -1,0 +1,64 @@
+import { useCallback } from "react";
+
+import { currencyFormat } from "../../core/currency";
+import { textOr, type JsonObject } from "../../core/json";
+import { useAdmin } from "../../providers/store_scope";
+import { idOf, keyOf } from "../shared/record_id";
+import { Section, useSection } from "../shared/section";
+
+import { productDraft, productForm } from "./form";
+import { ProductRow } from "./rows";
+
+/** The catalogue: one row per product, with the product editor for new and changed products. */
+export function ProductsScreen() {
+  const admin = useAdmin();
+  // Categories first: the editor offers them, and never in parallel with the products.
+  const section = useSection(
+    useCallback(async () => {
+      await admin.loadCategories();
+      await admin.loadProducts();
+    }, [admin]),
+  );
+
+  async function _edit(existing: JsonObject | null = null): Promise<void> {
+    const categories = admin.categories;
+    const id = existing === null ? null : idOf(existing);
+    await section.open(
+      productDraft(existing, categories),
+      productForm(existing, categories),
+      (body) => admin.saveProduct(body, id),
+    );
+  }
+
+  async function _delete(product: JsonObject): Promise<void> {
+    // A record without an id has no address at the back end.
+    const id = idOf(product);
+    if (id === null) return;
+    const name = textOr(product.name, "");
+    if (!(await section.confirm(`Delete product ${name}?`, "Delete"))) return;
+    await section.attempt(() => admin.deleteProduct(id));
+  }
+
+  const currency = currencyFormat();
+
+  return (
+    <Section
+      section={section}
+      add={{ icon: "add", label: "New", onPress: () => void _edit() }}
+      list={{
+        items: admin.products,
+        keyOf,
+        dividers: true,
+        empty: "No products yet",
+        renderItem: ({ item }) => (
+          <ProductRow
+            product={item}
+            currency={currency}
+            onEdit={() => void _edit(item)}
+            onDelete={() => void _delete(item)}
+          />
+        ),
+      }}
+    />
+  );
+}

@@ -1,0 +1,154 @@
+import { useRef, useState, type ReactNode } from "react";
+import { ScrollView, StyleSheet } from "react-native";
+import { Button, Dialog, Text, useTheme } from "react-native-paper";
+
+import { DialogFrame } from "./dialog_frame";
+import type { ShowModal } from "./modal";
+import { touchTarget } from "./touch_target";
+
+/** What to type instead, by field; a field without an entry is fine. */
+export type FieldErrors<V> = Partial<Record<keyof V, string>>;
+
+/** The typed values read for saving, or the fields to correct first. */
+export type Reading<V, R> = { value: R } | { errors: FieldErrors<V> };
+
+export type FieldsProps<V> = {
+  values: V;
+  set: (patch: Partial<V>) => void;
+  errors: FieldErrors<V>;
+};
+
+/** An editor: its title, its fields (drawn from the values it is given) and how they are read. */
+export type EditorForm<V, R> = {
+  title: string;
+  Fields: (props: FieldsProps<V>) => ReactNode;
+  read: (values: V) => Reading<V, R>;
+};
+
+/**
+ * Opens an editor on `initial`. Save reads the fields; when they read, `save` runs while the
+ * dialog stays open, and only its success closes it, resolving with what was saved. Cancel, a
+ * tap outside and the back button resolve with nothing, and send nothing.
+ */
+export function openEditor<V, R>(
+  show: ShowModal,
+  initial: V,
+  form: EditorForm<V, R>,
+  save: (value: R) => Promise<void>,
+): Promise<R | undefined> {
+  return show<R | undefined>((close) => (
+    <EditorDialog initial={initial} form={form} save={save} close={close} />
+  ));
+}
+
+function EditorDialog<V, R>({
+  initial,
+  form,
+  save,
+  close,
+}: {
+  initial: V;
+  form: EditorForm<V, R>;
+  save: (value: R) => Promise<void>;
+  close: (result: R | undefined) => void;
+}) {
+  const theme = useTheme();
+  const [values, setValues] = useState(initial);
+  const [errors, setErrors] = useState<FieldErrors<V>>({});
+  const [failure, setFailure] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  // Two changes before a redraw must both land, and a second tap on Save must see the first.
+  const latest = useRef(initial);
+  const inFlight = useRef(false);
+
+  function set(patch: Partial<V>): void {
+    latest.current = { ...latest.current, ...patch };
+    setValues(latest.current);
+    // A corrected field no longer shows what was wrong with it.
+    setErrors((before) => {
+      const after = { ...before };
+      for (const key of Object.keys(patch)) delete after[key as keyof V];
+      return after;
+    });
+  }
+
+  async function onSave(): Promise<void> {
+    if (inFlight.current) return;
+    const reading = form.read(latest.current);
+    if ("errors" in reading) {
+      setErrors(reading.errors);
+      return;
+    }
+    inFlight.current = true;
+    setSaving(true);
+    setFailure(null);
+    try {
+      await save(reading.value);
+    } catch (error) {
+      // Refused or not sent: everything typed stays, and the dialog says why.
+      inFlight.current = false;
+      setSaving(false);
+      setFailure(String(error));
+      return;
+    }
+    close(reading.value);
+  }
+
+  function cancel(): void {
+    if (!inFlight.current) close(undefined);
+  }
+
+  const { Fields } = form;
+  return (
+    <DialogFrame
+      title={form.title}
+      onDismiss={cancel}
+      dismissable={!saving}
+      actions={
+        <>
+          <Button
+            onPress={cancel}
+            disabled={saving}
+            style={styles.action}
+            contentStyle={touchTarget.buttonContent}
+          >
+            Cancel
+          </Button>
+          <Button
+            mode="contained"
+            onPress={() => void onSave()}
+            loading={saving}
+            disabled={saving}
+            accessibilityLabel="Save"
+            style={styles.action}
+            contentStyle={touchTarget.buttonContent}
+          >
+            Save
+          </Button>
+        </>
+      }
+    >
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Fields values={values} set={set} errors={errors} />
+        </ScrollView>
+      </Dialog.ScrollArea>
+      {failure === null ? null : (
+        <Text
+          role="alert"
+          accessibilityLiveRegion="polite"
+          style={[styles.failure, { color: theme.colors.error }]}
+        >
+          {failure}
+        </Text>
+      )}
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrollArea: { paddingHorizontal: 0 },
+  content: { paddingHorizontal: 24, paddingVertical: 8, gap: 12 },
+  failure: { paddingHorizontal: 24, paddingTop: 12 },
+  action: { minWidth: 64 },
+});

@@ -1,0 +1,180 @@
+import { useCallback, type ReactElement, type ReactNode, type RefObject } from "react";
+import { StyleSheet, View, type ListRenderItem } from "react-native";
+import { Button, Text, useTheme } from "react-native-paper";
+
+import { AddButton } from "./add_button";
+import { BusySpinner } from "./busy_spinner";
+import { askFirst } from "./confirm";
+import { openEditor, type EditorForm } from "./editor";
+import { useModal } from "./modal";
+import { RefreshableList } from "./refreshable_list";
+import { RefreshableScroll } from "./refreshable_scroll";
+import { Snack, useSnack, type SnackState } from "./snack";
+import { touchTarget } from "./touch_target";
+import { useLoadCycle } from "./use_load_cycle";
+import { useShown } from "./use_shown";
+
+export type SectionState = {
+  _busy: boolean;
+  _error: string | null;
+  _load: () => Promise<void>;
+  /** Whether the screen is still shown. */
+  shown: RefObject<boolean>;
+  /** Opens an editor whose save runs while it is open (see `openEditor`). */
+  open: <V, R>(
+    initial: V,
+    form: EditorForm<V, R>,
+    save: (value: R) => Promise<void>,
+  ) => Promise<R | undefined>;
+  /** Asks first; true when the destructive button was pressed. */
+  confirm: (question: string, action: string) => Promise<boolean>;
+  /** Runs a row action; its failure shows in the snack bar while the screen is shown. */
+  attempt: (action: () => Promise<void>) => Promise<void>;
+  modal: ReactNode;
+  snack: SnackState;
+};
+
+/** A section's state: its load cycle, its dialogs and its snack bar. */
+export function useSection(load: () => Promise<void>): SectionState {
+  const { _busy, _error, _load } = useLoadCycle(load);
+  const shown = useShown();
+  const { modal, show } = useModal();
+  const snack = useSnack();
+  const { show: showSnack } = snack;
+
+  const open = useCallback<SectionState["open"]>(
+    (initial, form, save) => openEditor(show, initial, form, save),
+    [show],
+  );
+  const confirm = useCallback(
+    (question: string, action: string) => askFirst(show, question, action),
+    [show],
+  );
+  const attempt = useCallback(
+    async (action: () => Promise<void>) => {
+      try {
+        await action();
+      } catch (error) {
+        if (shown.current) showSnack(String(error));
+      }
+    },
+    [shown, showSnack],
+  );
+
+  return { _busy, _error, _load, shown, open, confirm, attempt, modal, snack };
+}
+
+export type SectionList<T> = {
+  items: readonly T[];
+  keyOf: (item: T, index: number) => string;
+  renderItem: ListRenderItem<T>;
+  /** Lines between rows. */
+  dividers?: boolean;
+  /** What a successful load of nothing shows, e.g. "No products yet". */
+  empty: string;
+};
+
+/**
+ * The frame every section shares: `header` above (shown in every state), then the spinner
+ * while loading, else the rows (or `children` for a section that is not a list) with
+ * refresh, the error of a failed load above them with "Retry", or the empty text; the add
+ * button; the snack bar clear of it; and the section's dialogs.
+ */
+export function Section<T>({
+  section,
+  header,
+  list,
+  children,
+  add,
+}: {
+  section: SectionState;
+  header?: ReactNode;
+  list?: SectionList<T>;
+  children?: ReactNode;
+  add?: { icon: string; label: string; onPress: () => void };
+}) {
+  const { _busy, _error, _load } = section;
+  const failed = _error === null ? null : <ErrorPanel text={_error} onRetry={_load} />;
+
+  let content: ReactNode;
+  if (_busy) content = <BusySpinner />;
+  else if (list !== undefined) {
+    content = (
+      <RefreshableList
+        data={list.items}
+        keyOf={list.keyOf}
+        renderItem={list.renderItem}
+        onRefresh={_load}
+        dividers={list.dividers}
+        padForButton={add !== undefined}
+        header={failed}
+        // A failed load says so; it is not an empty shop.
+        empty={failed === null ? <EmptyState text={list.empty} /> : null}
+      />
+    );
+  } else {
+    content = (
+      <RefreshableScroll onRefresh={_load}>
+        {failed}
+        {children}
+      </RefreshableScroll>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      {header}
+      {content}
+      {add === undefined ? null : (
+        <AddButton icon={add.icon} label={add.label} onPress={add.onPress} />
+      )}
+      <Snack state={section.snack} aboveButton={add !== undefined} />
+      {section.modal}
+    </View>
+  );
+}
+
+function ErrorPanel({
+  text,
+  onRetry,
+}: {
+  text: string;
+  onRetry: () => Promise<void>;
+}): ReactElement {
+  const theme = useTheme();
+  return (
+    <View role="alert" style={[styles.panel, { backgroundColor: theme.colors.errorContainer }]}>
+      <Text
+        variant="bodyMedium"
+        style={[styles.panelText, { color: theme.colors.onErrorContainer }]}
+      >
+        {text}
+      </Text>
+      <Button
+        mode="contained-tonal"
+        onPress={() => void onRetry()}
+        contentStyle={touchTarget.buttonContent}
+      >
+        Retry
+      </Button>
+    </View>
+  );
+}
+
+function EmptyState({ text }: { text: string }) {
+  return <Text style={styles.empty}>{text}</Text>;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  panel: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 12,
+    margin: 12,
+    padding: 12,
+    borderRadius: 12,
+  },
+  panelText: { flex: 1 },
+  empty: { textAlign: "center", marginTop: 160 },
+});

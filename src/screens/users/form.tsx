@@ -1,0 +1,32 @@
+import type { JsonObject } from "../../core/json";
+import type { EditorForm, FieldsProps } from "../shared/editor";
+import { TextField } from "../shared/text_field";
+
+export type PartnerDraft = { name: string; phone: string; email: string; password: string };
+
+export const emptyPartner: PartnerDraft = { name: "", phone: "", email: "", password: "" };
+
+/** The add-delivery-partner dialog; the account is sent exactly as typed, the back end decides. */
+export const partnerForm: EditorForm<PartnerDraft, JsonObject> = {
+  title: "Add delivery partner",
+  Fields: PartnerFields,
+  read: (draft) => ({
+    value: { name: draft.name, phone: draft.phone, email: draft.email, password: draft.password },
+  }),
+};
+
+function PartnerFields({ values, set }: FieldsProps<PartnerDraft>) {
+  return (
+    <>
+      <TextField label="Name" value={values.name} onChangeText={(name) => set({ name })} />
+      <TextField label="Phone" value={values.phone} onChangeText={(phone) => set({ phone })} />
+      <TextField label="Email" value={values.email} onChangeText={(email) => set({ email })} />
+      <TextField
+        label="Password"
+        value={values.password}
+        onChangeText={(password) => set({ password })}
+        secure
+      />
+    </>
+  );
+}

@@ -1,0 +1,40 @@
+import { useCallback, useState } from "react";
+
+import { useAdmin } from "../../providers/store_scope";
+import { FilterChips, type FilterOption } from "../shared/filter_chips";
+import { keyOf } from "../shared/record_id";
+import { Section, useSection } from "../shared/section";
+
+import { emptyPartner, partnerForm } from "./form";
+import { ROLE_FILTERS, UserRow, withRole } from "./rows";
+
+const ROLE_OPTIONS: readonly FilterOption<string>[] = ROLE_FILTERS.map((role) => ({
+  value: role,
+  label: role,
+}));
+
+/** The user accounts, narrowed on the device by role, and the way to add a rider. */
+export function UsersScreen() {
+  const admin = useAdmin();
+  const section = useSection(useCallback(() => admin.loadUsers(), [admin]));
+  const [_role, setRole] = useState<string>("all");
+
+  async function _addPartner(): Promise<void> {
+    await section.open(emptyPartner, partnerForm, (body) => admin.createDeliveryPartner(body));
+  }
+
+  return (
+    <Section
+      section={section}
+      header={<FilterChips label="Role" options={ROLE_OPTIONS} chosen={_role} onChoose={setRole} />}
+      add={{ icon: "delivery_dining", label: "Add rider", onPress: () => void _addPartner() }}
+      list={{
+        items: withRole(admin.users, _role),
+        keyOf,
+        dividers: true,
+        empty: "No users",
+        renderItem: ({ item }) => <UserRow user={item} />,
+      }}
+    />
+  );
+}
