@@ -21,6 +21,7 @@ import { HomeShell } from "./screens/home_shell";
 import { LoginScreen } from "./screens/login_screen";
 import { NotificationsService } from "./services/notifications";
 import { platformPorts } from "./services/platform_ports";
+import { useFocusRing } from "./shell/focus_ring";
 import { themeFor } from "./theme";
 
 const factories: StoreFactories = {
@@ -74,6 +75,7 @@ export function AdminApp({
   sessionSaved?: boolean;
 }) {
   const theme = themeFor(useColorScheme());
+  useFocusRing(theme.colors.primary);
   return (
     <StoreScope factories={stores}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? metricsOfWindow()}>
