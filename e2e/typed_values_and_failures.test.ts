@@ -95,7 +95,8 @@ test.describe("a product save", () => {
     expect(await field(page, "Image URL").inputValue()).toBe(images[0]);
     await fill(page, { Price: "99.50" });
     await button(page, "Save").click();
-    await text(page, "1 pc • ₹99.50").waitFor();
+    const subtitle = text(page, "E2E Two Pictures").locator("xpath=following-sibling::*[1]");
+    await expect(subtitle).toHaveText("1 pc • ₹99.50");
 
     const products = (await api(page, backEnd, "GET", "/products?limit=500")) as Row[];
     const saved = products.find((p) => p.name === "E2E Two Pictures");
