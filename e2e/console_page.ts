@@ -21,12 +21,6 @@ export async function fill(page: Page, fields: Record<string, string>): Promise<
   }
 }
 
-/** Answers a confirmation, the dialog titled by its question, with one of its buttons. */
-export async function answer(page: Page, question: string, choice: string): Promise<void> {
-  const dialog = page.getByRole("dialog", { name: question, exact: true });
-  await dialog.getByRole("button", { name: choice, exact: true }).click();
-}
-
 /** Opens the console and sends the sign-in form, without waiting for the outcome. */
 export async function signIn(page: Page, account: { email: string; password: string }) {
   await page.goto("/");

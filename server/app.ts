@@ -1,5 +1,7 @@
 import path from "node:path";
+import zlib from "node:zlib";
 
+import compress from "@fastify/compress";
 import rateLimit from "@fastify/rate-limit";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
@@ -163,6 +165,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
     installErrorHandler(app);
     acceptEmptyJsonBodies(app);
+    // Brotli or gzip for whoever asks: the bundle shrinks to a quarter. Quality 5 compresses
+    // it in tens of ms per request; the top quality would take seconds.
+    await app.register(compress, {
+      encodings: ["br", "gzip"],
+      brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+    });
     await app.register(rateLimit, {
       global: false,
       // After the body is read, so that a known device can be told by the account it names.

@@ -111,7 +111,54 @@ export type Stats = Static<typeof statsRecord>;
 
 export const listOf = <T extends TSchema>(item: T) => Type.Array(item);
 
+export const tokenPair = Type.Object({ token: text, refreshToken: text });
+
+export const signedIn = Type.Object({ token: text, refreshToken: text, user: userRecordSchema });
+
 // Requests: what the console sends.
+
+export const credentials = Type.Object(
+  { email: Type.String({ maxLength: 320 }), password: Type.String({ maxLength: 256 }) },
+  { additionalProperties: false },
+);
+
+export const refreshBody = Type.Object(
+  { refreshToken: Type.String({ minLength: 1, maxLength: 256 }) },
+  { additionalProperties: false },
+);
+
+export const productListQuery = Type.Object(
+  { limit: Type.Optional(Type.String({ maxLength: 10 })) },
+  { additionalProperties: false },
+);
+
+const money = Type.Number({ minimum: 0, maximum: 10_000_000 });
+
+export const productInput = Type.Object(
+  {
+    name: Type.String({ minLength: 1, maxLength: 200 }),
+    slug: Type.String({ minLength: 1, maxLength: 200 }),
+    mrp: money,
+    price: money,
+    unit: Type.String({ minLength: 1, maxLength: 50 }),
+    images: Type.Array(Type.String({ minLength: 1, maxLength: 2048 }), { maxItems: 10 }),
+    category: orNull(Type.String({ maxLength: 64 })),
+  },
+  { additionalProperties: false },
+);
+export type ProductInput = Static<typeof productInput>;
+
+export const stockUpdate = Type.Object(
+  {
+    product: id,
+    stock: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
+    isAvailable: Type.Boolean(),
+  },
+  { additionalProperties: false },
+);
+export type StockUpdate = Static<typeof stockUpdate>;
+
+export const imageParams = Type.Object({ file: Type.String() });
 
 const orderStatus = Type.Enum(ORDER_STATUSES, { type: "string" });
 
@@ -122,16 +169,14 @@ export const statusQuery = Type.Object(
 
 export const statusBody = Type.Object({ status: orderStatus }, { additionalProperties: false });
 
-const amount = Type.Number({ minimum: 0, maximum: 10_000_000 });
-
 export const couponInput = Type.Object(
   {
     code: Type.String({ minLength: 1, maxLength: 32 }),
     description: Type.String({ maxLength: 500 }),
     type: Type.Enum(["flat", "percent"], { type: "string" }),
     value: Type.Number({ exclusiveMinimum: 0, maximum: 10_000_000 }),
-    minOrderValue: amount,
-    maxDiscount: amount,
+    minOrderValue: money,
+    maxDiscount: money,
     perUserLimit: Type.Integer({ minimum: 0, maximum: 1000 }),
     isActive: Type.Boolean(),
   },
