@@ -2,6 +2,9 @@ import type { ReactNode } from "react";
 import { StyleSheet, View, type TextStyle } from "react-native";
 import { Text, useTheme } from "react-native-paper";
 
+/** The height of a row whose title and description take one line each. */
+export const ONE_LINE_ROW_HEIGHT = 72;
+
 /**
  * A list row that does nothing when tapped: leading badge, title, subtitle, trailing piece.
  * Paper's List.Item wraps a row without an action in a disabled touchable, which tells
@@ -48,7 +51,7 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
     gap: 16,
-    minHeight: 72,
+    minHeight: ONE_LINE_ROW_HEIGHT,
     paddingVertical: 8,
     paddingLeft: 16,
     paddingRight: 12,
