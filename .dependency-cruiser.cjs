@@ -17,7 +17,7 @@ module.exports = {
         "Core is plain TypeScript: it knows neither the stores, the screens nor the services.",
       severity: "error",
       from: { path: "^src/core/" },
-      to: { path: "^src/(providers|screens|services|main|icons|theme)" },
+      to: { path: "^src/(providers|screens|shell|services|main|icons|theme)" },
     },
     {
       name: "core-without-react",
@@ -28,10 +28,19 @@ module.exports = {
     },
     {
       name: "providers-below-screens",
-      comment: "The stores serve every screen, so they cannot depend on one.",
+      comment:
+        "The stores serve every screen, so they cannot depend on one; services reach them through ports.",
       severity: "error",
       from: { path: "^src/providers/" },
-      to: { path: "^src/(screens|main)" },
+      to: { path: "^src/(screens|shell|services|main)" },
+    },
+    {
+      name: "services-below-screens",
+      comment:
+        "Push and notifications serve the whole app; main hands them to the stores as ports.",
+      severity: "error",
+      from: { path: "^src/services/" },
+      to: { path: "^src/(screens|shell|providers|main)" },
     },
     {
       name: "no-test-helpers-in-the-app",

@@ -21,4 +21,10 @@ module.exports = defineConfig([
       "react-hooks/exhaustive-deps": "error",
     },
   },
+  {
+    // Playwright's fixtures hand their value on through `use`, which is no React hook, and
+    // take their dependencies by destructuring, none being `{}`.
+    files: ["e2e/**/*.ts"],
+    rules: { "react-hooks/rules-of-hooks": "off", "no-empty-pattern": "off" },
+  },
 ]);

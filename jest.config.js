@@ -14,7 +14,9 @@ module.exports = {
         "<rootDir>/src/providers/**/*.test.ts",
         "<rootDir>/server/**/*.test.ts",
       ],
-      transformIgnorePatterns: ["/node_modules/(?!jose/)"],
+      // jose, typebox and content-disposition ship ES modules only (typebox as .mjs files).
+      transform: { "\\.m?[jt]sx?$": "babel-jest" },
+      transformIgnorePatterns: ["/node_modules/(?!(jose|typebox|content-disposition)/)"],
     },
     {
       ...expoAndroid,
@@ -27,12 +29,6 @@ module.exports = {
         "services/platform_ports$": "<rootDir>/src/services/platform_ports.ts",
       },
       testMatch: ["<rootDir>/src/**/*.test.tsx", "<rootDir>/src/services/**/*.test.ts"],
-    },
-    {
-      displayName: "e2e",
-      testEnvironment: "node",
-      testMatch: ["<rootDir>/e2e/**/*.test.ts"],
-      transformIgnorePatterns: ["/node_modules/(?!jose/)"],
     },
   ],
 };

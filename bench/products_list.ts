@@ -11,7 +11,7 @@ import path from "node:path";
 
 import { chromium, type Page } from "playwright-core";
 
-import { findChromium } from "../e2e/harness";
+import { findChromium } from "../e2e/chromium";
 import { buildServer } from "../server/app";
 
 import { median } from "./timing";

@@ -1,8 +1,7 @@
 // Runs every benchmark under bench/ one after another and prints their figures as one table.
 //
 // A benchmark is a module here whose default export, or an export named bench..., is an async
-// function returning rows. A row is a BenchRow ({ name, value, unit }) or carries its figures
-// in fields named <what>_<unit> (median_ms). Modules with no such export are helpers.
+// function returning BenchRows ({ name, value, unit }). Modules with no such export are helpers.
 // `npm run bench -- decode bundle_size` runs only the modules named.
 import { readdirSync } from "node:fs";
 import { basename, join } from "node:path";
@@ -26,25 +25,24 @@ function benchmarksIn(module: string, exports: Record<string, unknown>): Found[]
     .map(([name, value]) => ({ module, name, run: value as () => Promise<unknown> }));
 }
 
-/** The rows a benchmark returned, in BenchRow form. */
+function isBenchRow(row: unknown): row is BenchRow {
+  if (row === null || typeof row !== "object") return false;
+  const { name, value, unit } = row as Record<string, unknown>;
+  return typeof name === "string" && typeof value === "number" && typeof unit === "string";
+}
+
+/** The rows a benchmark returned, each checked to be a BenchRow. */
 function toRows(result: unknown, where: string): BenchRow[] {
   if (!Array.isArray(result))
     throw new Error(`${where} returned ${typeof result}, not a list of rows`);
-  return result.flatMap((row: Record<string, unknown>) => {
-    const name = String(row.name);
-    if (typeof row.value === "number" && typeof row.unit === "string") {
-      return [{ name, value: row.value, unit: row.unit }];
+  for (const row of result) {
+    if (!isBenchRow(row)) {
+      throw new Error(
+        `${where} returned a row that is not { name, value, unit }: ${JSON.stringify(row)}`,
+      );
     }
-    const figures = Object.entries(row).filter(
-      ([key, value]) => typeof value === "number" && /^[a-z]+_[a-zA-Z%]+$/.test(key),
-    );
-    if (figures.length === 0)
-      throw new Error(`${where} returned a row without figures: ${JSON.stringify(row)}`);
-    return figures.map(([key, value]) => {
-      const [what, unit] = key.split("_") as [string, string];
-      return { name: `${name}: ${what}`, value: value as number, unit };
-    });
-  });
+  }
+  return result as BenchRow[];
 }
 
 function formatValue(value: number): string {

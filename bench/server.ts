@@ -6,20 +6,11 @@ import path from "node:path";
 
 import { buildServer } from "../server/app";
 
-export type BenchRow = { name: string; median_ms: number };
+import { median } from "./timing";
+import type { BenchRow } from "./types";
 
 const WARM_UP = 5;
 const RUNS = 50;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  const value =
-    sorted.length % 2 === 1
-      ? (sorted[middle] ?? 0)
-      : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-  return Math.round(value * 100) / 100;
-}
 
 async function timeRequest(url: string, token: string): Promise<number> {
   const started = performance.now();
@@ -60,23 +51,11 @@ export async function benchServer(): Promise<BenchRow[]> {
       for (let i = 0; i < WARM_UP; i += 1) await timeRequest(url, token);
       const times: number[] = [];
       for (let i = 0; i < RUNS; i += 1) times.push(await timeRequest(url, token));
-      rows.push({ name, median_ms: median(times) });
+      rows.push({ name: `${name}: median`, value: median(times), unit: "ms" });
     }
     return rows;
   } finally {
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
-}
-
-if (require.main === module) {
-  benchServer().then(
-    (rows) => {
-      for (const row of rows) console.log(`${row.name.padEnd(26)} median ${row.median_ms} ms`);
-    },
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
 }

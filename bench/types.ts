@@ -1,5 +1,2 @@
 /** One figure a benchmark reports, such as a median in ms or a size in kB. */
 export type BenchRow = { name: string; value: number; unit: string };
-
-/** What each benchmark module exports by default: run, and hand back its figures. */
-export type Benchmark = () => Promise<BenchRow[]>;

@@ -8,7 +8,7 @@ import path from "node:path";
 
 import { chromium, type Browser, type Page } from "playwright-core";
 
-import { findChromium } from "../e2e/harness";
+import { findChromium } from "../e2e/chromium";
 import { OWASP_SCRYPT } from "../server/passwords";
 import { ADMIN, startTestServer, type TestServer } from "../server/testing";
 

@@ -7,7 +7,7 @@ import path from "node:path";
 
 import { chromium, type Browser, type Page } from "playwright-core";
 
-import { findChromium } from "../e2e/harness";
+import { findChromium } from "../e2e/chromium";
 import { startTestServer } from "../server/testing";
 
 import { median } from "./timing";

@@ -1,11 +1,11 @@
 import { AxeBuilder } from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
 import type { NodeResult, Result } from "axe-core";
-import type { Page } from "playwright-core";
+
+import { ADMIN } from "../server/testing";
 
 import { button, heading, openSection, screenshot, text } from "./console_page";
-import { ADMIN, browserHarness } from "./harness";
-
-const harness = browserHarness();
+import { expect, test } from "./fixtures";
 
 /** The roles a user acts on: each needs a name and room for a finger. */
 const CONTROL_ROLES = [
@@ -286,18 +286,19 @@ async function measure(page: Page): Promise<Control[]> {
 
 const label = (control: Control) => `${control.role} "${control.name}"`;
 
-describe.each(STATES)("$name at 412 × 915", (state) => {
-  harness.test("has no serious or critical axe violations", async (page) => {
-    await enter(page, state);
-    const { violations, incomplete } = await new AxeBuilder({ page }).analyze();
-    const serious = violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-    const problems = [...serious.map(report), unjudgedContrast(incomplete, !!state.covered)];
-    expect(problems.filter(Boolean).join("\n\n")).toBe("");
-  });
+for (const state of STATES) {
+  test.describe(state.name, () => {
+    test("has no serious or critical axe violations", async ({ page }) => {
+      await enter(page, state);
+      const { violations, incomplete } = await new AxeBuilder({ page }).analyze();
+      const serious = violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+      const problems = [...serious.map(report), unjudgedContrast(incomplete, !!state.covered)];
+      expect(problems.filter(Boolean).join("\n\n")).toBe("");
+    });
 
-  harness.test(
-    `names every control, and touch targets are at least ${MIN_TARGET} × ${MIN_TARGET}`,
-    async (page) => {
+    test(`names every control, and touch targets are at least ${MIN_TARGET} × ${MIN_TARGET}`, async ({
+      page,
+    }) => {
       await enter(page, state);
       await screenshot(page, `accessibility-${state.name.replace(/\W+/g, "-")}`);
       const found = await controls(page);
@@ -317,26 +318,28 @@ describe.each(STATES)("$name at 412 × 915", (state) => {
         const title = await page.getByRole("dialog").getByRole("heading").textContent();
         expect(await page.getByRole("dialog", { name: title ?? "", exact: true }).count()).toBe(1);
       }
-    },
-  );
-});
+    });
+  });
+}
 
-describe.each([
+for (const [tab, title] of [
   ["Products", "Products"],
   ["Coupons", "Coupons"],
-])("the %s rows", (tab, title) => {
-  harness.test("each name their menu button after the row", async (page) => {
-    await openSection(page, tab, title);
-    const menus = await rowMenus(page).all();
-    expect(menus.length).toBeGreaterThan(1);
-    const unmatched: string[] = [];
-    for (const menu of menus) {
-      const name = (await menu.getAttribute("aria-label")) ?? "";
-      // The button sits in its row beside the row's title.
-      const row = menu.locator("xpath=..");
-      const subject = name.replace(/^Actions for /, "");
-      if ((await row.getByText(subject, { exact: true }).count()) !== 1) unmatched.push(name);
-    }
-    expect(unmatched).toEqual([]);
+] as const) {
+  test.describe(`the ${tab} rows`, () => {
+    test("each name their menu button after the row", async ({ page }) => {
+      await openSection(page, tab, title);
+      const menus = await rowMenus(page).all();
+      expect(menus.length).toBeGreaterThan(1);
+      const unmatched: string[] = [];
+      for (const menu of menus) {
+        const name = (await menu.getAttribute("aria-label")) ?? "";
+        // The button sits in its row beside the row's title.
+        const row = menu.locator("xpath=..");
+        const subject = name.replace(/^Actions for /, "");
+        if ((await row.getByText(subject, { exact: true }).count()) !== 1) unmatched.push(name);
+      }
+      expect(unmatched).toEqual([]);
+    });
   });
-});
+}

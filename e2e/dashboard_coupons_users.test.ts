@@ -1,35 +1,26 @@
-import type { Page } from "playwright-core";
+import type { Page } from "@playwright/test";
+
+import type { TestServer } from "../server/testing";
 
 import { button, fill, heading, openSection, screenshot, text } from "./console_page";
-import { browserHarness } from "./harness";
-
-const harness = browserHarness();
-
-const requests = (method: string, pathname: string) =>
-  harness.seen.filter((r) => r.method === method && r.path === pathname);
+import { answered, consoleGet, expect, test } from "./fixtures";
 
 /** The coupon changes sent so far, as "METHOD /path status". */
-const couponChanges = () =>
-  harness.seen
+const couponChanges = (backEnd: TestServer) =>
+  backEnd.seen
     .filter((r) => r.method !== "GET" && r.path.startsWith("/coupons/"))
     .map((r) => `${r.method} ${r.path} ${r.status}`);
 
-/** What the back end answers the console's own statistics request. */
-async function serverStats(page: Page): Promise<Record<string, number>> {
-  const token = await page.evaluate(() => window.localStorage.getItem("auth_token_admin"));
-  const reply = await fetch(`${harness.origin}/api/admin/stats`, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  expect(reply.status).toBe(200);
-  return (await reply.json()) as Record<string, number>;
-}
-
-const rupees = (amount: number) =>
-  new Intl.NumberFormat("en-IN", {
+/** Rupees in Indian groups, with the paise when there are any. */
+const rupees = (amount: number) => {
+  const digits = Number.isInteger(amount) ? 0 : 2;
+  return new Intl.NumberFormat("en-IN", {
     style: "currency",
     currency: "INR",
-    maximumFractionDigits: 0,
+    minimumFractionDigits: digits,
+    maximumFractionDigits: digits,
   }).format(amount);
+};
 
 /** Resolves once the element has finished fading in: it and every ancestor fully opaque. */
 function shownFully(node: Element): Promise<void> {
@@ -55,10 +46,10 @@ async function rowMenu(page: Page, code: string, entry: "Edit" | "Delete"): Prom
   await page.getByRole("menuitem", { name: entry, exact: true }).click();
 }
 
-describe("the dashboard", () => {
-  harness.test("shows the back end's figures in its five tiles", async (page) => {
+test.describe("the dashboard", () => {
+  test("shows the back end's figures in its five tiles", async ({ page, backEnd }) => {
     await openSection(page, "Home", "Dashboard");
-    const stats = await serverStats(page);
+    const stats = await consoleGet<Record<string, number>>(page, backEnd, "/admin/stats");
     const tiles = [
       ["Today orders", String(stats.todayOrders)],
       ["Total orders", String(stats.orders)],
@@ -74,8 +65,8 @@ describe("the dashboard", () => {
   });
 });
 
-describe("the coupons", () => {
-  harness.test("are created, edited and deleted through the editor", async (page) => {
+test.describe("the coupons", () => {
+  test("are created, edited and deleted through the editor", async ({ page, backEnd }) => {
     await openSection(page, "Coupons", "Coupons");
     await screenshot(page, "coupons");
 
@@ -95,7 +86,7 @@ describe("the coupons", () => {
     await screenshot(page, "coupon-editor");
     await button(page, "Save").click();
     await text(page, "10% off • Min ₹299 • Used 0\nTen percent for testers").waitFor();
-    expect(couponChanges()).toEqual(["POST /coupons/admin 201"]);
+    expect(couponChanges(backEnd)).toEqual(["POST /coupons/admin 201"]);
 
     await rowMenu(page, "E2E10", "Edit");
     await heading(page, "Edit coupon").waitFor();
@@ -106,13 +97,18 @@ describe("the coupons", () => {
     await text(page, "10% off • Min ₹299 • Used 0\nTen percent, now for everyone").waitFor();
 
     await rowMenu(page, "E2E10", "Delete");
+    await heading(page, "Delete coupon E2E10?").waitFor();
+    await button(page, "Delete").click();
     await text(page, "E2E10").waitFor({ state: "detached" });
-    const [, put, del] = couponChanges();
+    const [, put, del] = couponChanges(backEnd);
     expect(put).toMatch(/^PUT \/coupons\/admin\/\S+ 200$/);
     expect(del).toBe(put?.replace("PUT", "DELETE").replace(/200$/, "204"));
   });
 
-  harness.test("a refused save shows the back end's message in one snack bar", async (page) => {
+  test("a refused save keeps the dialog and shows the back end's message in it", async ({
+    page,
+    backEnd,
+  }) => {
     await openSection(page, "Coupons", "Coupons");
     const [existing] = await page.getByText(/^[A-Z0-9_-]+$/).allTextContents();
     await button(page, "New coupon").click();
@@ -121,39 +117,44 @@ describe("the coupons", () => {
     const message = text(page, `Coupon code ${existing} already exists`);
     await message.waitFor();
     expect(await message.count()).toBe(1);
-    expect(await heading(page, "New coupon").count()).toBe(0);
-    expect(requests("GET", "/coupons/admin/all")).toHaveLength(1);
+    expect(await heading(page, "New coupon").count()).toBe(1);
+    expect(await page.getByRole("textbox", { name: "Code", exact: true }).inputValue()).toBe(
+      existing!.toLowerCase(),
+    );
+    expect(answered(backEnd, "GET", "/coupons/admin/all")).toHaveLength(1);
     await message.evaluate(shownFully);
     await screenshot(page, "coupons-refused");
   });
 });
 
-describe("the users", () => {
-  harness.test(
-    "a new rider joins the list once the back end has made the account",
-    async (page) => {
-      await openSection(page, "Users", "Users");
-      await screenshot(page, "users");
-      await button(page, "Add rider").click();
-      await heading(page, "Add delivery partner").waitFor();
-      await fill(page, {
-        Name: "Zoya Rider",
-        Phone: "98450 77777",
-        Email: "zoya.rider@vorenta.test",
-        Password: "rider-password-1",
-      });
-      await button(page, "Save").click();
-      await text(page, "Zoya Rider").waitFor();
-      expect(requests("POST", "/admin/delivery-partners").map((r) => r.status)).toEqual([201]);
-      expect(requests("GET", "/admin/users")).toHaveLength(2);
+test.describe("the users", () => {
+  test("a new rider joins the list once the back end has made the account", async ({
+    page,
+    backEnd,
+  }) => {
+    await openSection(page, "Users", "Users");
+    await screenshot(page, "users");
+    await button(page, "Add rider").click();
+    await heading(page, "Add delivery partner").waitFor();
+    await fill(page, {
+      Name: "Zoya Rider",
+      Phone: "98450 77777",
+      Email: "zoya.rider@vorenta.test",
+      Password: "rider-password-1",
+    });
+    await button(page, "Save").click();
+    await text(page, "Zoya Rider").waitFor();
+    expect(answered(backEnd, "POST", "/admin/delivery-partners").map((r) => r.status)).toEqual([
+      201,
+    ]);
+    expect(answered(backEnd, "GET", "/admin/users")).toHaveLength(2);
 
-      // Under "delivery" only riders are listed: the new account is one, and no customer is left
-      // but the chip.
-      await page.getByRole("radio", { name: "delivery", exact: true }).click();
-      await text(page, "98450 77777 • zoya.rider@vorenta.test").waitFor();
-      expect(await text(page, "Zoya Rider").isVisible()).toBe(true);
-      expect(await text(page, "customer").count()).toBe(1);
-      await screenshot(page, "users-delivery");
-    },
-  );
+    // Under "delivery" only riders are listed: the new account is one, and no customer is left
+    // but the chip.
+    await page.getByRole("radio", { name: "delivery", exact: true }).click();
+    await text(page, "98450 77777 • zoya.rider@vorenta.test").waitFor();
+    expect(await text(page, "Zoya Rider").isVisible()).toBe(true);
+    expect(await text(page, "customer").count()).toBe(1);
+    await screenshot(page, "users-delivery");
+  });
 });

@@ -2,6 +2,8 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import net from "node:net";
 
+import { expect, test } from "@playwright/test";
+
 import { startFaultProxy, type Fault, type FaultProxy } from "./fault_proxy";
 
 const BODY = JSON.stringify({ message: "x".repeat(1000) });
@@ -9,7 +11,7 @@ const BODY = JSON.stringify({ message: "x".repeat(1000) });
 let backEnd: http.Server;
 let proxy: FaultProxy;
 
-beforeAll(async () => {
+test.beforeAll(async () => {
   backEnd = http.createServer((_request, reply) => {
     reply
       .writeHead(200, { "Content-Type": "application/json", "Content-Length": BODY.length })
@@ -18,8 +20,8 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => backEnd.listen(0, "127.0.0.1", resolve));
   proxy = await startFaultProxy(`http://127.0.0.1:${(backEnd.address() as AddressInfo).port}`);
 });
-afterEach(() => proxy.clear());
-afterAll(async () => {
+test.afterEach(() => proxy.clear());
+test.afterAll(async () => {
   await proxy.close();
   await new Promise((resolve) => backEnd.close(resolve));
 });
@@ -44,8 +46,8 @@ function fetchRaw(path: string, whileOpen: (soFar: string) => void = () => {}): 
 const bodyOf = (reply: string) => reply.slice(reply.indexOf("\r\n\r\n") + 4);
 const fault = (kind: Fault) => proxy.inject((request) => request.path === "/api/x", kind);
 
-describe("the fault proxy", () => {
-  it("passes other requests through whole, one request per connection", async () => {
+test.describe("the fault proxy", () => {
+  test("passes other requests through whole, one request per connection", async () => {
     fault({ kind: "gone" });
     const reply = await fetchRaw("/api/y?limit=1");
     expect(reply.bytes).toMatch(/^HTTP\/1\.1 200 OK\r\n/);
@@ -54,24 +56,26 @@ describe("the fault proxy", () => {
     expect(proxy.faulted).toEqual([]);
   });
 
-  it("closes at once when the server is gone", async () => {
+  test("closes at once when the server is gone", async () => {
     fault({ kind: "gone" });
     expect(await fetchRaw("/api/x")).toMatchObject({ bytes: "" });
     expect(proxy.faulted).toEqual(["GET /api/x"]);
   });
 
-  it.each([
-    ["resets", { kind: "reset" } as Fault, true],
-    ["closes", { kind: "truncate" } as Fault, false],
-  ])("%s after half the body, under the full Content-Length", async (_how, kind, reset) => {
-    fault(kind);
-    const reply = await fetchRaw("/api/x");
-    expect(reply.reset).toBe(reset);
-    expect(reply.bytes).toContain(`Content-Length: ${BODY.length}`);
-    expect(bodyOf(reply.bytes)).toBe(BODY.slice(0, BODY.length / 2));
-  });
+  for (const [how, kind, reset] of [
+    ["resets", { kind: "reset" }, true],
+    ["closes", { kind: "truncate" }, false],
+  ] as const) {
+    test(`${how} after half the body, under the full Content-Length`, async () => {
+      fault(kind);
+      const reply = await fetchRaw("/api/x");
+      expect(reply.reset).toBe(reset);
+      expect(reply.bytes).toContain(`Content-Length: ${BODY.length}`);
+      expect(bodyOf(reply.bytes)).toBe(BODY.slice(0, BODY.length / 2));
+    });
+  }
 
-  it("holds a stalled reply until it is released, or drops it when hung up", async () => {
+  test("holds a stalled reply until it is released, or drops it when hung up", async () => {
     fault({ kind: "stall" });
     let heldBack: string | null = null;
     const released = await fetchRaw("/api/x", (soFar) => {
@@ -82,7 +86,7 @@ describe("the fault proxy", () => {
     expect(await fetchRaw("/api/x", () => proxy.hangUp())).toMatchObject({ bytes: "" });
   });
 
-  it("delivers the whole reply late under latency", async () => {
+  test("delivers the whole reply late under latency", async () => {
     fault({ kind: "latency", ms: 400 });
     const reply = await fetchRaw("/api/x");
     expect(bodyOf(reply.bytes)).toBe(BODY);

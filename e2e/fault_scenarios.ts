@@ -1,7 +1,8 @@
-import type { Page } from "playwright-core";
+import type { Page } from "@playwright/test";
 
-import { startFaultProxy, type Fault, type FaultProxy, type RequestLine } from "./fault_proxy";
-import { ADMIN, type Harness } from "./harness";
+import { spinner } from "./console_page";
+import type { Fault, FaultProxy, RequestLine } from "./fault_proxy";
+import { expect, test as base } from "./fixtures";
 
 export type Case = {
   name: string;
@@ -37,56 +38,28 @@ export const CASES: Case[] = [
   { name: "2 s latency", fault: { kind: "latency", ms: 2000 }, delivered: true },
 ];
 
-export const heading = (page: Page, name: string) =>
-  page.getByRole("heading", { name, exact: true });
-export const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
-export const spinner = (page: Page) => page.getByLabel("Loading", { exact: true });
-export const spinning = (page: Page) => async () => (await spinner(page).count()) === 1;
-
 // A failed load reaches the uncaught-error report, in a browser a page error: these are the
 // failures the faults cause. Any other page error (a render error, say) is a crash.
 export const FAULT_FAILURES =
   /^(TypeError: (Failed to fetch|network error)|FormatException: .*|ApiException: Your session has expired; please sign in again)$/;
 
-/** The page errors that are not a fault's own failure, as they happen. */
-export function crashesOf(page: Page): string[] {
-  const crashes: string[] = [];
-  page.on("pageerror", (error) => {
-    if (!FAULT_FAILURES.test(String(error))) crashes.push(String(error));
-  });
-  return crashes;
-}
+/**
+ * Tests whose console goes through the fault proxy, and whose page must not crash: a page
+ * error other than a fault's own failure fails the test.
+ */
+export const test = base.extend({
+  baseURL: async ({ faultProxy }, use) => use(faultProxy.origin),
+  page: async ({ page }, use) => {
+    const crashes: string[] = [];
+    page.on("pageerror", (error) => {
+      if (!FAULT_FAILURES.test(String(error))) crashes.push(String(error));
+    });
+    await use(page);
+    expect(crashes).toEqual([]);
+  },
+});
 
-/** A fault proxy in front of the harness's back end for the file's tests, cleared after each. */
-export function faultProxy(harness: Harness): () => FaultProxy {
-  let proxy: FaultProxy | null = null;
-  const started = () => {
-    if (!proxy) throw new Error("The fault proxy has not started yet");
-    return proxy;
-  };
-  beforeAll(async () => {
-    proxy = await startFaultProxy(harness.origin);
-  });
-  beforeEach(() => {
-    started().faulted.length = 0;
-  });
-  afterEach(() => {
-    started().clear();
-    started().hangUp();
-  });
-  afterAll(() => proxy?.close());
-  return started;
-}
-
-/** Opens the console through the proxy and signs in as the administrator. */
-export async function signIn(page: Page, proxy: FaultProxy): Promise<void> {
-  await page.goto(`${proxy.origin}/`);
-  await page.getByRole("textbox", { name: "Email", exact: true }).fill(ADMIN.email);
-  await page.getByRole("textbox", { name: "Password", exact: true }).fill(ADMIN.password);
-  await button(page, "Sign in").click();
-  await heading(page, "Dashboard").waitFor();
-  await spinner(page).waitFor({ state: "detached" });
-}
+export const spinning = (page: Page) => async () => (await spinner(page).count()) === 1;
 
 /** Waits, up to 10 s, for the faulted request to reach the proxy. */
 async function faultedRequestSeen(proxy: FaultProxy): Promise<void> {

@@ -1,13 +1,15 @@
-import type { Page } from "playwright-core";
+import type { Page } from "@playwright/test";
+
+import type { TestServer } from "../server/testing";
 
 import { button, fill, heading, openSection, screenshot, text } from "./console_page";
-import { browserHarness } from "./harness";
+import { consoleGet, expect, test } from "./fixtures";
 
-const harness = browserHarness();
+type Row = Record<string, unknown>;
 
 /** The changes sent so far, as "METHOD /path status". */
-const changes = () =>
-  harness.seen
+const changes = (backEnd: TestServer) =>
+  backEnd.seen
     .filter((r) => r.method !== "GET" && !r.path.startsWith("/auth/"))
     .map((r) => `${r.method} ${r.path} ${r.status}`);
 
@@ -16,16 +18,6 @@ function nextLoad(page: Page, pathname: string) {
   return page.waitForResponse(
     (r) => r.request().method() === "GET" && new URL(r.url()).pathname === `/api${pathname}`,
   );
-}
-
-/** What the back end answers the console's own request, with the console's token. */
-async function backEnd(page: Page, url: string): Promise<Record<string, unknown>[]> {
-  const token = await page.evaluate(() => window.localStorage.getItem("auth_token_admin"));
-  const reply = await fetch(`${harness.origin}/api${url}`, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  expect(reply.status).toBe(200);
-  return (await reply.json()) as Record<string, unknown>[];
 }
 
 /** The text a drop-down shows as chosen. */
@@ -39,48 +31,52 @@ const orderTitles = (page: Page) => page.getByText(/^Order #\w+$/).allTextConten
 const orderStatuses = async (page: Page) =>
   (await page.getByText(/ • .+ • -?₹/).allTextContents()).map((s) => s.split(" • ")[1]);
 
-describe("the orders", () => {
-  harness.test("are filtered, and marking one packed lists every order again", async (page) => {
+test.describe("the orders", () => {
+  test("are filtered, and the placed chip still lists only placed orders after marking one accepted", async ({
+    page,
+    backEnd,
+  }) => {
     await openSection(page, "Orders", "Orders");
     await screenshot(page, "orders");
 
     await chip(page, "placed").click();
     await page.getByLabel("Loading").waitFor({ state: "detached" });
     const placed = await orderStatuses(page);
-    expect(placed.length).toBeGreaterThan(0);
+    expect(placed.length).toBeGreaterThan(1);
     expect(new Set(placed)).toEqual(new Set(["placed"]));
 
     const [title] = await orderTitles(page);
     await text(page, title!).click();
-    await button(page, "Mark packed").waitFor();
+    await button(page, "Mark accepted").waitFor();
     await screenshot(page, "orders-expanded");
 
-    const reload = nextLoad(page, "/admin/orders");
-    await button(page, "Mark packed").click();
+    const reload = page.waitForResponse((r) => r.url().endsWith("/api/admin/orders?status=placed"));
+    await button(page, "Mark accepted").click();
     await (await reload).finished();
-    const order = page.getByRole("button").filter({ hasText: title! });
-    await order.getByText(/ • packed • /).waitFor();
+    await text(page, title!).waitFor({ state: "detached" });
 
     expect(await page.getByRole("radio", { checked: true }).getAttribute("aria-label")).toBe(
       "placed",
     );
-    const all = await backEnd(page, "/admin/orders");
+    const stillPlaced = await consoleGet<Row[]>(page, backEnd, "/admin/orders?status=placed");
     const shown = await orderTitles(page);
     expect(shown).toEqual(
-      all.slice(0, shown.length).map((o) => `Order #${String(o._id).slice(-6)}`),
+      stillPlaced.slice(0, shown.length).map((o) => `Order #${String(o._id).slice(-6)}`),
     );
-    expect(new Set(await orderStatuses(page)).size).toBeGreaterThan(1);
-    expect(changes()).toEqual([expect.stringMatching(/^PUT \/admin\/orders\/\w+\/status 200$/)]);
+    expect(new Set(await orderStatuses(page))).toEqual(new Set(["placed"]));
+    expect(changes(backEnd)).toEqual([
+      expect.stringMatching(/^PUT \/admin\/orders\/\w+\/status 200$/),
+    ]);
   });
 });
 
-describe("the products", () => {
+test.describe("the products", () => {
   async function rowMenu(page: Page, name: string, entry: "Edit" | "Delete"): Promise<void> {
     await button(page, `Actions for ${name}`).click();
     await page.getByRole("menuitem", { name: entry, exact: true }).click();
   }
 
-  harness.test("are created, edited and deleted through the editor", async (page) => {
+  test("are created, edited and deleted through the editor", async ({ page, backEnd }) => {
     await openSection(page, "Products", "Products");
     await screenshot(page, "products");
 
@@ -92,8 +88,8 @@ describe("the products", () => {
     await page.getByRole("menuitem").first().click();
     await screenshot(page, "product-editor");
     await button(page, "Save").click();
-    await text(page, "1 L • ₹180").waitFor();
-    const [created] = await backEnd(page, "/products?limit=1");
+    await text(page, "1 L • ₹179.50").waitFor();
+    const [created] = await consoleGet<Row[]>(page, backEnd, "/products?limit=1");
     expect(created).toMatchObject({ name: "E2E Oat Milk", slug: "e2e-oat-milk", mrp: 199 });
     expect(created).toMatchObject({ price: 179.5, images: [] });
 
@@ -109,9 +105,11 @@ describe("the products", () => {
     await screenshot(page, "products-edited");
 
     await rowMenu(page, "E2E Oat Milk", "Delete");
+    await heading(page, "Delete product E2E Oat Milk?").waitFor();
+    await button(page, "Delete").click();
     await text(page, "E2E Oat Milk").waitFor({ state: "detached" });
     const id = String(created!._id);
-    expect(changes()).toEqual([
+    expect(changes(backEnd)).toEqual([
       "POST /products 201",
       `PUT /products/${id} 200`,
       `DELETE /products/${id} 204`,
@@ -119,14 +117,14 @@ describe("the products", () => {
   });
 });
 
-describe("the stock", () => {
-  harness.test("a changed count shows after the reload", async (page) => {
+test.describe("the stock", () => {
+  test("a changed count shows after the reload", async ({ page, backEnd }) => {
     await openSection(page, "Stock", "Inventory");
-    const [first] = await backEnd(page, "/stores");
+    const [first] = await consoleGet<Row[]>(page, backEnd, "/stores");
     expect(await choice(page, "Store")).toBe(`${first!.name} (${first!.code})`);
     await screenshot(page, "stock");
 
-    const [entry] = await backEnd(page, `/stores/${first!._id}/inventory`);
+    const [entry] = await consoleGet<Row[]>(page, backEnd, `/stores/${first!._id}/inventory`);
     const product = entry!.product as Record<string, unknown>;
     const count = Number(entry!.stock) + 7;
     await text(page, String(product.name)).first().click();
@@ -145,8 +143,8 @@ describe("the stock", () => {
       .filter({ hasText: String(product.name) })
       .first();
     expect(await line.getByText(String(count), { exact: true }).count()).toBe(1);
-    const [saved] = await backEnd(page, `/stores/${first!._id}/inventory`);
+    const [saved] = await consoleGet<Row[]>(page, backEnd, `/stores/${first!._id}/inventory`);
     expect(saved).toMatchObject({ stock: count, isAvailable: true });
-    expect(changes()).toEqual([`POST /stores/${first!._id}/inventory 200`]);
+    expect(changes(backEnd)).toEqual([`POST /stores/${first!._id}/inventory 200`]);
   });
 });

@@ -6,7 +6,7 @@ import path from "node:path";
 
 import { chromium } from "playwright-core";
 
-import { findChromium } from "../e2e/harness";
+import { findChromium } from "../e2e/chromium";
 
 const ROOT = path.join(__dirname, "..");
 const SVG = fs.readFileSync(path.join(ROOT, "assets", "icon.svg"), "utf8");

@@ -3,9 +3,11 @@ import zlib from "node:zlib";
 
 import compress from "@fastify/compress";
 import rateLimit from "@fastify/rate-limit";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 
 import { accessTokens } from "./access_tokens";
+import { ACCOUNT_DELAYS, AccountDelays, type AccountDelayRules } from "./account_delays";
 import type { AppContext } from "./context";
 import { Coupons } from "./coupons";
 import { openDatabase } from "./db";
@@ -13,10 +15,14 @@ import { ensureDemoAccounts, generatePassword, type DemoAccounts } from "./demo/
 import { seedDemoData } from "./demo/seed";
 import { authenticate, requireAdmin } from "./guards";
 import { installErrorHandler } from "./http_errors";
+import { publicOrigin } from "./image_urls";
 import { acceptEmptyJsonBodies } from "./json_body";
+import { KnownDevices } from "./known_devices";
 import { Orders } from "./orders";
+import { PasswordChecks } from "./password_checks";
 import { hashPassword, OWASP_SCRYPT, type ScryptCost } from "./passwords";
 import { categoriesQuery, Products } from "./products";
+import { collectRoutes } from "./registered_routes";
 import { authRoutes } from "./routes/auth";
 import { couponRoutes } from "./routes/coupons";
 import { customerOrderRoutes } from "./routes/customer_orders";
@@ -27,6 +33,7 @@ import { productRoutes } from "./routes/products";
 import { storeRoutes } from "./routes/stores";
 import { userRoutes } from "./routes/users";
 import { Sessions } from "./sessions";
+import { SignInGuard, addressKey } from "./sign_in_guard";
 import { FailedSignIns } from "./sign_in_limit";
 import { loadSigningKey } from "./signing_key";
 import { statsQuery } from "./stats";
@@ -47,13 +54,21 @@ export type ServerOptions = {
   sessionTtlSeconds?: number;
   /** HMAC key for access tokens; when absent one is kept in `dataDir`. */
   accessTokenSecret?: string;
-  /** Failed sign-ins allowed per client address within the window. */
+  /** Failed sign-ins allowed per client address (and per known device) within the window. */
   signInFailures?: { max: number; windowSeconds: number };
+  /** Failed sign-ins per account before each further one must wait, and those waits. */
+  accountDelays?: AccountDelayRules;
+  /** Password checks run at once, and waiting for a turn; more are answered 429. */
+  passwordChecks?: { concurrent: number; queued: number };
+  /** Where clients reach this server, for links to its own images; defaults to its address. */
+  publicUrl?: string;
   /** The web console's export, served at /; defaults to dist/ beside the server. */
   webRoot?: string;
   logger?: FastifyServerOptions["logger"];
   /** Time source in epoch milliseconds; tests move it forward to expire tokens. */
   clock?: () => number;
+  /** How long a request may take to arrive in full, and a connection may sit idle. */
+  timeouts?: { requestMs: number; idleMs: number };
   /** For tests only: a cheaper scrypt cost. Everything else uses OWASP's parameters. */
   passwordCost?: ScryptCost;
 };
@@ -66,6 +81,25 @@ declare module "fastify" {
 }
 
 const THIRTY_DAYS = 30 * 24 * 60 * 60;
+
+// Two of libuv's four threads at most, so token checks and file reads keep theirs.
+const DEFAULT_PASSWORD_CHECKS = { concurrent: 2, queued: 8 };
+
+export const DEFAULT_TIMEOUTS = { requestMs: 30_000, idleMs: 60_000 };
+const HEADERS_TIMEOUT_MS = 15_000;
+
+/** Slow senders are cut off: headers, then the whole request, must arrive in time. */
+function timeoutOptions({ requestMs, idleMs }: { requestMs: number; idleMs: number }) {
+  return {
+    requestTimeout: requestMs,
+    connectionTimeout: idleMs,
+    http: {
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestMs),
+      // Node looks for overdue requests only this often (30 s unless told).
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(requestMs / 4)),
+    },
+  };
+}
 
 function memoised<T>(make: () => Promise<T>): () => Promise<T> {
   let value: Promise<T> | null = null;
@@ -80,24 +114,33 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ?? false,
     ajv: { customOptions: { coerceTypes: false } },
-  });
+    ...timeoutOptions(options.timeouts ?? DEFAULT_TIMEOUTS),
+  }).withTypeProvider<TypeBoxTypeProvider>();
   app.addHook("onClose", async () => db.close());
+  collectRoutes(app);
   try {
     seedDemoData(db, clock());
     const users = new Users(db, clock);
     const failures = options.signInFailures ?? { max: 5, windowSeconds: 15 * 60 };
+    const checks = options.passwordChecks ?? DEFAULT_PASSWORD_CHECKS;
+    const signingKey = loadSigningKey(options.dataDir, options.accessTokenSecret);
+    const ledger = () => new FailedSignIns(failures.max, failures.windowSeconds * 1000, clock);
     const ctx: AppContext = {
       db,
       clock,
       users,
       sessions: new Sessions(db, (options.sessionTtlSeconds ?? THIRTY_DAYS) * 1000, clock),
-      tokens: accessTokens(
-        loadSigningKey(options.dataDir, options.accessTokenSecret),
-        options.accessTokenTtlSeconds,
-        clock,
+      tokens: accessTokens(signingKey, options.accessTokenTtlSeconds, clock),
+      signIns: new SignInGuard(
+        ledger(),
+        ledger(),
+        new AccountDelays(options.accountDelays ?? ACCOUNT_DELAYS, clock),
+        new PasswordChecks(checks.concurrent, checks.queued),
+        new KnownDevices(signingKey, clock),
+        (email) => users.findByEmail(email)?.id ?? null,
       ),
-      failedSignIns: new FailedSignIns(failures.max, failures.windowSeconds * 1000, clock),
       passwordCost,
+      publicOrigin: publicOrigin(app, options.publicUrl),
       decoyHash: memoised(() => hashPassword(generatePassword(), passwordCost)),
       products: new Products(db, clock),
       categories: categoriesQuery(db),
@@ -130,8 +173,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
     await app.register(rateLimit, {
       global: false,
-      store: ctx.failedSignIns.asRateLimitStore(),
-      keyGenerator: (request) => request.ip,
+      // After the body is read, so that a known device can be told by the account it names.
+      hook: "preHandler",
+      store: ctx.signIns.addresses.asRateLimitStore(),
+      keyGenerator: addressKey,
+      allowList: (request) => ctx.signIns.knownDevice(request) !== null,
       addHeadersOnExceeding: {
         "x-ratelimit-limit": false,
         "x-ratelimit-remaining": false,

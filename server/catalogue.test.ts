@@ -102,18 +102,32 @@ describe("products", () => {
     expect((await api("DELETE", `/products/${product._id}`)).statusCode).toBe(404);
   });
 
-  it("keeps links to its own images free of the origin, so they follow the host", async () => {
+  it("links its own images through its own address whatever the Host header says, keeping them origin-free", async () => {
     const own = `${server.origin}/api/images/products/5.png`;
     const product = (
       await api("POST", "/products", newProduct({ slug: "own-image", images: [own] }))
     ).json();
     const viaOtherHost = await server.send("GET", "/api/products?limit=1", {
-      headers: { Authorization: `Bearer ${token}`, Host: "console.vorenta.test:8080" },
+      headers: { Authorization: `Bearer ${token}`, Host: "evil.example:1" },
     });
-    expect(viaOtherHost.json()[0]).toMatchObject({
-      _id: product._id,
-      images: ["http://console.vorenta.test:8080/api/images/products/5.png"],
+    expect(viaOtherHost.json()[0]).toMatchObject({ _id: product._id, images: [own] });
+
+    // The same stored link follows a public URL set later.
+    const behindProxy = await startTestServer({
+      dataDir: server.dataDir,
+      publicUrl: "https://admin.vorenta.test/shop",
     });
+    try {
+      const { token: proxied } = await behindProxy.signIn(ADMIN);
+      const reply = await behindProxy.send("GET", "/api/products?limit=1", {
+        headers: { Authorization: `Bearer ${proxied}`, Host: "evil.example:1" },
+      });
+      expect(reply.json()[0].images).toEqual([
+        "https://admin.vorenta.test/shop/api/images/products/5.png",
+      ]);
+    } finally {
+      await behindProxy.close();
+    }
     await api("DELETE", `/products/${product._id}`);
   });
 

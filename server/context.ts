@@ -4,9 +4,9 @@ import type { Db } from "./db";
 import type { Orders } from "./orders";
 import type { ScryptCost } from "./passwords";
 import type { Products } from "./products";
+import type { Stats } from "./schemas";
 import type { Sessions } from "./sessions";
-import type { FailedSignIns } from "./sign_in_limit";
-import type { Stats } from "./stats";
+import type { SignInGuard } from "./sign_in_guard";
 import type { Stores } from "./stores";
 import type { Users } from "./users";
 
@@ -17,8 +17,10 @@ export type AppContext = {
   users: Users;
   sessions: Sessions;
   tokens: AccessTokens;
-  failedSignIns: FailedSignIns;
+  signIns: SignInGuard;
   passwordCost: ScryptCost;
+  /** The origin put in front of links to this server's own images. */
+  publicOrigin: () => string;
   /** A hash of no one's password, checked for unknown e-mails so they take as long as wrong ones. */
   decoyHash: () => Promise<string>;
   products: Products;

@@ -3,7 +3,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
-import { DB_FILE } from "./db";
+import { DB_FILE, openDatabase } from "./db";
 import { ADMIN, CUSTOMER, startTestServer, type TestServer } from "./testing";
 
 const ROOT = path.resolve(__dirname, "..");
@@ -43,6 +43,22 @@ describe("database files", () => {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
+});
+
+it("brings a database made before the superseded-token column up to date", async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vorenta-old-"));
+  const db = openDatabase(dataDir);
+  db.exec("ALTER TABLE refresh_tokens DROP COLUMN superseded_at");
+  db.close();
+  const server = await startTestServer({ dataDir });
+  try {
+    const { refreshToken } = await server.signIn(ADMIN);
+    const renewed = await server.call("POST", "/api/auth/refresh", { refreshToken });
+    expect(renewed.statusCode).toBe(200);
+  } finally {
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
 });
 
 /** The back end as its own process, on the given data directory; resolves with its origin. */

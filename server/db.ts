@@ -28,7 +28,8 @@ CREATE TABLE IF NOT EXISTS refresh_tokens (
   token_hash TEXT PRIMARY KEY,
   session_id TEXT NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
   created_at INTEGER NOT NULL,
-  used_at INTEGER
+  used_at INTEGER,
+  superseded_at INTEGER
 );
 CREATE TABLE IF NOT EXISTS devices (
   token TEXT PRIMARY KEY,
@@ -134,6 +135,20 @@ export function writeTransaction<T>(db: Db, work: () => T): T {
   return db.transaction(work).immediate();
 }
 
+/** Columns added since the first release, for databases made before them. */
+const ADDED_COLUMNS = [{ table: "refresh_tokens", column: "superseded_at", type: "INTEGER" }];
+
+function addMissingColumns(db: Db): void {
+  writeTransaction(db, () => {
+    for (const { table, column, type } of ADDED_COLUMNS) {
+      const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+      if (!columns.some((c) => c.name === column)) {
+        db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+      }
+    }
+  });
+}
+
 /** Opens (or with `reset`, recreates) the database under `dataDir` and brings its tables up. */
 export function openDatabase(dataDir: string, options: { reset?: boolean } = {}): Db {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -144,5 +159,6 @@ export function openDatabase(dataDir: string, options: { reset?: boolean } = {})
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.exec(SCHEMA);
+  addMissingColumns(db);
   return db;
 }

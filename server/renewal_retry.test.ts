@@ -13,7 +13,7 @@ describe("sending a renewal again after its reply was lost", () => {
     server.call("POST", "/api/auth/refresh", { refreshToken });
   const me = (token: string) => server.call("GET", "/api/auth/me", undefined, token);
 
-  it("trades the same token again soon after; the lost one is dead and the session goes on", async () => {
+  it("trades the same token again soon after, and the session goes on", async () => {
     const first = await server.signIn(ADMIN);
     const lost = (await refresh(first.refreshToken)).json();
     server.advance(RENEWAL_RETRY_MS / 1000 - 1);
@@ -22,9 +22,27 @@ describe("sending a renewal again after its reply was lost", () => {
     expect(retried.statusCode).toBe(200);
     const next = retried.json();
     expect(next.refreshToken).not.toBe(lost.refreshToken);
-    expect((await refresh(lost.refreshToken)).statusCode).toBe(401);
     expect((await me(next.token)).statusCode).toBe(200);
-    expect((await refresh(next.refreshToken)).statusCode).toBe(200);
+
+    // A second lost reply is retried the same way.
+    const again = await refresh(first.refreshToken);
+    expect(again.statusCode).toBe(200);
+    expect((await refresh(again.json().refreshToken)).statusCode).toBe(200);
+  });
+
+  it("ends the session for both when a replay inside the window took the place of a token its owner then uses", async () => {
+    const first = await server.signIn(ADMIN);
+    const owners = (await refresh(first.refreshToken)).json();
+    const thiefs = (await refresh(first.refreshToken)).json();
+    expect(thiefs.refreshToken).toEqual(expect.any(String));
+
+    const owner = await refresh(owners.refreshToken);
+    expect([owner.statusCode, owner.json().message]).toEqual([
+      401,
+      "This sign-in was renewed elsewhere, so it has been ended; please sign in again",
+    ]);
+    expect((await refresh(thiefs.refreshToken)).statusCode).toBe(401);
+    expect((await me(thiefs.token)).statusCode).toBe(401);
   });
 
   it.each([

@@ -16,8 +16,8 @@ const hashToken = (token: string) => createHash("sha256").update(token, "utf8").
 
 /**
  * Sign-in sessions. Each holds a chain of single-use refresh tokens (kept only as hashes) and
- * ends for good at its absolute expiry, at sign-out, or when a used token comes back (save for
- * the retry of a renewal whose reply was lost).
+ * ends for good at its absolute expiry, at sign-out, or when a used or superseded token comes
+ * back (save for the retry of a renewal whose reply was lost).
  */
 export class Sessions {
   private readonly insertSession;
@@ -27,7 +27,7 @@ export class Sessions {
   private readonly revoke;
   private readonly findActive;
   private readonly lastUsed;
-  private readonly dropUnused;
+  private readonly supersedeUnused;
 
   constructor(
     private readonly db: Db,
@@ -45,12 +45,13 @@ export class Sessions {
       {
         session_id: string;
         used_at: number | null;
+        superseded_at: number | null;
         user_id: string;
         expires_at: number;
         revoked_at: number | null;
       }
     >(
-      `SELECT t.session_id, t.used_at, s.user_id, s.expires_at, s.revoked_at
+      `SELECT t.session_id, t.used_at, t.superseded_at, s.user_id, s.expires_at, s.revoked_at
        FROM refresh_tokens t JOIN sessions s ON s.id = t.session_id WHERE t.token_hash = ?`,
     );
     this.markUsed = db.prepare("UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?");
@@ -61,8 +62,9 @@ export class Sessions {
       `SELECT token_hash FROM refresh_tokens WHERE session_id = ? AND used_at IS NOT NULL
        ORDER BY rowid DESC LIMIT 1`,
     );
-    this.dropUnused = db.prepare(
-      "DELETE FROM refresh_tokens WHERE session_id = ? AND used_at IS NULL",
+    this.supersedeUnused = db.prepare(
+      `UPDATE refresh_tokens SET superseded_at = ?
+       WHERE session_id = ? AND used_at IS NULL AND superseded_at IS NULL`,
     );
     this.findActive = db.prepare<[string, string, number], { id: string }>(
       "SELECT id FROM sessions WHERE id = ? AND user_id = ? AND revoked_at IS NULL AND expires_at > ?",
@@ -94,11 +96,14 @@ export class Sessions {
       if (!row || row.revoked_at !== null || row.expires_at <= now) {
         return { refused: "Your session has ended; please sign in again" };
       }
-      if (row.used_at === null) {
+      const use = this.useOf(tokenHash, row, now);
+      if (use === "first") {
         this.markUsed.run(now, tokenHash);
-      } else if (this.isRetry(tokenHash, row.session_id, now - row.used_at)) {
-        // What the first renewal handed out never arrived: a new token takes its place.
-        this.dropUnused.run(row.session_id);
+      } else if (use === "retry") {
+        // What the first renewal handed out should never have arrived: a new token takes its
+        // place, and the old one is kept, so that if it did arrive (the retry was a thief's
+        // replay) its owner's next renewal ends the session for both.
+        this.supersedeUnused.run(now, row.session_id);
       } else {
         this.revoke.run(now, row.session_id);
         return {
@@ -115,9 +120,21 @@ export class Sessions {
     return outcome;
   }
 
-  /** A used token comes back soon, and it was the last traded in: what it got is still unused. */
-  private isRetry(tokenHash: string, sessionId: string, sinceUseMs: number): boolean {
-    return sinceUseMs <= RENEWAL_RETRY_MS && this.lastUsed.get(sessionId)?.token_hash === tokenHash;
+  /**
+   * A token's first use; the retry of a renewal whose reply was lost (a used token comes back
+   * soon, and it was the last traded in, so what it got is still unused); or a replay.
+   */
+  private useOf(
+    tokenHash: string,
+    row: { session_id: string; used_at: number | null; superseded_at: number | null },
+    now: number,
+  ): "first" | "retry" | "replay" {
+    if (row.superseded_at !== null) return "replay";
+    if (row.used_at === null) return "first";
+    const retry =
+      now - row.used_at <= RENEWAL_RETRY_MS &&
+      this.lastUsed.get(row.session_id)?.token_hash === tokenHash;
+    return retry ? "retry" : "replay";
   }
 
   /** Ends the session a refresh token belongs to, if it is this user's. */

@@ -25,6 +25,7 @@ describe("settings", () => {
       DEMO_ADMIN_EMAIL: "boss@shop.test",
       DEMO_ADMIN_PASSWORD: "long-password",
       ACCESS_TOKEN_TTL_SECONDS: "60",
+      PUBLIC_URL: "https://admin.example.com/shop/",
     });
     expect(settings).toMatchObject({
       port: 9090,
@@ -32,6 +33,7 @@ describe("settings", () => {
       demoAdminEmail: "boss@shop.test",
       demoAdminPassword: "long-password",
       accessTokenTtlSeconds: 60,
+      publicUrl: "https://admin.example.com/shop",
     });
   });
 
@@ -43,6 +45,12 @@ describe("settings", () => {
       'ACCESS_TOKEN_TTL_SECONDS must be a whole number from 1 to 86400; it is "0".',
     ],
     [{ DEMO_ADMIN_PASSWORD: "short" }, "DEMO_ADMIN_PASSWORD must be at least 8 characters long."],
+    ...["admin.example.com", "ftp://admin.example.com", "https://admin.example.com/?x=1"].map(
+      (url): [Record<string, string>, string] => [
+        { PUBLIC_URL: url },
+        `PUBLIC_URL must be an http(s) URL such as https://admin.example.com; it is "${url}".`,
+      ],
+    ),
   ])("refuses %j with a message", (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message);
   });

@@ -27,6 +27,19 @@ function password(env: Env, name: string): string | undefined {
   return value;
 }
 
+/** An http(s) URL without query or fragment, kept without its trailing slash. */
+function publicUrl(env: Env, name: string): string | undefined {
+  const text = env[name]?.trim();
+  if (!text) return undefined;
+  const url = URL.canParse(text) ? new URL(text) : null;
+  if (!url || !/^https?:$/.test(url.protocol) || url.search || url.hash || url.username) {
+    throw new Error(
+      `${name} must be an http(s) URL such as https://admin.example.com; it is "${text}".`,
+    );
+  }
+  return (url.origin + url.pathname).replace(/\/+$/, "");
+}
+
 /** The server's settings, read from environment variables, with their defaults. */
 export function settingsFromEnv(env: Env = process.env): Settings {
   return {
@@ -40,5 +53,6 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     demoCustomerPassword: password(env, "DEMO_CUSTOMER_PASSWORD"),
     accessTokenTtlSeconds: wholeNumber(env, "ACCESS_TOKEN_TTL_SECONDS", 900, 1, 86_400),
     accessTokenSecret: env.ACCESS_TOKEN_SECRET || undefined,
+    publicUrl: publicUrl(env, "PUBLIC_URL"),
   };
 }

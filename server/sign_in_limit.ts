@@ -1,13 +1,14 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
 
-type Entry = { failures: number; windowStart: number };
+type Entry = { attempts: number; windowStart: number };
 
 // Bounds the memory an address-spraying client can make us hold.
-const MAX_TRACKED_ADDRESSES = 10_000;
+const MAX_TRACKED_KEYS = 10_000;
 
 /**
- * Failed sign-ins per client address within a time window. Successful sign-ins cost nothing,
- * so only guessing runs into the limit.
+ * Sign-in attempts per key (a client address, a known device) within a time window. An attempt
+ * counts from the moment it arrives, before its password is checked, so a burst cannot pass the
+ * limit together; a successful one is refunded, so only guessing runs into the limit.
  */
 export class FailedSignIns {
   private readonly entries = new Map<string, Entry>();
@@ -27,23 +28,28 @@ export class FailedSignIns {
     return entry;
   }
 
-  record(key: string): void {
-    const entry = this.live(key);
-    if (entry) {
-      entry.failures += 1;
-      return;
+  /** Counts an attempt; gives the attempts in the window, this one included. */
+  take(key: string): { attempts: number; ttlMs: number } {
+    let entry = this.live(key);
+    if (!entry) {
+      if (this.entries.size >= MAX_TRACKED_KEYS) {
+        const oldest = this.entries.keys().next().value;
+        if (oldest !== undefined) this.entries.delete(oldest);
+      }
+      entry = { attempts: 0, windowStart: this.clock() };
+      this.entries.set(key, entry);
     }
-    if (this.entries.size >= MAX_TRACKED_ADDRESSES) {
-      const oldest = this.entries.keys().next().value;
-      if (oldest !== undefined) this.entries.delete(oldest);
-    }
-    this.entries.set(key, { failures: 1, windowStart: this.clock() });
+    entry.attempts += 1;
+    return { attempts: entry.attempts, ttlMs: entry.windowStart + this.windowMs - this.clock() };
   }
 
-  /**
-   * A store for @fastify/rate-limit that reports the failures so far plus the attempt at hand,
-   * without counting the attempt itself: the route is refused once `maxFailures` have failed.
-   */
+  /** Takes back an attempt that succeeded, or that was turned away before any check. */
+  refund(key: string): void {
+    const entry = this.live(key);
+    if (entry && entry.attempts > 0) entry.attempts -= 1;
+  }
+
+  /** A store for @fastify/rate-limit: each request is counted as it arrives. */
   asRateLimitStore(): FastifyRateLimitStoreCtor {
     const ledger = this;
     return class implements FastifyRateLimitStore {
@@ -51,9 +57,8 @@ export class FailedSignIns {
         key: string,
         callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
       ) {
-        const entry = ledger.live(key);
-        const ttl = entry ? entry.windowStart + ledger.windowMs - ledger.clock() : ledger.windowMs;
-        callback(null, { current: (entry?.failures ?? 0) + 1, ttl });
+        const { attempts, ttlMs } = ledger.take(key);
+        callback(null, { current: attempts, ttl: ttlMs });
       }
 
       child() {

@@ -24,17 +24,22 @@ export type Reply = {
 
 type Method = "GET" | "POST" | "PUT" | "DELETE";
 
+/** An API request the server answered: its method, its path under /api, the reply's status. */
+export type SeenRequest = { method: string; path: string; status: number };
+
 export type TestServer = {
   app: FastifyInstance;
   origin: string;
   dataDir: string;
+  /** API requests answered so far, in the order their replies completed. */
+  seen: SeenRequest[];
   /** Moves the server's clock forward. */
   advance(seconds: number): void;
-  /** Sends raw text with the given headers. */
+  /** Sends raw text with the given headers, from a loopback address of choice (127.0.0.2, say). */
   send(
     method: Method,
     url: string,
-    options?: { body?: string; headers?: Record<string, string> },
+    options?: { body?: string; headers?: Record<string, string>; from?: string },
   ): Promise<Reply>;
   /** Sends a JSON request as the console does, with the bearer token when one is given. */
   call(method: Method, url: string, body?: unknown, token?: string): Promise<Reply>;
@@ -61,6 +66,13 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
     clock: () => Date.now() + offsetMs,
     ...overrides,
   });
+  const seen: SeenRequest[] = [];
+  app.addHook("onResponse", async (request, reply) => {
+    const pathname = request.url.split("?")[0] ?? "";
+    if (pathname.startsWith("/api/")) {
+      seen.push({ method: request.method, path: pathname.slice(4), status: reply.statusCode });
+    }
+  });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 
@@ -69,7 +81,7 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
     new Promise((resolve, reject) => {
       const request = http.request(
         origin + url,
-        { method, headers: options.headers },
+        { method, headers: options.headers, localAddress: options.from },
         (response) => {
           const chunks: Buffer[] = [];
           response.on("data", (chunk: Buffer) => chunks.push(chunk));
@@ -100,6 +112,7 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
     app,
     origin,
     dataDir,
+    seen,
     advance: (seconds) => {
       offsetMs += seconds * 1000;
     },

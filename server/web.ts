@@ -54,10 +54,10 @@ export async function serveWebConsole(app: FastifyInstance, webRoot: string): Pr
   await app.register(fastifyStatic, {
     root: webRoot,
     cacheControl: false,
-    setHeaders(res, filePath) {
+    setHeaders(reply, filePath) {
       // Bundles carry a content hash in their name; the page that names them must be re-checked.
       const hashed = filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
-      res.setHeader("Cache-Control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
+      reply.header("Cache-Control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
     },
   });
   app.setNotFoundHandler((request, reply) =>

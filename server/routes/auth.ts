@@ -1,70 +1,55 @@
-import type { FastifyInstance } from "fastify";
-
 import type { AppContext } from "../context";
 import { accountOf } from "../guards";
 import { unauthorized } from "../http_errors";
 import { verifyPassword } from "../passwords";
-import { userRecordSchema } from "../schemas";
+import {
+  credentials,
+  refreshBody,
+  signedIn,
+  tokenPair,
+  userRecordSchema,
+  type Api,
+} from "../schemas";
 import { userRecord } from "../users";
-
-const credentials = {
-  type: "object",
-  required: ["email", "password"],
-  additionalProperties: false,
-  properties: {
-    email: { type: "string", maxLength: 320 },
-    password: { type: "string", maxLength: 256 },
-  },
-} as const;
-
-const refreshBody = {
-  type: "object",
-  required: ["refreshToken"],
-  additionalProperties: false,
-  properties: { refreshToken: { type: "string", minLength: 1, maxLength: 256 } },
-} as const;
-
-const tokenPair = {
-  type: "object",
-  properties: { token: { type: "string" }, refreshToken: { type: "string" } },
-} as const;
 
 const INVALID_CREDENTIALS = "Invalid email or password";
 
-export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
-  api.post<{ Body: { email: string; password: string } }>(
+export function authRoutes(api: Api, ctx: AppContext): void {
+  api.post(
     "/auth/login",
     {
       config: {
         public: true,
-        rateLimit: { max: ctx.failedSignIns.maxFailures, timeWindow: ctx.failedSignIns.windowMs },
+        rateLimit: {
+          max: ctx.signIns.addresses.maxFailures,
+          timeWindow: ctx.signIns.addresses.windowMs,
+        },
       },
       schema: {
         body: credentials,
-        response: {
-          200: { ...tokenPair, properties: { ...tokenPair.properties, user: userRecordSchema } },
-        },
+        response: { 200: signedIn },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { email, password } = request.body;
       const user = ctx.users.findByEmail(email);
+      const attempt = ctx.signIns.begin(request, email);
       // Unknown accounts pay for a hash check too, so timing does not tell which e-mails exist.
-      const matches = await verifyPassword(
-        password,
-        user?.password_hash ?? (await ctx.decoyHash()),
+      const matches = await attempt.check(async () =>
+        verifyPassword(password, user?.password_hash ?? (await ctx.decoyHash())),
       );
       if (!user?.password_hash || !matches) {
-        ctx.failedSignIns.record(request.ip);
+        attempt.failed();
         throw unauthorized(INVALID_CREDENTIALS);
       }
+      attempt.succeeded(reply, user.id);
       const { sessionId, refreshToken } = ctx.sessions.start(user.id);
       const token = await ctx.tokens.issue({ userId: user.id, sessionId });
       return { user: userRecord(user), token, refreshToken };
     },
   );
 
-  api.post<{ Body: { refreshToken: string } }>(
+  api.post(
     "/auth/refresh",
     { config: { public: true }, schema: { body: refreshBody, response: { 200: tokenPair } } },
     async (request) => {
@@ -78,14 +63,10 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
     userRecord(accountOf(request).user),
   );
 
-  api.post<{ Body: { refreshToken: string } }>(
-    "/auth/logout",
-    { schema: { body: refreshBody } },
-    async (request, reply) => {
-      const { user, sessionId } = accountOf(request);
-      ctx.sessions.endByRefreshToken(user.id, request.body.refreshToken);
-      ctx.sessions.end(sessionId);
-      return reply.code(204).send();
-    },
-  );
+  api.post("/auth/logout", { schema: { body: refreshBody } }, async (request, reply) => {
+    const { user, sessionId } = accountOf(request);
+    ctx.sessions.endByRefreshToken(user.id, request.body.refreshToken);
+    ctx.sessions.end(sessionId);
+    return reply.code(204).send();
+  });
 }

@@ -1,17 +1,14 @@
 import * as fc from "fast-check";
 
-import { AdminProvider } from "../providers/admin_provider";
-import { HttpFixture, json, type Answer } from "../testing/http_fixture";
+import { failure } from "../testing/failure";
+import { testServer, type Answer } from "../testing/http_fixture";
 
 import { ApiClient, ApiException } from "./api_client";
 import { FormatException } from "./format_exception";
 import { isJsonObject, JsonFloat, plainText, type JsonValue } from "./json";
 import { MemoryPrefs } from "./prefs";
 
-const server = new HttpFixture();
-
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = testServer();
 
 beforeEach(() => {
   // No refresh token: a 401 among the random replies goes straight to the reply rules.
@@ -21,15 +18,6 @@ beforeEach(() => {
 
 function serve(answer: Answer): void {
   server.handler = () => answer;
-}
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    () => {
-      throw new Error("expected the call to fail");
-    },
-    (error: unknown) => error,
-  );
 }
 
 /** How many lists or objects deep a value goes, counted without recursion. */
@@ -157,36 +145,6 @@ describe("ApiClient with bad reply bodies", () => {
     expect(data[0]?.price).toStrictEqual(new JsonFloat(99));
     expect(data.at(-1)).toMatchObject({ stock: items.length - 1 });
   });
-});
-
-describe("AdminProvider list loads with bad reply shapes", () => {
-  const before = [{ _id: "kept", status: "packed" }];
-
-  it.each<[string, unknown, string]>([
-    [
-      "an object where a list is expected",
-      { data: [order(1)], total: 1 },
-      "The orders reply is not a list.",
-    ],
-    [
-      "a list of 500 orders whose last is null",
-      [...Array.from({ length: 499 }, (_, i) => order(i)), null],
-      "Element 499 of the orders reply is not an object.",
-    ],
-  ])(
-    "%s fails the load with a message naming it, keeping the orders from before",
-    async (_case, reply, message) => {
-      const admin = new AdminProvider();
-      serve(json(200, before));
-      await admin.loadOrders();
-      const held = admin.orders;
-      serve(json(200, reply));
-      const error = await failure(admin.loadOrders());
-      expect(error).toBeInstanceOf(TypeError);
-      expect(String(error)).toBe(`TypeError: ${message}`);
-      expect(admin.orders).toBe(held);
-    },
-  );
 });
 
 describe("ApiClient over random replies", () => {

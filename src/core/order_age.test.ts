@@ -6,11 +6,7 @@ const ago = (ms: number) => new Date(NOW - ms).toISOString();
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
-const inIndia = new Intl.DateTimeFormat("en-IN", {
-  dateStyle: "medium",
-  timeStyle: "short",
-  timeZone: "Asia/Kolkata",
-});
+const inIndia = { locale: "en-IN", timeZone: "Asia/Kolkata" };
 
 describe("order age text", () => {
   it.each<[string, JsonValue | undefined, string | null]>([
@@ -23,9 +19,11 @@ describe("order age text", () => {
     ["one hour ago", ago(HOUR), "1 h ago"],
     ["2 h 50 min ago", ago(2 * HOUR + 50 * MINUTE), "2 h ago"],
     ["23 h 59 min ago", ago(23 * HOUR + 59 * MINUTE), "23 h ago"],
-    ["yesterday, a full day ago", ago(24 * HOUR), "19 Dec 2026, 3:30 pm"],
-    ["a week ago", "2026-12-13T04:15:00.000Z", "13 Dec 2026, 9:45 am"],
-    ["an hour ahead of the device's clock", ago(-HOUR), "20 Dec 2026, 4:30 pm"],
+    ["yesterday, a full day ago", ago(24 * HOUR), "19 Dec, 3:30 pm"],
+    ["a week ago", "2026-12-13T04:15:00.000Z", "13 Dec, 9:45 am"],
+    ["earlier in the year", "2026-03-01T04:15:00.000Z", "1 Mar, 9:45 am"],
+    ["over 300 days ago, with the year", "2025-12-19T04:15:00.000Z", "19 Dec 2025, 9:45 am"],
+    ["an hour ahead of the device's clock", ago(-HOUR), "20 Dec, 4:30 pm"],
     ["missing", undefined, null],
     ["null", null, null],
     ["a number instead of a text", NOW, null],

@@ -18,26 +18,47 @@ export function placedAt(order: JsonObject): number | null {
   return Number.isNaN(time) ? null : time;
 }
 
-/** The device's own date and time format, as the age text shows older orders. */
-export function deviceDateTime(): Intl.DateTimeFormat {
-  return new Intl.DateTimeFormat(undefined, { dateStyle: "medium", timeStyle: "short" });
+/** Where the date and time of older orders are written for: the device's locale and zone by default. */
+export type DateTimeSetting = { locale?: string; timeZone?: string };
+
+// Older than this, the date also says the year.
+const WITH_YEAR_MS = 300 * DAY_MS;
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+function dateTimeFormat(setting: DateTimeSetting, withYear: boolean): Intl.DateTimeFormat {
+  const key = `${setting.locale}|${setting.timeZone}|${withYear}`;
+  let format = formats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(setting.locale, {
+      timeZone: setting.timeZone,
+      day: "numeric",
+      month: "short",
+      year: withYear ? "numeric" : undefined,
+      hour: "numeric",
+      minute: "2-digit",
+    });
+    formats.set(key, format);
+  }
+  return format;
 }
 
 /**
  * How long ago the order was placed: "just now", "4 min ago", "2 h ago", and from a day on
- * (or for a time ahead of the device's clock by more than a minute) the date and time.
- * Null when the order carries no readable time.
+ * (or for a time ahead of the device's clock by more than a minute) the date and time, with
+ * the year when it is months ago. Null when the order carries no readable time.
  */
 export function orderAge(
   order: JsonObject,
   nowMs: number,
-  dateTime: Intl.DateTimeFormat = deviceDateTime(),
+  setting: DateTimeSetting = {},
 ): string | null {
   const time = placedAt(order);
   if (time === null) return null;
   const age = nowMs - time;
   // A phone's clock a little behind the back end's is "just now", not a time in the future.
-  if (age < -MINUTE_MS || age >= DAY_MS) return dateTime.format(time);
+  if (age < -MINUTE_MS || age >= DAY_MS) {
+    return dateTimeFormat(setting, Math.abs(age) >= WITH_YEAR_MS).format(time);
+  }
   if (age < MINUTE_MS) return "just now";
   if (age < HOUR_MS) return `${Math.floor(age / MINUTE_MS)} min ago`;
   return `${Math.floor(age / HOUR_MS)} h ago`;

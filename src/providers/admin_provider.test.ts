@@ -1,18 +1,16 @@
 import { ApiClient, ApiException } from "../core/api_client";
 import { MemoryPrefs } from "../core/prefs";
-import { HttpFixture, json, type Answer, type Seen } from "../testing/http_fixture";
+import { failure } from "../testing/failure";
+import { json, testServer, type Answer } from "../testing/http_fixture";
 
 import { AdminProvider } from "./admin_provider";
 
-const server = new HttpFixture();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = testServer();
 
 let admin: AdminProvider;
 let notified: jest.Mock;
 
 beforeEach(() => {
-  server.seen.length = 0;
   server.handler = () => json(200, []);
   ApiClient.configure({ baseUrl: server.baseUrl, prefs: new MemoryPrefs() });
   ApiClient.token = "access";
@@ -20,19 +18,6 @@ beforeEach(() => {
   notified = jest.fn();
   admin.subscribe(notified);
 });
-
-/** Answers by "METHOD /path" (query ignored); anything else is a 404. */
-function route(routes: Record<string, (request: Seen) => Answer>): void {
-  server.handler = (request) => {
-    const key = `${request.method} ${request.url.replace(/^\/api/, "").split("?")[0]}`;
-    return routes[key]?.(request) ?? json(404, { message: `no route ${key}` });
-  };
-}
-
-/** Method and URL of every request, in the order the server saw them. */
-function sent(): string[] {
-  return server.seen.map((s) => `${s.method} ${s.url.replace(/^\/api/, "")}`);
-}
 
 const placed = { _id: "o1", status: "placed" };
 const packed = { _id: "o2", status: "packed" };
@@ -54,12 +39,12 @@ describe("AdminProvider loads", () => {
     ["a store's inventory", (a) => a.loadStoreInventory("s1"), "GET /stores/s1/inventory"],
   ])("%s requests exactly its path and query", async (_case, load, request) => {
     await load(admin);
-    expect(sent()).toEqual([request]);
+    expect(server.sent()).toEqual([request]);
   });
 
   it("replaces the list with fresh records in the reply's order and key order, and notifies once", async () => {
     const before = admin.orders;
-    route({ "GET /admin/orders": () => json(200, [{ z: 1, a: { n: 2 } }, packed]) });
+    server.routes({ "GET /admin/orders": () => json(200, [{ z: 1, a: { n: 2 } }, packed]) });
     await admin.loadOrders();
     expect(admin.orders).not.toBe(before);
     expect(admin.orders).toEqual([{ z: 1, a: { n: 2 } }, packed]);
@@ -69,53 +54,68 @@ describe("AdminProvider loads", () => {
   });
 
   it("empties the field on an empty array and notifies", async () => {
-    route({ "GET /products": () => json(200, [{ _id: "p1" }]) });
+    server.routes({ "GET /products": () => json(200, [{ _id: "p1" }]) });
     await admin.loadProducts();
-    route({ "GET /products": () => json(200, []) });
+    server.routes({ "GET /products": () => json(200, []) });
     await admin.loadProducts();
     expect(admin.products).toEqual([]);
     expect(notified).toHaveBeenCalledTimes(2);
   });
 
   it("copies the statistics object", async () => {
-    route({ "GET /admin/stats": () => json(200, { orders: 3, revenue: 120.5 }) });
+    server.routes({ "GET /admin/stats": () => json(200, { orders: 3, revenue: 120.5 }) });
     await admin.loadStats();
     expect(admin.stats).toEqual({ orders: 3, revenue: 120.5 });
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, Answer]>([
-    ["an object wrapping the list", json(200, { orders: [placed] })],
-    ["one element that is not an object", json(200, [placed, 7, packed])],
-    ["a nested list as element", json(200, [[placed]])],
-    ["an empty body", { status: 200, body: "" }],
-    ["a number", json(200, 3)],
-  ])("fails on %s and keeps the list from before", async (_case, answer) => {
-    route({ "GET /admin/orders": () => json(200, [placed]) });
-    await admin.loadOrders();
-    const before = admin.orders;
-    route({ "GET /admin/orders": () => answer });
-    await expect(admin.loadOrders()).rejects.toThrow(TypeError);
-    expect(admin.orders).toBe(before);
-    expect(notified).toHaveBeenCalledTimes(1);
-  });
+  const notAList = "The orders reply is not a list.";
+  const notAnObject = (index: number) => `Element ${index} of the orders reply is not an object.`;
+
+  it.each<[string, Answer, string]>([
+    ["an object wrapping the list", json(200, { orders: [placed], total: 1 }), notAList],
+    ["one element that is not an object", json(200, [placed, 7, packed]), notAnObject(1)],
+    ["a nested list as element", json(200, [[placed]]), notAnObject(0)],
+    [
+      "a list of 500 orders whose last is null",
+      json(200, [...Array.from({ length: 499 }, (_, i) => ({ ...placed, _id: `o${i}` })), null]),
+      notAnObject(499),
+    ],
+    ["an empty body", { status: 200, body: "" }, notAList],
+    ["a number", json(200, 3), notAList],
+  ])(
+    "fails on %s with a message naming it, and keeps the list from before",
+    async (_case, answer, message) => {
+      server.routes({ "GET /admin/orders": () => json(200, [placed]) });
+      await admin.loadOrders();
+      const before = admin.orders;
+      server.routes({ "GET /admin/orders": () => answer });
+      const error = await failure(admin.loadOrders());
+      expect(error).toBeInstanceOf(TypeError);
+      expect(String(error)).toBe(`TypeError: ${message}`);
+      expect(admin.orders).toBe(before);
+      expect(notified).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it("fails statistics that are not an object and keeps the old ones", async () => {
-    route({ "GET /admin/stats": () => json(200, [{ orders: 3 }]) });
+    server.routes({ "GET /admin/stats": () => json(200, [{ orders: 3 }]) });
     await expect(admin.loadStats()).rejects.toThrow("not an object");
     expect(admin.stats).toEqual({});
     expect(notified).not.toHaveBeenCalled();
   });
 
   it("passes a refused load on as ApiException with the back end's message", async () => {
-    route({ "GET /admin/users": () => json(403, { message: "Admins only" }) });
-    const error = await admin.loadUsers().catch((e: unknown) => e);
+    server.routes({ "GET /admin/users": () => json(403, { message: "Admins only" }) });
+    const error = await failure(admin.loadUsers());
     expect(error).toBeInstanceOf(ApiException);
     expect(String(error)).toBe("Admins only");
   });
 
   it("hands a store's inventory to the caller, touching no field and notifying nobody", async () => {
-    route({ "GET /stores/s1/inventory": () => json(200, [{ product: { _id: "p1" }, stock: 4 }]) });
+    server.routes({
+      "GET /stores/s1/inventory": () => json(200, [{ product: { _id: "p1" }, stock: 4 }]),
+    });
     const fields = JSON.stringify(admin);
     const first = await admin.loadStoreInventory("s1");
     const second = await admin.loadStoreInventory("s1");
@@ -129,13 +129,13 @@ describe("AdminProvider loads", () => {
   it("keeps the reply of the load that completes last, whatever the order they started in", async () => {
     let releaseSlow: () => void = () => {};
     const slowGate = new Promise<void>((resolve) => (releaseSlow = resolve));
-    server.handler = async (request) => {
-      if (request.url.includes("status=placed")) {
+    server.routes({
+      "GET /admin/orders": async (request) => {
+        if (!request.url.includes("status=placed")) return json(200, [placed, packed]);
         await slowGate;
         return json(200, [placed]);
-      }
-      return json(200, [placed, packed]);
-    };
+      },
+    });
     const slow = admin.loadOrders({ status: "placed" });
     await admin.loadOrders();
     expect(admin.orders).toHaveLength(2);
@@ -203,14 +203,14 @@ describe("AdminProvider changes", () => {
       server.handler = (request) =>
         request.method === "GET" ? json(200, []) : json(200, { ignored: true });
       await change(admin);
-      expect(sent()).toEqual(requests);
+      expect(server.sent()).toEqual(requests);
       expect(server.seen[0]!.body).toBe(sentBody);
       expect(notified).toHaveBeenCalledTimes(1);
     },
   );
 
   it("reloads every order after a status change, even after a filtered load", async () => {
-    route({
+    server.routes({
       "GET /admin/orders": (request) =>
         json(
           200,
@@ -221,7 +221,7 @@ describe("AdminProvider changes", () => {
     await admin.loadOrders({ status: "placed" });
     await admin.updateOrderStatus("o1", "packed");
     expect(admin.orders).toEqual([{ ...placed, status: "packed" }, packed]);
-    expect(sent()).toEqual([
+    expect(server.sent()).toEqual([
       "GET /admin/orders?status=placed",
       "PUT /admin/orders/o1/status",
       "GET /admin/orders",
@@ -229,9 +229,9 @@ describe("AdminProvider changes", () => {
   });
 
   it("saves a store's inventory without reloading or notifying", async () => {
-    route({ "POST /stores/s1/inventory": () => json(200, { ok: true }) });
+    server.routes({ "POST /stores/s1/inventory": () => json(200, { ok: true }) });
     await admin.upsertInventory("s1", { product: "p1", stock: 3, isAvailable: true });
-    expect(sent()).toEqual(["POST /stores/s1/inventory"]);
+    expect(server.sent()).toEqual(["POST /stores/s1/inventory"]);
     expect(JSON.parse(server.seen[0]!.body)).toEqual({
       product: "p1",
       stock: 3,
@@ -241,25 +241,25 @@ describe("AdminProvider changes", () => {
   });
 
   it("does not reload when the change itself is refused", async () => {
-    route({ "PUT /products/p1": () => json(422, { message: "Price must be a number" }) });
+    server.routes({ "PUT /products/p1": () => json(422, { message: "Price must be a number" }) });
     await expect(admin.saveProduct(body, "p1")).rejects.toThrow("Price must be a number");
-    expect(sent()).toEqual(["PUT /products/p1"]);
+    expect(server.sent()).toEqual(["PUT /products/p1"]);
     expect(notified).not.toHaveBeenCalled();
   });
 
   it("fails with the reload's error after a successful delete, keeping the list from before", async () => {
-    route({ "GET /products": () => json(200, [{ _id: "p1" }, { _id: "p2" }]) });
+    server.routes({ "GET /products": () => json(200, [{ _id: "p1" }, { _id: "p2" }]) });
     await admin.loadProducts();
     const before = admin.products;
-    route({
+    server.routes({
       "DELETE /products/p1": () => json(200, { deleted: true }),
       "GET /products": () => ({ status: 500, body: "" }),
     });
-    const error = await admin.deleteProduct("p1").catch((e: unknown) => e);
+    const error = await failure(admin.deleteProduct("p1"));
     expect(error).toBeInstanceOf(ApiException);
     expect(String(error)).toBe("Error 500");
     expect(admin.products).toBe(before);
-    expect(sent().slice(-2)).toEqual(["DELETE /products/p1", "GET /products?limit=500"]);
+    expect(server.sent().slice(-2)).toEqual(["DELETE /products/p1", "GET /products?limit=500"]);
   });
 
   it.each<[string, (a: AdminProvider, id: string) => Promise<unknown>, string]>([
@@ -274,11 +274,14 @@ describe("AdminProvider changes", () => {
     const first = async (id: string) => {
       server.seen.length = 0;
       await call(admin, id);
-      return sent()[0];
+      return server.sent()[0];
     };
     expect(await first("../users?role=admin#x")).toBe(
       pattern.replace("%s", "..%2Fusers%3Frole%3Dadmin%23x"),
     );
     expect(await first("64f1c2a9e4b0ab34cd")).toBe(pattern.replace("%s", "64f1c2a9e4b0ab34cd"));
+    for (const dots of [".", ".."]) {
+      expect(await first(dots)).toBe(pattern.replace("%s", dots.replaceAll(".", "%252E")));
+    }
   });
 });

@@ -2,9 +2,13 @@ import { ApiClient } from "../core/api_client";
 import { ChangeNotifier } from "../core/change_notifier";
 import { isJsonObject, type JsonObject, type JsonValue, type RecordList } from "../core/json";
 
-/** An identifier as one path segment, so "/", "?" or "#" in it cannot reach another endpoint. */
+/**
+ * An identifier as one path segment, so "/", "?" or "#" in it cannot reach another endpoint.
+ * URL parsers read "%2E" as a dot too, so "." and ".." are escaped twice: the back end then
+ * gets an identifier that matches no record instead of the path one level up.
+ */
 function segment(id: string): string {
-  return encodeURIComponent(id);
+  return id === "." || id === ".." ? id.replaceAll(".", "%252E") : encodeURIComponent(id);
 }
 
 function toRecordList(reply: JsonValue, what: string): RecordList {

@@ -1,29 +1,20 @@
 import { ApiClient } from "../core/api_client";
 import { MemoryPrefs, type Prefs } from "../core/prefs";
-import { connectionLost, HttpFixture, json, type Answer, type Seen } from "../testing/http_fixture";
+import { failure } from "../testing/failure";
+import { connectionLost, json, testServer } from "../testing/http_fixture";
 
 import { AuthProvider, type DeviceRegistration } from "./auth_provider";
 
-const server = new HttpFixture();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = testServer();
 
 let prefs: MemoryPrefs;
 let devices: { registerToken: jest.Mock; unregisterToken: jest.Mock } & DeviceRegistration;
 
 async function start(saved: Record<string, string>, store: Prefs | null = null): Promise<void> {
-  server.seen.length = 0;
   prefs = new MemoryPrefs();
   for (const [key, value] of Object.entries(saved)) await prefs.setItem(key, value);
   ApiClient.configure({ baseUrl: server.baseUrl, prefs: store ?? prefs });
   devices = { registerToken: jest.fn(async () => {}), unregisterToken: jest.fn(async () => {}) };
-}
-
-function route(routes: Record<string, (request: Seen) => Answer>): void {
-  server.handler = (request) => {
-    const key = `${request.method} ${request.url.replace(/^\/api/, "")}`;
-    return routes[key]?.(request) ?? json(404, { message: `no route ${key}` });
-  };
 }
 
 const admin = { _id: "u1", name: "Asha", role: "admin" };
@@ -43,7 +34,7 @@ describe("AuthProvider.bootstrap", () => {
 
   it("restores the session from GET /auth/me and registers the device", async () => {
     await start(both);
-    route({ "GET /auth/me": () => json(200, admin) });
+    server.routes({ "GET /auth/me": () => json(200, admin) });
     const auth = new AuthProvider(devices);
     await auth.bootstrap();
     expect(auth.user).toEqual(admin);
@@ -53,7 +44,7 @@ describe("AuthProvider.bootstrap", () => {
 
   it("ends signed out with both keys gone when the token and the renewal are refused", async () => {
     await start(both);
-    route({
+    server.routes({
       "GET /auth/me": () => json(401, { message: "expired" }),
       "POST /auth/refresh": () => json(401, { message: "revoked" }),
     });
@@ -65,7 +56,7 @@ describe("AuthProvider.bootstrap", () => {
 
   it("drops only the access key when there is no connection", async () => {
     await start(both);
-    route({ "GET /auth/me": () => connectionLost });
+    server.routes({ "GET /auth/me": () => connectionLost });
     const auth = new AuthProvider(devices);
     await auth.bootstrap();
     expect(auth.user).toBeNull();
@@ -74,7 +65,7 @@ describe("AuthProvider.bootstrap", () => {
 
   it("ends signed out when GET /auth/me answers with something other than an object", async () => {
     await start(both);
-    route({ "GET /auth/me": () => json(200, [admin]) });
+    server.routes({ "GET /auth/me": () => json(200, [admin]) });
     const auth = new AuthProvider(devices);
     await auth.bootstrap();
     expect([auth.loading, auth.user]).toEqual([false, null]);
@@ -102,7 +93,7 @@ describe("AuthProvider.login", () => {
 
   it("stores both tokens, keeps the user record and registers the device", async () => {
     await start({});
-    route({ "POST /auth/login": signIn(admin) });
+    server.routes({ "POST /auth/login": signIn(admin) });
     const auth = new AuthProvider(devices);
     await auth.login("asha@vorenta.test", "pw");
     expect(auth.user).toEqual(admin);
@@ -114,11 +105,11 @@ describe("AuthProvider.login", () => {
     "refuses the role %s and stores nothing",
     async (role) => {
       await start({});
-      route({ "POST /auth/login": signIn({ name: "C", role }) });
+      server.routes({ "POST /auth/login": signIn({ name: "C", role }) });
       const auth = new AuthProvider(devices);
       const notified = jest.fn();
       auth.subscribe(notified);
-      const error = await auth.login("c@x", "pw").catch((e: unknown) => e);
+      const error = await failure(auth.login("c@x", "pw"));
       expect(String(error)).toBe("Exception: Not an admin account");
       expect([auth.user, ApiClient.token, prefs.values.size]).toEqual([null, null, 0]);
       expect(notified).not.toHaveBeenCalled();
@@ -128,7 +119,7 @@ describe("AuthProvider.login", () => {
   it("renews once and repeats the sign-in when an old refresh token is held", async () => {
     await start({ refresh_token_admin: "old-refresh" });
     await ApiClient.bootstrap();
-    route({
+    server.routes({
       "POST /auth/login": () => json(401, { message: "Invalid email or password" }),
       "POST /auth/refresh": () => json(200, { token: "t" }),
     });
@@ -147,7 +138,7 @@ describe("AuthProvider.logout", () => {
     devices.unregisterToken.mockImplementation(async () => {
       order.push(`unregister with ${ApiClient.token}`);
     });
-    route({
+    server.routes({
       "POST /auth/logout": (request) => {
         order.push(`logout ${request.body}`);
         return json(500, { message: "down" });
@@ -179,7 +170,7 @@ describe("AuthProvider.logout", () => {
 describe("a refused renewal ends the session", () => {
   it("clears the user and notifies, so the gate shows sign-in", async () => {
     await start(both);
-    route({
+    server.routes({
       "GET /auth/me": () => json(200, admin),
       "GET /admin/stats": () => json(401, { message: "expired" }),
       "POST /auth/refresh": () => json(401, { message: "revoked" }),
@@ -191,11 +182,13 @@ describe("a refused renewal ends the session", () => {
     await expect(ApiClient.get("/admin/stats")).rejects.toThrow("expired");
     expect(auth.user).toBeNull();
     expect(notified).toHaveBeenCalledTimes(1);
+    // As after a sign-out, the phone stops receiving admin alerts.
+    expect(devices.unregisterToken).toHaveBeenCalledTimes(1);
   });
 
   it("keeps the session when the renewal fails for lack of a connection", async () => {
     await start(both);
-    route({
+    server.routes({
       "GET /auth/me": () => json(200, admin),
       "GET /admin/stats": () => json(401, { message: "expired" }),
       "POST /auth/refresh": () => connectionLost,
@@ -205,5 +198,6 @@ describe("a refused renewal ends the session", () => {
     await expect(ApiClient.get("/admin/stats")).rejects.toThrow("expired");
     expect(auth.user).toEqual(admin);
     expect(prefs.values.size).toBe(2);
+    expect(devices.unregisterToken).not.toHaveBeenCalled();
   });
 });

@@ -87,8 +87,12 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** A refused renewal has cleared the tokens: the session is over, so the gate shows sign-in. */
+  /**
+   * A refused renewal has cleared the tokens: the session is over, so the gate shows sign-in,
+   * and the device token goes as on a sign-out, so no admin alert reaches the phone.
+   */
   private _sessionEnded(): void {
+    void this.devices.unregisterToken();
     this.user = null;
     this.notifyListeners();
   }

@@ -1,15 +1,13 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import { json, HttpFixture } from "../testing/http_fixture";
+import { json, testServer } from "../testing/http_fixture";
 import { connect, renderScreen } from "../testing/render";
+import { theme } from "../theme";
 
 import { LoginScreen } from "./login_screen";
 
-const server = new HttpFixture();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = testServer();
 beforeEach(() => {
-  server.seen.length = 0;
   connect(server, null);
 });
 
@@ -48,7 +46,7 @@ describe("LoginScreen", () => {
     server.handler = () => answer;
     const { auth } = renderScreen(<LoginScreen />);
     signIn("a@b.c", "x");
-    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(await screen.findByText(shown)).toHaveStyle({ color: theme.colors.error });
     expect(auth.user).toBeNull();
     expect(screen.getByRole("button", { name: "Sign in" })).toBeEnabled();
   });

@@ -1,16 +1,19 @@
+import { waitFor } from "@testing-library/react-native";
+
 import { foregroundMessages } from "../core/foreground_messages";
-import { connectionLost, HttpFixture, json } from "../testing/http_fixture";
+import { connectionLost, json, testServer } from "../testing/http_fixture";
 import { connect } from "../testing/render";
 
-import type { NotificationPorts, PushMessage } from "./notification_ports";
+import type { LocalNotification, NotificationPorts, PushMessage } from "./notification_ports";
 import { _bgHandler, NotificationsService } from "./notifications";
 
-const server = new HttpFixture();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = testServer();
 
 /** Stand-ins for Firebase and the notifier that record every call made through them. */
-function fakePorts(options: { token?: string | null; initFails?: boolean } = {}) {
+function fakePorts(
+  options: { token?: string | null; initFails?: boolean } = {},
+  service: typeof NotificationsService = NotificationsService,
+) {
   const listeners: { message?: (m: PushMessage) => void; opened?: (m: PushMessage) => void } = {};
   const log: string[] = [];
   const calls = {
@@ -23,7 +26,7 @@ function fakePorts(options: { token?: string | null; initFails?: boolean } = {})
     deleteToken: jest.fn(async () => {}),
     initialize: jest.fn(async () => {}),
     createChannel: jest.fn(async () => {}),
-    show: jest.fn(async () => {}),
+    show: jest.fn(async (_notification: LocalNotification) => {}),
   };
   const ports: NotificationPorts = {
     push: {
@@ -39,12 +42,35 @@ function fakePorts(options: { token?: string | null; initFails?: boolean } = {})
     isAndroid: true,
     log: (line) => log.push(line),
   };
-  NotificationsService.configure(ports);
+  service.configure(ports);
   return { calls, listeners, log };
 }
 
+const android = {
+  channelId: "vorenta_admin",
+  channelName: "Admin alerts",
+  channelDescription: "New orders, alerts, and system notifications",
+  importance: 4,
+  priority: 1,
+  audioUsage: 5,
+  channelAction: "createIfNotExists",
+};
+
+/** The service as a new run of the console loads it, with none of this run's state. */
+function freshStart(): typeof NotificationsService {
+  let service = NotificationsService;
+  jest.isolateModules(() => {
+    // A fresh copy of the module, loaded apart from the one imported above.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const fresh = require("./notifications") as { NotificationsService: typeof service };
+    service = fresh.NotificationsService;
+  });
+  return service;
+}
+
+const titled = (title: string) => expect.objectContaining({ title });
+
 beforeEach(() => {
-  server.seen.length = 0;
   server.handler = () => json(200, {});
   connect(server, "access-1");
 });
@@ -127,37 +153,33 @@ describe("foreground messages", () => {
     stop();
     // Every message, data-only ones included, tells the screens that refresh on one.
     expect(received).toHaveBeenCalledTimes(1);
-    await new Promise((resolve) => setImmediate(resolve));
-    if (shown === null) {
-      expect(calls.show).not.toHaveBeenCalled();
-      return;
-    }
-    expect(calls.show).toHaveBeenCalledTimes(1);
-    expect(calls.show.mock.calls[0]).toEqual([
-      expect.objectContaining({
-        ...shown,
-        android: {
-          channelId: "vorenta_admin",
-          channelName: "Admin alerts",
-          channelDescription: "New orders, alerts, and system notifications",
-          importance: 4,
-          priority: 1,
-          audioUsage: 5,
-          channelAction: "createIfNotExists",
-        },
-      }),
-    ]);
+    // A later message that is surely shown marks the point by which the first was handled.
+    listeners.message?.({ notification: { title: "marker" } });
+    await waitFor(() => expect(calls.show).toHaveBeenCalledWith(titled("marker")));
+    const expected = shown === null ? [] : [[expect.objectContaining({ ...shown, android })]];
+    expect(calls.show.mock.calls).toEqual([...expected, [titled("marker")]]);
   });
 
-  it("gives each message its own notification id", async () => {
-    const { calls, listeners } = fakePorts();
-    await NotificationsService.init();
-    const message = { notification: { title: "a" } };
-    listeners.message?.(message);
-    listeners.message?.({ ...message });
-    await new Promise((resolve) => setImmediate(resolve));
-    const ids = calls.show.mock.calls.map((call) => (call as unknown as [{ id: number }])[0].id);
-    expect(new Set(ids).size).toBe(2);
+  it("never gives an alert the id of one shown before, in this run or an earlier one", async () => {
+    const clock = jest.spyOn(Date, "now").mockReturnValue(1_766_000_000_000);
+    try {
+      const ids: number[] = [];
+      for (const [restartAt, alerts] of [
+        [1_766_000_000_000, 3],
+        [1_766_000_001_500, 2],
+      ] as const) {
+        clock.mockReturnValue(restartAt);
+        const service = freshStart();
+        const { calls, listeners } = fakePorts({}, service);
+        await service.init();
+        for (let i = 0; i < alerts; i++) listeners.message?.({ notification: { title: `${i}` } });
+        await waitFor(() => expect(calls.show).toHaveBeenCalledTimes(alerts));
+        ids.push(...calls.show.mock.calls.map(([shown]) => shown.id));
+      }
+      expect(new Set(ids).size).toBe(5);
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   it("logs a message that opened the app and shows nothing", async () => {
@@ -194,15 +216,32 @@ describe("device registration", () => {
     expect(log).toEqual(["[fcm] registerToken failed: Device store down"]);
   });
 
-  it("sends DELETE without a body, deletes the token, and drops failures silently", async () => {
-    const { calls, log } = fakePorts();
+  it("sends DELETE without a body and deletes the token", async () => {
+    const { calls } = fakePorts();
     await NotificationsService.unregisterToken();
     const [del] = server.requests("DELETE", "/auth/devices");
     expect(del?.body).toBe("");
+    expect(del?.headers.authorization).toBe("Bearer access-1");
     expect(calls.deleteToken).toHaveBeenCalledTimes(1);
+  });
 
-    server.handler = () => connectionLost;
+  it.each([
+    ["the connection is lost", () => connectionLost],
+    ["the back end refuses", () => json(401, { message: "Token expired" })],
+  ])("deletes the token all the same, silently, when %s", async (_case, answer) => {
+    const { calls, log } = fakePorts();
+    server.handler = answer;
     await expect(NotificationsService.unregisterToken()).resolves.toBeUndefined();
+    expect(server.requests("DELETE", "/auth/devices")).toHaveLength(1);
+    expect(calls.deleteToken).toHaveBeenCalledTimes(1);
     expect(log).toEqual([]);
+  });
+
+  it("without a session deletes the token and sends nothing", async () => {
+    const { calls } = fakePorts();
+    connect(server, null);
+    await NotificationsService.unregisterToken();
+    expect(calls.deleteToken).toHaveBeenCalledTimes(1);
+    expect(server.seen).toHaveLength(0);
   });
 });

@@ -45,7 +45,6 @@ function dataText(message: PushMessage): string {
 }
 
 let ports: NotificationPorts | null = null;
-let nextMessageId = 0;
 
 function currentPorts(): NotificationPorts {
   if (ports === null) throw new Error("NotificationsService.configure was not called.");
@@ -55,11 +54,13 @@ function currentPorts(): NotificationPorts {
 /** Push messages: Firebase set-up, the alert channel, foreground alerts, device registration. */
 export class NotificationsService {
   private static _initialized = false;
+  private static _lastId = 0;
 
   /** Chooses the push client and notifier; also returns the service to its first state. */
   static configure(next: NotificationPorts): void {
     ports = next;
     NotificationsService._initialized = false;
+    NotificationsService._lastId = 0;
   }
 
   static async init(): Promise<void> {
@@ -110,15 +111,32 @@ export class NotificationsService {
     }
   }
 
+  /**
+   * Removes the device from the back end while a session can still do so, then deletes the
+   * device token, so no admin alert reaches it again whatever the back end answered.
+   */
   static async unregisterToken(): Promise<void> {
     const { push } = currentPorts();
     try {
       const token = await push.getToken();
-      if (token !== null) await ApiClient.delete(DEVICES_PATH);
+      if (token !== null && ApiClient.token !== null) await ApiClient.delete(DEVICES_PATH);
+    } catch {
+      // An unreachable or refusing back end does not keep the device token alive.
+    }
+    try {
       await push.deleteToken();
     } catch {
       // Sign-out goes on whether or not the device could be removed.
     }
+  }
+
+  /**
+   * Ids follow the clock, so an alert never takes the id, and so the place, of one that an
+   * earlier run of the console left in the tray; alerts within one millisecond count on.
+   */
+  private static _nextId(): number {
+    NotificationsService._lastId = Math.max(Date.now(), NotificationsService._lastId + 1);
+    return NotificationsService._lastId;
   }
 
   static async _showLocal(message: PushMessage): Promise<void> {
@@ -126,7 +144,7 @@ export class NotificationsService {
     if (!notification) return;
     const data = message.data ?? {};
     await currentPorts().local.show({
-      id: nextMessageId++,
+      id: NotificationsService._nextId(),
       title: notification.title ?? null,
       body: notification.body ?? null,
       android: DETAILS,

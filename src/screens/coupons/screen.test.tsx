@@ -6,6 +6,8 @@ import { drawnTexts } from "../../testing/drawn_texts";
 import { HttpFixture, json, type Answer, type Seen } from "../../testing/http_fixture";
 import { pullToRefresh } from "../../testing/pull_to_refresh";
 import { connect, renderScreen } from "../../testing/render";
+import { settled } from "../../testing/settled";
+import { ROW_TEXT_MAX } from "../shared/row_text";
 
 import { CouponsScreen } from "./screen";
 
@@ -59,7 +61,7 @@ const changes = () => server.seen.filter((s) => s.method !== "GET");
 const body = (seen: Seen | undefined) => JSON.parse(seen?.body ?? "null") as JsonObject;
 
 async function shown(): Promise<void> {
-  await waitFor(() => expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen());
+  await settled();
 }
 
 async function openNew(): Promise<void> {
@@ -122,6 +124,16 @@ describe("CouponsScreen list", () => {
     expect(drawnTexts()).toEqual(expect.arrayContaining(["[local_offer]", title, subtitle]));
   });
 
+  it("draws a 100,000-character description cut to a row's length, ending in an ellipsis", async () => {
+    held = [{ code: "LONG", type: "flat", value: 50, description: "x".repeat(100_000) }];
+    renderScreen(<CouponsScreen />);
+    await shown();
+    const [subtitle = ""] = drawnTexts().filter((text) => text.startsWith("₹50 off"));
+    expect(subtitle).toHaveLength(ROW_TEXT_MAX);
+    expect(subtitle.endsWith("xx…")).toBe(true);
+    expect(screen.getByText(subtitle)).toHaveProp("numberOfLines", 2);
+  });
+
   it.each<[string, JsonObject["isActive"] | undefined, string, string]>([
     ["the boolean true", true, "Active coupon", "#C8E6C9"],
     ["false", false, "Inactive coupon", "#E0E0E0"],
@@ -145,7 +157,7 @@ describe("CouponsScreen list", () => {
     expect(loads()).toBe(2);
   });
 
-  it("shows the spinner in place of the list while a pull-to-refresh runs", async () => {
+  it("keeps the list under the reload bar while a pull-to-refresh runs", async () => {
     renderScreen(<CouponsScreen />);
     await screen.findByText("SAVE50");
     let answer: (value: Answer) => void = () => {};
@@ -153,14 +165,16 @@ describe("CouponsScreen list", () => {
     server.handler = () => new Promise((resolve) => (answer = resolve));
 
     const refreshing = pullToRefresh();
-    expect(screen.getByLabelText("Loading")).toBeTruthy();
-    expect(screen.queryByText("SAVE50")).not.toBeOnTheScreen();
+    expect(screen.getByLabelText("Reloading")).toBeTruthy();
+    expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen();
+    expect(screen.getByText("SAVE50")).toBeOnTheScreen();
     expect(screen.getByRole("button", { name: "New coupon" })).toBeTruthy();
 
     await waitFor(() => expect(loads()).toBe(2));
     answer(json(200, [{ ...save50, code: "SAVE60" }]));
     await act(() => refreshing);
     expect(screen.getByText("SAVE60")).toBeTruthy();
+    expect(screen.queryByLabelText("Reloading")).not.toBeOnTheScreen();
     server.handler = serve;
   });
 
@@ -226,6 +240,22 @@ describe("CouponsScreen editor", () => {
       "Per-user limit (0 = unlimited)": "0",
       Active: true,
     });
+  });
+
+  it("opens the decimal pad for amounts and the number pad for the per-user limit", async () => {
+    renderScreen(<CouponsScreen />);
+    await openNew();
+    chooseType("Percent off");
+    const keyboards = ["Code", "Percent (%)", "Min order (₹)", "Max discount cap (₹)"]
+      .concat("Per-user limit (0 = unlimited)")
+      .map((label) => screen.getByLabelText(label).props.keyboardType);
+    expect(keyboards).toEqual([
+      "default",
+      "decimal-pad",
+      "decimal-pad",
+      "decimal-pad",
+      "number-pad",
+    ]);
   });
 
   it("relabels the value and shows the cap for a percent coupon, and still sends a hidden cap", async () => {

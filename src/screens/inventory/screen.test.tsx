@@ -6,6 +6,7 @@ import { drawnTexts } from "../../testing/drawn_texts";
 import { HttpFixture, json, type Answer, type Seen } from "../../testing/http_fixture";
 import { pullToRefresh } from "../../testing/pull_to_refresh";
 import { connect, renderScreen } from "../../testing/render";
+import { settled } from "../../testing/settled";
 
 import { InventoryScreen } from "./screen";
 
@@ -61,17 +62,17 @@ function sent(): string[] {
 }
 
 async function ready(): Promise<void> {
-  await waitFor(() => expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen());
+  await settled();
 }
 
 function chosenStore(): string {
   return screen.getByRole("combobox", { name: "Store" }).props.accessibilityValue.text;
 }
 
-/** Texts of the list area: everything drawn below the store choice. */
+/** Texts of the list area: everything drawn below the store choice, the search and its chips. */
 function lines(): string[] {
   const texts = drawnTexts();
-  return texts.slice(texts.lastIndexOf("Store") + 1).filter((t) => !t.startsWith("["));
+  return texts.slice(texts.lastIndexOf("Sort by count") + 1).filter((t) => !t.startsWith("["));
 }
 
 describe("InventoryScreen", () => {
@@ -146,12 +147,14 @@ describe("InventoryScreen", () => {
       store === "s1"
         ? new Promise((resolve) => (answerCentral = resolve))
         : json(200, inventory.s2!);
-    await act(async () => void pullToRefresh());
+    let late: Promise<void> = Promise.resolve();
+    await act(async () => void (late = pullToRefresh()));
     fireEvent.press(screen.getByRole("combobox", { name: "Store" }));
     fireEvent.press(screen.getByLabelText("North (N02)"));
     await waitFor(() => expect(lines()).toEqual(["North milk", "1 L", "3"]));
+    await waitFor(() => expect(server.requests("GET", "/stores/s1/inventory")).toHaveLength(2));
     answerCentral(json(200, inventory.s1!));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => late);
     expect(lines()).toEqual(["North milk", "1 L", "3"]);
     expect(chosenStore()).toBe("North (N02)");
   });
@@ -255,8 +258,9 @@ describe("InventoryScreen stock editor", () => {
     fireEvent.changeText(screen.getByLabelText("Stock"), "40");
     closeUnsaved(way);
     await waitFor(() => expect(screen.queryByRole("header")).not.toBeOnTheScreen());
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(sent()).toEqual(["GET /stores", "GET /stores/s1/inventory"]);
+    // A reload after the close: a save sent on closing would have reached the server first.
+    await act(() => pullToRefresh());
+    expect(sent()).toEqual(["GET /stores", "GET /stores/s1/inventory", "GET /stores/s1/inventory"]);
     expect(lines()).toEqual(["Milk", "1 L • Unavailable", "12", "Bread", "400 g", "0"]);
   });
 

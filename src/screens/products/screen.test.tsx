@@ -4,9 +4,16 @@ import { Image } from "expo-image";
 import type { JsonObject } from "../../core/json";
 import { closedUnsaved, closeUnsaved, dialogFields } from "../../testing/dialogs";
 import { drawnTexts } from "../../testing/drawn_texts";
-import { HttpFixture, json, type Answer, type Handler } from "../../testing/http_fixture";
+import {
+  HttpFixture,
+  connectionLost,
+  json,
+  type Answer,
+  type Handler,
+} from "../../testing/http_fixture";
 import { pullToRefresh } from "../../testing/pull_to_refresh";
 import { connect, renderScreen } from "../../testing/render";
+import { settled } from "../../testing/settled";
 
 import { ProductsScreen } from "./screen";
 
@@ -52,7 +59,7 @@ function bodiesSent(method: string, path: string): string[] {
 }
 
 async function ready(): Promise<void> {
-  await waitFor(() => expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen());
+  await settled();
 }
 
 async function openEditor(product: string | null): Promise<void> {
@@ -80,17 +87,21 @@ async function save(): Promise<void> {
 
 describe("ProductsScreen list", () => {
   it("loads the categories, then the products, one after the other", async () => {
-    let answer: (value: Answer) => void = () => {};
-    server.handler = (request) => {
-      if (request.url === "/api/categories") return new Promise((resolve) => (answer = resolve));
+    // A slow category list: the products must not be asked for until it has been answered.
+    let categoriesAnswered = false;
+    let productsAskedAfterCategories: boolean | null = null;
+    server.handler = async (request) => {
+      if (request.url === "/api/categories") {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        categoriesAnswered = true;
+        return json(200, categories);
+      }
+      productsAskedAfterCategories = categoriesAnswered;
       return { status: 200, body: products };
     };
     renderScreen(<ProductsScreen />);
-    await waitFor(() => expect(server.seen).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(server.seen.map((s) => s.url)).toEqual(["/api/categories"]);
-    answer(json(200, categories));
     expect(await screen.findByText("Milk")).toBeOnTheScreen();
+    expect(productsAskedAfterCategories).toBe(true);
     expect(server.seen.map((s) => s.url)).toEqual(["/api/categories", "/api/products?limit=500"]);
   });
 
@@ -140,13 +151,14 @@ describe("ProductsScreen list", () => {
     expect(screen.UNSAFE_queryByType(Image)).toBeNull();
   });
 
-  it("replaces the list by the spinner while a pull-to-refresh runs both loads", async () => {
+  it("keeps the list under the reload bar while a pull-to-refresh runs both loads", async () => {
     renderScreen(<ProductsScreen />);
     await screen.findByText("Milk");
     products = JSON.stringify([bread]);
     const refreshing = pullToRefresh();
-    expect(screen.getByLabelText("Loading")).toBeOnTheScreen();
-    expect(screen.queryByText("Milk")).not.toBeOnTheScreen();
+    expect(screen.getByLabelText("Reloading")).toBeOnTheScreen();
+    expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen();
+    expect(screen.getByText("Milk")).toBeOnTheScreen();
     await act(() => refreshing);
     expect(screen.queryByText("Milk")).not.toBeOnTheScreen();
     expect(screen.getByText("Bread")).toBeOnTheScreen();
@@ -164,7 +176,8 @@ describe("ProductsScreen list", () => {
 
     products = JSON.stringify([bread]);
     fireEvent.press(screen.getByRole("button", { name: "Retry" }));
-    expect(await screen.findByText("Bread")).toBeOnTheScreen();
+    await ready();
+    expect(screen.getByText("Bread")).toBeOnTheScreen();
     expect(screen.queryByText(/not a list/)).not.toBeOnTheScreen();
     expect(screen.queryByText("Milk")).not.toBeOnTheScreen();
   });
@@ -314,28 +327,35 @@ describe("ProductsScreen editor", () => {
     type({ Name: "Changed" });
     closeUnsaved(way);
     await waitFor(() => expect(screen.queryByText("Edit product")).not.toBeOnTheScreen());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A reload after the close: a save sent on closing would have reached the server first.
+    await act(() => pullToRefresh());
     expect(server.seen.filter((s) => s.method !== "GET")).toEqual([]);
     expect(screen.getByText("Milk")).toBeOnTheScreen();
   });
 
-  it("keeps the dialog and every typed value when a save is refused, and says why inside it", async () => {
-    change = () => json(422, { message: "Price cannot be above MRP" });
-    renderScreen(<ProductsScreen />);
-    await openEditor("Milk");
-    type({ Name: "Milk 2", Price: "90" });
-    fireEvent.press(screen.getByRole("button", { name: "Save" }));
-    expect(await screen.findByText("Price cannot be above MRP")).toBeOnTheScreen();
-    expect(screen.getByRole("header", { name: "Edit product" })).toBeOnTheScreen();
-    expect(dialogFields()).toMatchObject({ Name: "Milk 2", MRP: "70", Price: "90" });
-    expect(server.requests("GET", "/products")).toHaveLength(1);
+  it.each<[string, Answer, string]>([
+    ["refused", json(422, { message: "Price cannot be above MRP" }), "Price cannot be above MRP"],
+    ["not answered", connectionLost, "TypeError: fetch failed"],
+  ])(
+    "keeps the dialog and every typed value when a save is %s, and says why inside it",
+    async (_case, answer, message) => {
+      change = () => answer;
+      renderScreen(<ProductsScreen />);
+      await openEditor("Milk");
+      type({ Name: "Milk 2", Price: "90" });
+      fireEvent.press(screen.getByRole("button", { name: "Save" }));
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(screen.getByRole("header", { name: "Edit product" })).toBeOnTheScreen();
+      expect(dialogFields()).toMatchObject({ Name: "Milk 2", MRP: "70", Price: "90" });
+      expect(server.requests("GET", "/products")).toHaveLength(1);
 
-    change = () => json(200, {});
-    type({ Price: "65" });
-    await save();
-    await waitFor(() => expect(screen.queryByText("Edit product")).not.toBeOnTheScreen());
-    expect(server.requests("PUT", "/products/p1")).toHaveLength(2);
-  });
+      change = () => json(200, {});
+      type({ Price: "65" });
+      await save();
+      await waitFor(() => expect(screen.queryByText("Edit product")).not.toBeOnTheScreen());
+      expect(server.requests("PUT", "/products/p1")).toHaveLength(2);
+    },
+  );
 
   it("shows the save under way and cannot be closed until it ends", async () => {
     let answer: (value: Answer) => void = () => {};

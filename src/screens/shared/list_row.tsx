@@ -2,6 +2,8 @@ import type { ReactNode } from "react";
 import { StyleSheet, View, type TextStyle } from "react-native";
 import { Text, useTheme } from "react-native-paper";
 
+import { clip } from "./row_text";
+
 /** The height of a row whose title and description take one line each. */
 export const ONE_LINE_ROW_HEIGHT = 72;
 
@@ -31,14 +33,14 @@ export function ListRow({
       {left}
       <View style={styles.texts}>
         <Text variant="bodyLarge" numberOfLines={1} style={titleStyle}>
-          {title}
+          {clip(title)}
         </Text>
         <Text
           variant="bodyMedium"
           numberOfLines={descriptionLines}
           style={{ color: theme.colors.onSurfaceVariant }}
         >
-          {description}
+          {clip(description)}
         </Text>
       </View>
       {right}

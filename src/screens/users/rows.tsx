@@ -2,6 +2,7 @@ import { Avatar, Chip } from "react-native-paper";
 
 import { textOr, type JsonObject, type RecordList } from "../../core/json";
 import { ListRow } from "../shared/list_row";
+import { clip } from "../shared/row_text";
 
 /** The role filter's choices, in the order of its chips. */
 export const ROLE_FILTERS = ["all", "customer", "delivery", "admin"] as const;
@@ -25,7 +26,7 @@ export function UserRow({ user }: { user: JsonObject }) {
       description={`${textOr(user.phone, "")} • ${textOr(user.email, "")}`}
       right={
         <Chip compact accessibilityRole="text">
-          {textOr(user.role, "")}
+          {clip(textOr(user.role, ""))}
         </Chip>
       }
     />

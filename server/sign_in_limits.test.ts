@@ -1,0 +1,172 @@
+import type { FastifyRequest } from "fastify";
+
+import { OWASP_SCRYPT } from "./passwords";
+import { addressKey } from "./sign_in_guard";
+import { ADMIN, startTestServer, type Reply, type TestServer } from "./testing";
+
+const login = (
+  server: TestServer,
+  credentials: { email: string; password: string },
+  options: { from?: string; cookie?: string } = {},
+) =>
+  server.send("POST", "/api/auth/login", {
+    body: JSON.stringify(credentials),
+    from: options.from,
+    headers: {
+      "Content-Type": "application/json",
+      ...(options.cookie ? { Cookie: options.cookie } : {}),
+    },
+  });
+
+const wrong = { ...ADMIN, password: "a-wrong-guess" };
+const statuses = (replies: Reply[]) => replies.map((reply) => reply.statusCode);
+const count = (replies: Reply[], status: number) =>
+  replies.filter((reply) => reply.statusCode === status).length;
+
+describe("a burst of sign-ins from one address", () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer({
+      signInFailures: { max: 5, windowSeconds: 900 },
+      passwordChecks: { concurrent: 4, queued: 200 },
+    });
+  });
+  afterEach(() => server.close());
+
+  it("checks only as many passwords as the limit allows; the rest get 429 with Retry-After", async () => {
+    const replies = await Promise.all(Array.from({ length: 100 }, () => login(server, wrong)));
+    expect([count(replies, 401), count(replies, 429)]).toEqual([5, 95]);
+    for (const reply of replies.filter((r) => r.statusCode === 429)) {
+      expect(Number(reply.headers["retry-after"])).toBeGreaterThan(0);
+      expect(reply.json().message).toMatch(/^Too many failed sign-ins; try again in/);
+    }
+  });
+
+  it("does not let the right password through once the guesses beside it used up the limit", async () => {
+    const guesses = Array.from({ length: 59 }, () => login(server, wrong));
+    const right = login(server, ADMIN);
+    const replies = await Promise.all([...guesses, right]);
+    expect(replies.length - count(replies, 429)).toBeLessThanOrEqual(5);
+    expect((await right).statusCode).toBe(429);
+  });
+});
+
+describe("guesses at one account from many addresses", () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer({ signInFailures: { max: 100, windowSeconds: 900 } });
+  });
+  afterEach(() => server.close());
+
+  const from = (n: number) => `127.0.0.${n}`;
+
+  it("let only the free failures through when they arrive at once", async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, n) => login(server, wrong, { from: from(n + 2) })),
+    );
+    expect([count(replies, 401), count(replies, 429)]).toEqual([5, 15]);
+  });
+
+  it("make each further attempt wait, doubling up to a minute, and a success clears the account", async () => {
+    for (let n = 2; n < 7; n += 1)
+      expect((await login(server, wrong, { from: from(n) })).statusCode).toBe(401);
+    const waiting = await login(server, ADMIN, { from: from(20) });
+    expect([waiting.statusCode, waiting.headers["retry-after"], waiting.json().message]).toEqual([
+      429,
+      "1",
+      "Too many failed sign-ins for this account; try again in 1 second",
+    ]);
+
+    const waits: string[] = [];
+    for (let n = 7; n < 16; n += 1) {
+      server.advance(60);
+      expect((await login(server, wrong, { from: from(n) })).statusCode).toBe(401);
+      waits.push(String((await login(server, wrong, { from: from(n) })).headers["retry-after"]));
+    }
+    expect(waits).toEqual(["2", "4", "8", "16", "32", "60", "60", "60", "60"]);
+
+    server.advance(60);
+    expect((await login(server, ADMIN, { from: from(20) })).statusCode).toBe(200);
+    expect((await login(server, wrong, { from: from(21) })).statusCode).toBe(401);
+  });
+});
+
+describe("a device the owner signed in on before", () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer({ signInFailures: { max: 3, windowSeconds: 900 } });
+  });
+  afterEach(() => server.close());
+
+  const deviceCookie = (reply: Reply) => String(reply.headers["set-cookie"]).split(";")[0] ?? "";
+
+  it("signs its owner in while a stranger on the same address has used up every limit", async () => {
+    const first = await login(server, ADMIN);
+    expect(String(first.headers["set-cookie"])).toMatch(/HttpOnly; SameSite=Strict/);
+    const cookie = deviceCookie(first);
+
+    for (let i = 0; i < 10; i += 1) await login(server, wrong);
+    expect((await login(server, ADMIN)).statusCode).toBe(429);
+    expect((await login(server, ADMIN, { cookie })).statusCode).toBe(200);
+  });
+
+  it("is itself limited, and counts only for the account it was given for", async () => {
+    const cookie = deviceCookie(await login(server, ADMIN));
+    const other = { email: "customer@vorenta.test", password: "a-wrong-guess" };
+    const forOther = await Promise.all(
+      Array.from({ length: 4 }, () => login(server, other, { cookie, from: "127.0.0.2" })),
+    );
+    expect(statuses(forOther)).toEqual([401, 401, 401, 429]);
+
+    // Past its own limit it is a stranger again, under the limits of its address.
+    const guesses = await Promise.all(
+      Array.from({ length: 8 }, () => login(server, wrong, { cookie, from: "127.0.0.3" })),
+    );
+    expect([count(guesses, 401), count(guesses, 429)]).toEqual([6, 2]);
+  });
+
+  it.each([
+    ["forged", (cookie: string) => cookie.replace(/.$/, (c) => (c === "A" ? "B" : "A"))],
+    ["expired", (cookie: string) => cookie],
+  ])("does not count when %s", async (kind, change) => {
+    const cookie = change(deviceCookie(await login(server, ADMIN)));
+    if (kind === "expired") server.advance(91 * 24 * 60 * 60);
+    for (let i = 0; i < 3; i += 1) await login(server, wrong);
+    expect((await login(server, ADMIN, { cookie })).statusCode).toBe(429);
+  });
+});
+
+it("turns sign-ins away with 429 while the password checks and their queue are full, and recovers", async () => {
+  const server = await startTestServer({
+    passwordCost: OWASP_SCRYPT,
+    signInFailures: { max: 100, windowSeconds: 900 },
+    passwordChecks: { concurrent: 1, queued: 1 },
+  });
+  try {
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, (_, n) => login(server, { email: `u${n}@x.test`, password: "p" })),
+    );
+    const busy = replies.filter((reply) => reply.statusCode === 429);
+    expect(busy.length).toBeGreaterThan(0);
+    expect(count(replies, 401)).toBe(replies.length - busy.length);
+    for (const reply of busy) {
+      expect([reply.headers["retry-after"], reply.json().message]).toEqual([
+        "1",
+        "The server is busy checking other sign-ins; try again in a moment",
+      ]);
+    }
+    expect((await login(server, ADMIN)).statusCode).toBe(200);
+  } finally {
+    await server.close();
+  }
+}, 30_000);
+
+it.each([
+  ["2001:db8:1:2:aaaa::1", "2001:db8:1:2:bbbb:cccc:dddd:eeee", true],
+  ["2001:db8:1:2::1", "2001:db8:1:3::1", false],
+  ["::ffff:10.0.0.1", "10.0.0.1", true],
+  ["10.0.0.1", "10.0.0.2", false],
+])("counts %s and %s as one client: %s", (a, b, same) => {
+  const key = (ip: string) => addressKey({ ip } as FastifyRequest);
+  expect(key(a) === key(b)).toBe(same);
+});
