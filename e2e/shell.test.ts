@@ -145,6 +145,35 @@ test.describe("addresses and history", () => {
     ).toEqual([]);
   });
 
+  test("Back while a save is under way keeps the dialog, and its entry goes once saved", async ({
+    page,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let arrived = () => {};
+    const saving = new Promise<void>((resolve) => (arrived = resolve));
+    await page.route("**/api/coupons/admin", async (route) => {
+      arrived();
+      await held;
+      await route.continue();
+    });
+    await openSection(page, "Orders", "Orders");
+    await visit(page, "Coupons", "Coupons");
+    await openNewCoupon(page);
+    await fill(page, { Code: "HOLD10", "Amount (₹)": "50" });
+    await button(page, "Save").click();
+    await saving;
+    await page.goBack();
+    // The console has answered the Back by giving the dialog its entry again.
+    await page.waitForFunction(() => (window.history.state as { layer?: boolean })?.layer === true);
+    await expect(page.getByRole("dialog")).toHaveCount(1);
+    release();
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    await page.getByText("HOLD10", { exact: true }).waitFor();
+    await page.goBack();
+    await heading(page, "Orders").waitFor();
+  });
+
   test("a dialog closed by Cancel leaves no entry of its own behind", async ({ page }) => {
     await openSection(page, "Orders", "Orders");
     await visit(page, "Coupons", "Coupons");
