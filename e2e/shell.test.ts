@@ -261,14 +261,23 @@ test.describe("the keyboard in a dialog", () => {
     expect(await focused(page)).toEqual({ name, inDialog: false });
   });
 
-  test("Escape in the drop-down's menu closes only the menu", async ({ page }) => {
+  test("the drop-down's menu keeps Tab, and Escape closes only the menu", async ({ page }) => {
     await openSection(page, "Coupons", "Coupons");
     await openNewCoupon(page);
-    await page.getByRole("combobox", { name: "Type" }).click();
-    await page.getByRole("menu", { name: "Type" }).waitFor();
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Tab");
+    expect(await focused(page)).toEqual({ name: "Type", inDialog: true });
+    await page.keyboard.press("Enter");
+    const menu = page.getByRole("menu", { name: "Type" });
+    await menu.waitFor();
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press("Tab");
+      expect(await menu.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+    }
     await page.keyboard.press("Escape");
-    await page.getByRole("menu").waitFor({ state: "detached" });
+    await menu.waitFor({ state: "detached" });
     await expect(page.getByRole("dialog")).toHaveCount(1);
+    await expect.poll(() => focused(page)).toEqual({ name: "Type", inDialog: true });
   });
 
   test("a confirmation takes focus on Cancel, and Escape answers no", async ({ page, backEnd }) => {

@@ -17,7 +17,7 @@ import { HomeShell } from "./screens/home_shell";
 import { LoginScreen } from "./screens/login_screen";
 import { NotificationsService } from "./services/notifications";
 import { platformPorts } from "./services/platform_ports";
-import { useFocusRing } from "./shell/focus_ring";
+import { useKeyboardFocus } from "./shell/keyboard_focus";
 import { themeFor } from "./theme";
 
 const factories: StoreFactories = {
@@ -62,7 +62,7 @@ export function AdminApp({
   sessionSaved?: boolean;
 }) {
   const theme = themeFor(useColorScheme());
-  useFocusRing(theme.colors.primary);
+  useKeyboardFocus(theme.colors.primary);
   return (
     <StoreScope factories={stores}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
