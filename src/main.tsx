@@ -22,7 +22,7 @@ import { LoginScreen } from "./screens/login_screen";
 import { BusySpinner } from "./screens/shared/busy_spinner";
 import { NotificationsService } from "./services/notifications";
 import { platformPorts } from "./services/platform_ports";
-import { useFocusRing } from "./shell/focus_ring";
+import { useKeyboardFocus } from "./shell/keyboard_focus";
 import { themeFor } from "./theme";
 
 const factories: StoreFactories = {
@@ -67,7 +67,7 @@ export function AdminApp({
   sessionSaved?: boolean;
 }) {
   const theme = themeFor(useColorScheme());
-  useFocusRing(theme.colors.primary);
+  useKeyboardFocus(theme.colors.primary);
   return (
     <StoreScope factories={stores}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? metricsOfWindow()}>
