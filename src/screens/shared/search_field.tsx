@@ -68,5 +68,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingTop: 8,
   },
-  field: { flexGrow: 1, flexBasis: 200 },
+  // The section's own controls wrap onto the line below the field.
+  field: { flexBasis: "100%" },
 });
