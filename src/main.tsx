@@ -1,9 +1,13 @@
 import { registerRootComponent } from "expo";
 import { StatusBar } from "expo-status-bar";
 import { useEffect, useState } from "react";
-import { StyleSheet, useColorScheme, View } from "react-native";
+import { Dimensions, Platform, StyleSheet, useColorScheme, View } from "react-native";
 import { ActivityIndicator, PaperProvider } from "react-native-paper";
-import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context";
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from "react-native-safe-area-context";
 
 import { config } from "./config";
 import { ApiClient } from "./core/api_client";
@@ -17,6 +21,7 @@ import { HomeShell } from "./screens/home_shell";
 import { LoginScreen } from "./screens/login_screen";
 import { NotificationsService } from "./services/notifications";
 import { platformPorts } from "./services/platform_ports";
+import { useFocusRing } from "./shell/focus_ring";
 import { themeFor } from "./theme";
 
 const factories: StoreFactories = {
@@ -50,6 +55,15 @@ export const _Gate = function Gate({ sessionSaved }: { sessionSaved: boolean }) 
 };
 
 /**
+ * A web page has no insets to give before its first frame, and without any the provider draws
+ * an empty pass first: start from the window with none, which it corrects if the page has some.
+ */
+function metricsOfWindow(): Metrics {
+  const { width, height } = Dimensions.get("window");
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
+/**
  * The root view: the two stores for every screen, and the console's theme. `sessionSaved` is
  * false only when the token store is known to hold no access token.
  */
@@ -61,9 +75,10 @@ export function AdminApp({
   sessionSaved?: boolean;
 }) {
   const theme = themeFor(useColorScheme());
+  useFocusRing(theme.colors.primary);
   return (
     <StoreScope factories={stores}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics ?? metricsOfWindow()}>
         <PaperProvider theme={theme} settings={{ icon: MaterialIcon }}>
           <StatusBar style="auto" />
           {/* A light page keeps the platform's own white, as it always had. */}
@@ -109,20 +124,22 @@ async function prepare(): Promise<{ sessionSaved: boolean }> {
 export async function main(): Promise<void> {
   ApiClient.configure({ baseUrl: config.apiBaseUrl, prefs: platformPrefs });
   NotificationsService.configure(platformPorts());
-  // On web all of this settles before the first frame, which then already shows the console.
-  let prepared: { sessionSaved: boolean } | null = null;
-  const ready = prepare().then((result) => (prepared = result));
-
-  function Root() {
-    const [started, setStarted] = useState(prepared);
-    useEffect(() => {
-      if (started === null) void ready.then(setStarted);
-    }, [started]);
-    return started === null ? null : <AdminApp sessionSaved={started.sessionSaved} />;
+  const ready = prepare();
+  if (Platform.OS === "web") {
+    // A page draws only when told to: told once ready, its first frame holds the console.
+    const { sessionSaved } = await ready;
+    registerRootComponent(() => <AdminApp sessionSaved={sessionSaved} />);
+  } else {
+    // Android starts the root as soon as the bundle has run: it draws nothing until ready.
+    registerRootComponent(function Root() {
+      const [started, setStarted] = useState<{ sessionSaved: boolean } | null>(null);
+      useEffect(() => {
+        void ready.then(setStarted);
+      }, []);
+      return started === null ? null : <AdminApp sessionSaved={started.sessionSaved} />;
+    });
+    await ready;
   }
-
-  registerRootComponent(Root);
-  await ready;
   loadLaterFonts();
 }
 

@@ -1,0 +1,142 @@
+// How fast a signed-in console stays while 300 sign-ins arrive at once: the p99 of
+// GET /api/auth/me during the burst, with password checks unbounded (as before their limit)
+// and with the server's own limit, over real HTTP with OWASP's scrypt cost.
+import fs from "node:fs";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import os from "node:os";
+import path from "node:path";
+
+import { buildServer, type ServerOptions } from "../server/app";
+
+import type { BenchRow } from "./types";
+
+const SIGN_INS = 300;
+const PASSWORD = "bench-password-1";
+const SAMPLE_EVERY_MS = 25;
+
+type Answer = { status: number; body: string };
+
+function request(
+  agent: http.Agent,
+  url: string,
+  options: { method?: string; token?: string; body?: string } = {},
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      {
+        agent,
+        method: options.method ?? "GET",
+        headers: {
+          "Content-Type": "application/json",
+          ...(options.token ? { Authorization: `Bearer ${options.token}` } : {}),
+        },
+      },
+      (res) => {
+        let body = "";
+        res.on("data", (chunk: Buffer) => (body += chunk.toString()));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+      },
+    );
+    req.on("error", reject);
+    req.end(options.body);
+  });
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
+}
+
+async function p99DuringBurst(
+  passwordChecks: ServerOptions["passwordChecks"],
+): Promise<{ p99: number; turnedAway: number }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vorenta-bench-burst-"));
+  const app = await buildServer({
+    dataDir,
+    demoAdminEmail: "admin@vorenta.test",
+    demoAdminPassword: PASSWORD,
+    demoCustomerEmail: "customer@vorenta.test",
+    demoCustomerPassword: PASSWORD,
+    accessTokenTtlSeconds: 900,
+    webRoot: path.join(dataDir, "no-web-export"),
+    // Every sign-in a different account and well under the address limit: only the check limit acts.
+    signInFailures: { max: 10 * SIGN_INS, windowSeconds: 900 },
+    passwordChecks,
+  });
+  const consoleAgent = new http.Agent({ keepAlive: true });
+  const crowd = new http.Agent({ keepAlive: false, maxSockets: Infinity });
+  try {
+    await app.listen({ port: 0, host: "127.0.0.1" });
+    const api = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api`;
+    const signIn = (email: string, password: string) =>
+      request(crowd, `${api}/auth/login`, {
+        method: "POST",
+        body: JSON.stringify({ email, password }),
+      });
+    const { token } = JSON.parse((await signIn("admin@vorenta.test", PASSWORD)).body) as {
+      token: string;
+    };
+    for (let i = 0; i < 20; i += 1) await request(consoleAgent, `${api}/auth/me`, { token });
+
+    // Open loop: a request every few ms whether or not the last has come back, so a stall
+    // shows in every request that waits through it.
+    let done = false;
+    const burst = Promise.all(
+      Array.from({ length: SIGN_INS }, (_, n) => signIn(`guest${n}@bench.test`, "a-guess")),
+    ).finally(() => (done = true));
+    const pending: Promise<number>[] = [];
+    while (!done || pending.length < 20) {
+      const started = performance.now();
+      pending.push(
+        request(consoleAgent, `${api}/auth/me`, { token }).then((me) => {
+          if (me.status !== 200) throw new Error(`GET /auth/me answered ${me.status}`);
+          return performance.now() - started;
+        }),
+      );
+      await new Promise((resolve) => setTimeout(resolve, SAMPLE_EVERY_MS));
+    }
+    const times = await Promise.all(pending);
+    const answers = await burst;
+    return {
+      p99: Math.round(percentile(times, 99) * 10) / 10,
+      turnedAway: answers.filter((answer) => answer.status === 429).length,
+    };
+  } finally {
+    consoleAgent.destroy();
+    crowd.destroy();
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+export async function benchSignInBurst(): Promise<BenchRow[]> {
+  const before = await p99DuringBurst({ concurrent: Infinity, queued: 0 });
+  const after = await p99DuringBurst(undefined);
+  return [
+    {
+      name: `GET /auth/me p99 during ${SIGN_INS} sign-ins, checks unbounded (before)`,
+      value: before.p99,
+      unit: "ms",
+    },
+    {
+      name: `GET /auth/me p99 during ${SIGN_INS} sign-ins, checks limited (after)`,
+      value: after.p99,
+      unit: "ms",
+    },
+    { name: "sign-ins of the burst answered 429 (after)", value: after.turnedAway, unit: "of 300" },
+  ];
+}
+
+if (require.main === module) {
+  benchSignInBurst().then(
+    (rows) => {
+      for (const row of rows) console.log(`${row.name}: ${row.value} ${row.unit}`);
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

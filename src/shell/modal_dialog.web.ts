@@ -1,0 +1,122 @@
+import { useEffect, useRef, type RefObject } from "react";
+import type { View } from "react-native";
+
+import { webHistory } from "./web_history";
+
+const FOCUSABLE = "input, textarea, select, button, a[href], [tabindex]";
+const FIELD = "input, textarea, select, [role='combobox']";
+/** An open pop-up menu (a drop-down's choices) takes Tab and Escape itself. */
+const MENU = "[role='menu']";
+
+/** Where focus goes back to: the element, or when it is gone, a control of the same name. */
+type Opener = { element: Element | null; name: string | null };
+
+/** The last control focused outside a dialog; a menu item stands for the control that opened its menu. */
+let lastOpener: Opener = { element: null, name: null };
+
+/** Open dialogs, the topmost last: only that one answers the keyboard. */
+const open: { region: HTMLElement; cancel: () => boolean }[] = [];
+
+function openerOf(element: Element): Opener {
+  const menu = element.closest(MENU);
+  // A menu is named after the control that opens it, which comes back once the menu closes.
+  if (menu !== null) return { element: null, name: menu.getAttribute("aria-label") };
+  return { element, name: element.getAttribute("aria-label") };
+}
+
+if (typeof document !== "undefined") {
+  document.addEventListener(
+    "focusin",
+    (event) => {
+      const target = event.target;
+      if (target instanceof Element && target.closest("[role='dialog']") === null) {
+        lastOpener = openerOf(target);
+      }
+    },
+    true,
+  );
+}
+
+function focusables(region: HTMLElement): HTMLElement[] {
+  return Array.from(region.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (element) =>
+      element.tabIndex >= 0 &&
+      !element.hasAttribute("disabled") &&
+      element.getAttribute("aria-hidden") !== "true" &&
+      element.closest("[aria-hidden='true']") === null &&
+      element.getClientRects().length > 0,
+  );
+}
+
+function giveBack(opener: Opener): void {
+  if (opener.element?.isConnected) {
+    (opener.element as HTMLElement).focus();
+    return;
+  }
+  if (opener.name === null) return;
+  const named = Array.from(
+    document.querySelectorAll<HTMLElement>(`[aria-label="${CSS.escape(opener.name)}"]`),
+  ).find((element) => element.tabIndex >= 0 && element.closest("[role='dialog']") === null);
+  named?.focus();
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  const top = open[open.length - 1];
+  if (top === undefined || document.querySelector(MENU) !== null) return;
+  if (event.key === "Escape") {
+    event.preventDefault();
+    top.cancel();
+  } else if (event.key === "Tab") {
+    const stops = focusables(top.region);
+    if (stops.length === 0) return;
+    event.preventDefault();
+    const at = stops.indexOf(document.activeElement as HTMLElement);
+    const next = event.shiftKey
+      ? at <= 0
+        ? stops.length - 1
+        : at - 1
+      : at === -1 || at === stops.length - 1
+        ? 0
+        : at + 1;
+    stops[next]?.focus();
+  }
+}
+
+/**
+ * A modal dialog in the browser: on opening, focus moves to its first field (or its first
+ * control when it has no field); Tab and Shift+Tab stay inside it; Escape and the browser's
+ * Back call `cancel`, or while `cancel` is null leave the dialog open; once it has closed,
+ * focus goes back to what opened it.
+ */
+export function useModalDialog(region: RefObject<View | null>, cancel: (() => void) | null): void {
+  const cancelRef = useRef(cancel);
+  useEffect(() => {
+    cancelRef.current = cancel;
+  }, [cancel]);
+
+  useEffect(() => {
+    const element = region.current as unknown as HTMLElement | null;
+    if (element === null) return;
+    const opener = lastOpener;
+    const layer = {
+      region: element,
+      cancel: () => {
+        const now = cancelRef.current;
+        now?.();
+        return now !== null;
+      },
+    };
+    if (open.length === 0) document.addEventListener("keydown", onKeyDown, true);
+    open.push(layer);
+    const takeBackEntry = webHistory.pushLayer(layer.cancel);
+    const stops = focusables(element);
+    (stops.find((stop) => stop.matches(FIELD)) ?? stops[0])?.focus();
+
+    return () => {
+      open.splice(open.indexOf(layer), 1);
+      if (open.length === 0) document.removeEventListener("keydown", onKeyDown, true);
+      takeBackEntry();
+      giveBack(opener);
+    };
+  }, [region]);
+}
