@@ -181,8 +181,15 @@ export async function benchSearchTyping(): Promise<BenchRow[]> {
       }
     }
     await context.close();
-    const long = (tasks: number[]) => tasks.filter((task) => task > LONG_TASK_MS).length;
     const label = `typing "${QUERY}" over ${PRODUCTS} products`;
+    const tasksWhile = (when: string, tasks: number[]): BenchRow[] => [
+      {
+        name: `${label}: long tasks over ${LONG_TASK_MS} ms ${when}`,
+        value: tasks.filter((task) => task > LONG_TASK_MS).length,
+        unit: "tasks",
+      },
+      { name: `${label}: longest task ${when} (0 when none)`, value: longest(tasks), unit: "ms" },
+    ];
     return [
       { name: `${label}: key to the rows drawn, median`, value: median(watched.keys), unit: "ms" },
       { name: `${label}: the slowest key`, value: Math.max(...watched.keys), unit: "ms" },
@@ -191,26 +198,8 @@ export async function benchSearchTyping(): Promise<BenchRow[]> {
         value: median(watched.cleared),
         unit: "ms",
       },
-      {
-        name: `${label}: long tasks over ${LONG_TASK_MS} ms while typing`,
-        value: long(watched.typingTasks),
-        unit: "tasks",
-      },
-      {
-        name: `${label}: longest task while typing`,
-        value: longest(watched.typingTasks),
-        unit: "ms",
-      },
-      {
-        name: `${label}: long tasks over ${LONG_TASK_MS} ms on Clear`,
-        value: long(watched.clearingTasks),
-        unit: "tasks",
-      },
-      {
-        name: `${label}: longest task on Clear`,
-        value: longest(watched.clearingTasks),
-        unit: "ms",
-      },
+      ...tasksWhile("while typing", watched.typingTasks),
+      ...tasksWhile("on Clear", watched.clearingTasks),
     ];
   } finally {
     await browser.close();
