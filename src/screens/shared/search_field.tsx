@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { startTransition, useState, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 import { TextInput } from "react-native-paper";
 
@@ -30,6 +30,13 @@ export function SearchRow({
   search: Search<object>;
   children?: ReactNode;
 }) {
+  // The field draws each key at once on its own; the section filters and redraws its rows in
+  // a transition that yields to the next key, so typing never waits for a long list.
+  const [typed, setTyped] = useState(search.text);
+  const type = (text: string) => {
+    setTyped(text);
+    startTransition(() => search.setText(text));
+  };
   return (
     <View style={styles.row}>
       <TextInput
@@ -38,18 +45,18 @@ export function SearchRow({
         // A hint rather than a floating label, as Material's search fields have.
         placeholder={label}
         accessibilityLabel={label}
-        value={search.text}
-        onChangeText={search.setText}
+        value={typed}
+        onChangeText={type}
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="search"
         style={styles.field}
         right={
-          search.text === "" ? undefined : (
+          typed === "" ? undefined : (
             <TextInput.Icon
               icon="close"
               accessibilityLabel="Clear search"
-              onPress={() => search.setText("")}
+              onPress={() => type("")}
             />
           )
         }
@@ -68,5 +75,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingTop: 8,
   },
-  field: { flexGrow: 1, flexBasis: 200 },
+  // The section's own controls wrap onto the line below the field.
+  field: { flexBasis: "100%" },
 });
