@@ -14,7 +14,9 @@ module.exports = {
         "<rootDir>/src/providers/**/*.test.ts",
         "<rootDir>/server/**/*.test.ts",
       ],
-      transformIgnorePatterns: ["/node_modules/(?!(jose|content-disposition)/)"],
+      // jose, typebox and content-disposition ship ES modules only (typebox as .mjs files).
+      transform: { "\\.m?[jt]sx?$": "babel-jest" },
+      transformIgnorePatterns: ["/node_modules/(?!(jose|typebox|content-disposition)/)"],
     },
     {
       ...expoAndroid,

@@ -1,7 +1,7 @@
 // Typing a search into the products section of the web build in Chromium, over the 500
-// products of the load limit: for each keystroke the time from the key to the frame drawn
-// after it (the filtered rows), and the long tasks while typing and clearing. The products are
-// the back end's own, repeated to size.
+// products of the load limit: for each keystroke the time from the key to the frame in which
+// the list shows that query's rows, and the long tasks while typing and on Clear. The products
+// are the back end's own, repeated to size.
 import fs from "node:fs";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
@@ -11,6 +11,9 @@ import { chromium, type Page } from "playwright-core";
 
 import { findChromium } from "../e2e/chromium";
 import { buildServer } from "../server/app";
+import type { JsonObject } from "../src/core/json";
+import { searchQuery } from "../src/core/search";
+import { productSearch } from "../src/screens/products/search";
 
 import { median } from "./timing";
 import type { BenchRow } from "./types";
@@ -25,55 +28,86 @@ const QUERY = "green basket cafe";
 // A quick typist: ten keys a second.
 const KEY_DELAY_MS = 100;
 
-type Product = Record<string, unknown>;
+type Product = JsonObject;
+type Watched = {
+  keys: number[];
+  cleared: number[];
+  typingTasks: number[];
+  clearingTasks: number[];
+};
 
-async function ownProducts(origin: string): Promise<{ token: string; products: Product[] }> {
+async function adminGet<T>(origin: string, token: string, url: string): Promise<T> {
+  const reply = await fetch(`${origin}/api${url}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  if (!reply.ok) throw new Error(`GET ${url} answered ${reply.status}`);
+  return (await reply.json()) as T;
+}
+
+async function signInToken(origin: string): Promise<string> {
   const login = await fetch(`${origin}/api/auth/login`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify(ADMIN),
   });
-  const { token } = (await login.json()) as { token: string };
-  const reply = await fetch(`${origin}/api/products?limit=500`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  if (!reply.ok) throw new Error(`GET /products answered ${reply.status}`);
-  return { token, products: (await reply.json()) as Product[] };
+  return ((await login.json()) as { token: string }).token;
 }
 
-/** Starts counting, in the page, each key's time to the next frame and the long tasks. */
-// Code run in the page is written without named inner functions: the bench runner's compiler
-// would wrap those in a helper that exists only in Node.
-function startWatching(page: Page): Promise<void> {
+// Runs in the page. Kept as text: the bench runner's compiler would wrap named inner functions
+// in a helper that exists only in Node. Each key is timed until the first row shown is the one
+// expected after it (or a later key's, when that key came first), a click on "Clear search"
+// until the first product is back; every long task is kept.
+const WATCHER = `({ expected, first }) => {
+  const watch = { keys: [], cleared: [], typingTasks: [], clearingTasks: [] };
+  const state = { pressed: 0, clearing: false };
+  window.__watch = watch;
+  const shownFirst = () => {
+    const menu = document.querySelector('[aria-label^="Actions for "]');
+    if (menu) return (menu.getAttribute("aria-label") || "").slice("Actions for ".length);
+    return document.body.innerText.includes("No match for") ? null : undefined;
+  };
+  const until = (done, started, into) => {
+    const check = () => {
+      if (done()) into.push(performance.now() - started);
+      else if (performance.now() - started < 5000) requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  };
+  document.addEventListener("keydown", (event) => {
+    state.clearing = false;
+    const index = state.pressed++ % expected.length;
+    until(() => {
+      const shown = shownFirst();
+      const latest = (state.pressed - 1) % expected.length;
+      for (let i = index; i <= Math.max(index, latest); i++) if (shown === expected[i]) return true;
+      return false;
+    }, event.timeStamp, watch.keys);
+  }, true);
+  document.addEventListener("click", (event) => {
+    if (!event.target || !event.target.closest('[aria-label="Clear search"]')) return;
+    state.clearing = true;
+    until(() => shownFirst() === first, event.timeStamp, watch.cleared);
+  }, true);
+  new PerformanceObserver((entries) => {
+    const into = state.clearing ? watch.clearingTasks : watch.typingTasks;
+    for (const entry of entries.getEntries()) into.push(entry.duration);
+  }).observe({ type: "longtask" });
+}`;
+
+function startWatching(page: Page, expected: (string | null)[], first: string): Promise<void> {
+  return page.evaluate(`(${WATCHER})(${JSON.stringify({ expected, first })})`);
+}
+
+function takeWatched(page: Page): Promise<Watched> {
   return page.evaluate(() => {
-    const watch = { keys: [] as number[], tasks: [] as number[] };
-    (window as unknown as { __watch: typeof watch }).__watch = watch;
-    document.addEventListener(
-      "keydown",
-      (event) => {
-        const pressed = event.timeStamp;
-        // The frame after the key: React has drawn the filtered rows by then.
-        requestAnimationFrame(() =>
-          setTimeout(() => watch.keys.push(performance.now() - pressed), 0),
-        );
-      },
-      true,
-    );
-    new PerformanceObserver((entries) => {
-      for (const entry of entries.getEntries()) watch.tasks.push(entry.duration);
-    }).observe({ type: "longtask" });
+    const watch = (window as unknown as { __watch: Record<string, number[]> }).__watch;
+    const taken = Object.fromEntries(Object.entries(watch).map(([key, list]) => [key, [...list]]));
+    for (const list of Object.values(watch)) list.length = 0;
+    return taken as Watched;
   });
 }
 
-function takeWatched(page: Page): Promise<{ keys: number[]; tasks: number[] }> {
-  return page.evaluate(() => {
-    const watch = (window as unknown as { __watch: { keys: number[]; tasks: number[] } }).__watch;
-    const taken = { keys: [...watch.keys], tasks: [...watch.tasks] };
-    watch.keys.length = 0;
-    watch.tasks.length = 0;
-    return taken;
-  });
-}
+const longest = (tasks: number[]) => Math.max(0, ...tasks);
 
 export async function benchSearchTyping(): Promise<BenchRow[]> {
   if (!fs.existsSync(path.join(WEB_ROOT, "index.html"))) {
@@ -93,13 +127,20 @@ export async function benchSearchTyping(): Promise<BenchRow[]> {
   try {
     await app.listen({ port: 0, host: "127.0.0.1" });
     const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-    const own = await ownProducts(origin);
-    const body = JSON.stringify(
-      Array.from({ length: PRODUCTS }, (_, i) => {
-        const product = own.products[i % own.products.length] as Product;
-        return { ...product, _id: `${String(product._id)}-${i}` };
-      }),
-    );
+    const token = await signInToken(origin);
+    const own = await adminGet<Product[]>(origin, token, "/products?limit=500");
+    const categories = await adminGet<Product[]>(origin, token, "/categories");
+    const products: Product[] = Array.from({ length: PRODUCTS }, (_, i) => {
+      const product = own[i % own.length] as Product;
+      return { ...product, _id: `${String(product._id)}-${i}` };
+    });
+    // The first row the list should show after each key, by the console's own search.
+    const search = productSearch(categories);
+    const expected = Array.from(QUERY, (_, i) => {
+      const [row] = search(products, searchQuery(QUERY.slice(0, i + 1)));
+      return row === undefined ? null : String(row.name);
+    });
+    const body = JSON.stringify(products);
     const context = await browser.newContext({
       viewport: { width: 412, height: 915 },
       baseURL: origin,
@@ -120,43 +161,45 @@ export async function benchSearchTyping(): Promise<BenchRow[]> {
     await page.getByRole("tab", { name: "Products", exact: true }).click();
     await page.getByLabel("Loading").waitFor({ state: "detached" });
     const field = page.getByRole("textbox", { name: "Search products", exact: true });
-    await startWatching(page);
+    await startWatching(page, expected, String(products[0]?.name));
 
-    const keys: number[] = [];
-    const tasks: number[] = [];
-    let matches = 0;
+    const watched: Watched = { keys: [], cleared: [], typingTasks: [], clearingTasks: [] };
     for (let round = 0; round < ROUNDS; round++) {
       await field.pressSequentially(QUERY, { delay: KEY_DELAY_MS });
-      await page
-        .getByText(/Green Basket Caf/)
-        .first()
-        .waitFor();
-      matches = await page.getByText(/^Green Basket Caf/).count();
+      await page.waitForTimeout(300);
       await page.getByRole("button", { name: "Clear search", exact: true }).click();
       await page.waitForTimeout(300);
-      const watched = await takeWatched(page);
+      const taken = await takeWatched(page);
+      if (taken.keys.length !== QUERY.length) {
+        throw new Error(`${QUERY.length - taken.keys.length} keys never showed their rows`);
+      }
       // The first round warms the engine up.
       if (round > 0) {
-        keys.push(...watched.keys);
-        tasks.push(...watched.tasks);
+        for (const key of Object.keys(watched) as (keyof Watched)[]) {
+          watched[key].push(...taken[key]);
+        }
       }
     }
     await context.close();
-    const long = tasks.filter((task) => task > LONG_TASK_MS);
-    return [
+    const label = `typing "${QUERY}" over ${PRODUCTS} products`;
+    const tasksWhile = (when: string, tasks: number[]): BenchRow[] => [
       {
-        name: `typing "${QUERY}" over ${PRODUCTS} products: key to drawn rows, median`,
-        value: median(keys),
-        unit: "ms",
-      },
-      { name: `  the slowest key`, value: Math.max(...keys), unit: "ms" },
-      {
-        name: `  long tasks over ${LONG_TASK_MS} ms while typing and clearing`,
-        value: long.length,
+        name: `${label}: long tasks over ${LONG_TASK_MS} ms ${when}`,
+        value: tasks.filter((task) => task > LONG_TASK_MS).length,
         unit: "tasks",
       },
-      { name: `  longest task (0 when none)`, value: Math.max(0, ...tasks), unit: "ms" },
-      { name: `  rows matching at the end (drawn so far)`, value: matches, unit: "rows" },
+      { name: `${label}: longest task ${when} (0 when none)`, value: longest(tasks), unit: "ms" },
+    ];
+    return [
+      { name: `${label}: key to the rows drawn, median`, value: median(watched.keys), unit: "ms" },
+      { name: `${label}: the slowest key`, value: Math.max(...watched.keys), unit: "ms" },
+      {
+        name: `${label}: Clear to every row again, median`,
+        value: median(watched.cleared),
+        unit: "ms",
+      },
+      ...tasksWhile("while typing", watched.typingTasks),
+      ...tasksWhile("on Clear", watched.clearingTasks),
     ];
   } finally {
     await browser.close();
@@ -169,7 +212,7 @@ if (require.main === module) {
   benchSearchTyping().then(
     (rows) => {
       for (const row of rows)
-        console.log(`${row.name.padEnd(70)} ${row.value.toFixed(1)} ${row.unit}`);
+        console.log(`${row.name.padEnd(80)} ${row.value.toFixed(1)} ${row.unit}`);
     },
     (error: unknown) => {
       console.error(error);

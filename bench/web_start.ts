@@ -15,36 +15,13 @@ import { ADMIN, startTestServer, type TestServer } from "../server/testing";
 import { ensureFloorBuild } from "./sign_in_floor/build";
 import { median } from "./timing";
 import type { BenchRow } from "./types";
+import { CONSOLE_FACES, coldStart, TIMEOUT_MS, withNewPage } from "./web_page";
 
 const WEB_ROOT = path.resolve(process.env.VORENTA_WEB_ROOT ?? path.join(__dirname, "..", "dist"));
 const CPU_SLOWDOWN = 4;
 const ROUNDS = 9;
-const TIMEOUT_MS = 60_000;
 /** A quick typist's pace: five keys a second. */
 const KEY_DELAY_MS = 200;
-/** The faces the console's sign-in form is drawn in; the floor draws in the system's. */
-const CONSOLE_FACES = ["Inter_400Regular", "Inter_500Medium", "Inter_900Black"];
-
-/**
- * Ms from the start of navigation to the frame with an enabled Email field whose faces are
- * loaded, so that the form is readable and not waiting for its text.
- */
-// Code run in the page has no named inner functions: tsx would wrap them in a Node-only helper.
-async function coldStart(page: Page, origin: string, faces: string[]): Promise<number> {
-  await page.goto(`${origin}/`, { waitUntil: "commit", timeout: TIMEOUT_MS });
-  const ready = await page.waitForFunction(
-    (families) => {
-      const email = document.querySelector<HTMLInputElement>('input[aria-label="Email"]');
-      const usable = email !== null && !email.disabled && !email.readOnly;
-      const drawn = families.every((family) => document.fonts.check(`16px "${family}"`));
-      return usable && drawn ? performance.now() : false;
-    },
-    faces,
-    { polling: "raf", timeout: TIMEOUT_MS },
-  );
-  return (await ready.jsonValue()) as number;
-}
-
 /** Ms from the tap on "Sign in" to the frame showing the revenue tile with a rupee amount. */
 function signInToFigures(page: Page): Promise<{ figuresMs: number; signInReplyMs: number }> {
   return page.evaluate(async (timeoutMs) => {
@@ -74,20 +51,14 @@ function signInToFigures(page: Page): Promise<{ figuresMs: number; signInReplyMs
 }
 
 /** A page in a new context (no cache, no stored session) with the CPU slowed down. */
-async function withThrottledPage<T>(browser: Browser, work: (page: Page) => Promise<T>) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  try {
-    await context.route(
-      (url) => url.hostname !== "127.0.0.1",
-      (route) => route.abort("blockedbyclient"),
-    );
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    return await work(page);
-  } finally {
-    await context.close();
-  }
+function withThrottledPage<T>(browser: Browser, work: (page: Page) => Promise<T>): Promise<T> {
+  return withNewPage(
+    browser,
+    async (cdp) => {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    },
+    work,
+  );
 }
 
 type ConsoleRun = { formMs: number; figuresMs: number; signInReplyMs: number };

@@ -11,12 +11,16 @@ const couponChanges = (backEnd: TestServer) =>
     .filter((r) => r.method !== "GET" && r.path.startsWith("/coupons/"))
     .map((r) => `${r.method} ${r.path} ${r.status}`);
 
-const rupees = (amount: number) =>
-  new Intl.NumberFormat("en-IN", {
+/** Rupees in Indian groups, with the paise when there are any. */
+const rupees = (amount: number) => {
+  const digits = Number.isInteger(amount) ? 0 : 2;
+  return new Intl.NumberFormat("en-IN", {
     style: "currency",
     currency: "INR",
-    maximumFractionDigits: 0,
+    minimumFractionDigits: digits,
+    maximumFractionDigits: digits,
   }).format(amount);
+};
 
 /** Resolves once the element has finished fading in: it and every ancestor fully opaque. */
 function shownFully(node: Element): Promise<void> {
@@ -93,13 +97,15 @@ test.describe("the coupons", () => {
     await text(page, "10% off • Min ₹299 • Used 0\nTen percent, now for everyone").waitFor();
 
     await rowMenu(page, "E2E10", "Delete");
+    await heading(page, "Delete coupon E2E10?").waitFor();
+    await button(page, "Delete").click();
     await text(page, "E2E10").waitFor({ state: "detached" });
     const [, put, del] = couponChanges(backEnd);
     expect(put).toMatch(/^PUT \/coupons\/admin\/\S+ 200$/);
     expect(del).toBe(put?.replace("PUT", "DELETE").replace(/200$/, "204"));
   });
 
-  test("a refused save shows the back end's message in one snack bar", async ({
+  test("a refused save keeps the dialog and shows the back end's message in it", async ({
     page,
     backEnd,
   }) => {
@@ -111,7 +117,10 @@ test.describe("the coupons", () => {
     const message = text(page, `Coupon code ${existing} already exists`);
     await message.waitFor();
     expect(await message.count()).toBe(1);
-    expect(await heading(page, "New coupon").count()).toBe(0);
+    expect(await heading(page, "New coupon").count()).toBe(1);
+    expect(await page.getByRole("textbox", { name: "Code", exact: true }).inputValue()).toBe(
+      existing!.toLowerCase(),
+    );
     expect(answered(backEnd, "GET", "/coupons/admin/all")).toHaveLength(1);
     await message.evaluate(shownFully);
     await screenshot(page, "coupons-refused");

@@ -3,6 +3,7 @@ import type { Page } from "@playwright/test";
 import { button, spinner, visit } from "./console_page";
 import type { RequestLine } from "./fault_proxy";
 import { CASES, FAULT_FAILURES, test, underFault } from "./fault_scenarios";
+import { expect } from "./fixtures";
 
 // A save under each fault: the stock count of one product.
 
@@ -14,15 +15,20 @@ const stockSave = (request: RequestLine) =>
 const line = (page: Page, count: string) =>
   page.getByRole("button", { name: `${STOCKED} ${count}`, exact: true });
 
-async function saveStock(page: Page, count: string): Promise<void> {
-  await page.getByRole("button", { name: new RegExp(`^${STOCKED} \\d+$`) }).click();
+/** Types the count into the open stock editor and saves it. */
+async function typeAndSave(page: Page, count: string): Promise<void> {
   await page.getByRole("textbox", { name: "Stock", exact: true }).fill(count);
   await button(page, "Save").click();
 }
 
+async function saveStock(page: Page, count: string): Promise<void> {
+  await page.getByRole("button", { name: new RegExp(`^${STOCKED} \\d+$`) }).click();
+  await typeAndSave(page, count);
+}
+
 for (const scenario of CASES) {
   test.describe(`under ${scenario.name}`, () => {
-    test("a stock save shows the new count or a snack bar, and saving again works", async ({
+    test("a stock save shows the new count, or keeps the editor open saying why, and saving again works", async ({
       adminPage: page,
       faultProxy,
     }) => {
@@ -31,8 +37,8 @@ for (const scenario of CASES) {
       // Counts no demo line holds, so that only this test's saves can show them.
       const count = String(1000 + CASES.indexOf(scenario));
       const recount = String(2000 + CASES.indexOf(scenario));
-      const snack = page.getByText(FAULT_FAILURES);
-      const settled = async () => (await line(page, count).count()) + (await snack.count()) > 0;
+      const failure = page.getByText(FAULT_FAILURES);
+      const settled = async () => (await line(page, count).count()) + (await failure.count()) > 0;
       await underFault(
         faultProxy,
         scenario,
@@ -40,13 +46,18 @@ for (const scenario of CASES) {
         () => saveStock(page, count),
         async () => !(await settled()),
       );
-      // A save that got through reloads the list (spinner, then the count); one that did not
-      // says why in a snack bar.
-      await (scenario.delivered ? line(page, count) : snack).waitFor({ timeout: 15_000 });
-      await spinner(page).waitFor({ state: "detached", timeout: 15_000 });
+      // A save that got through closes the editor and reloads the list (spinner, then the
+      // count); one that did not keeps the editor, with the typed count, and says why in it.
+      await (scenario.delivered ? line(page, count) : failure).waitFor({ timeout: 15_000 });
       faultProxy.clear();
-
-      await saveStock(page, recount);
+      if (scenario.delivered) {
+        await spinner(page).waitFor({ state: "detached", timeout: 15_000 });
+        await saveStock(page, recount);
+      } else {
+        const stock = page.getByRole("textbox", { name: "Stock", exact: true });
+        expect(await stock.inputValue()).toBe(count);
+        await typeAndSave(page, recount);
+      }
       await line(page, recount).waitFor();
     });
   });

@@ -47,7 +47,8 @@ test("no server log line or browser console message holds a token or a password"
   await visit(page, "Coupons", "Coupons");
   await visit(page, "Users", "Users");
   await page.reload();
-  await heading(page, "Dashboard").waitFor();
+  // A reload keeps the section's web address.
+  await heading(page, "Users").waitFor();
   await button(page, "Sign out").click();
   await button(page, "Sign in").waitFor();
 

@@ -32,7 +32,7 @@ const orderStatuses = async (page: Page) =>
   (await page.getByText(/ • .+ • -?₹/).allTextContents()).map((s) => s.split(" • ")[1]);
 
 test.describe("the orders", () => {
-  test("are filtered, and marking one packed lists every order again", async ({
+  test("are filtered, and the placed chip still lists only placed orders after marking one accepted", async ({
     page,
     backEnd,
   }) => {
@@ -42,29 +42,28 @@ test.describe("the orders", () => {
     await chip(page, "placed").click();
     await page.getByLabel("Loading").waitFor({ state: "detached" });
     const placed = await orderStatuses(page);
-    expect(placed.length).toBeGreaterThan(0);
+    expect(placed.length).toBeGreaterThan(1);
     expect(new Set(placed)).toEqual(new Set(["placed"]));
 
     const [title] = await orderTitles(page);
     await text(page, title!).click();
-    await button(page, "Mark packed").waitFor();
+    await button(page, "Mark accepted").waitFor();
     await screenshot(page, "orders-expanded");
 
-    const reload = nextLoad(page, "/admin/orders");
-    await button(page, "Mark packed").click();
+    const reload = page.waitForResponse((r) => r.url().endsWith("/api/admin/orders?status=placed"));
+    await button(page, "Mark accepted").click();
     await (await reload).finished();
-    const order = page.getByRole("button").filter({ hasText: title! });
-    await order.getByText(/ • packed • /).waitFor();
+    await text(page, title!).waitFor({ state: "detached" });
 
     expect(await page.getByRole("radio", { checked: true }).getAttribute("aria-label")).toBe(
       "placed",
     );
-    const all = await consoleGet<Row[]>(page, backEnd, "/admin/orders");
+    const stillPlaced = await consoleGet<Row[]>(page, backEnd, "/admin/orders?status=placed");
     const shown = await orderTitles(page);
     expect(shown).toEqual(
-      all.slice(0, shown.length).map((o) => `Order #${String(o._id).slice(-6)}`),
+      stillPlaced.slice(0, shown.length).map((o) => `Order #${String(o._id).slice(-6)}`),
     );
-    expect(new Set(await orderStatuses(page)).size).toBeGreaterThan(1);
+    expect(new Set(await orderStatuses(page))).toEqual(new Set(["placed"]));
     expect(changes(backEnd)).toEqual([
       expect.stringMatching(/^PUT \/admin\/orders\/\w+\/status 200$/),
     ]);
@@ -89,7 +88,9 @@ test.describe("the products", () => {
     await page.getByRole("menuitem").first().click();
     await screenshot(page, "product-editor");
     await button(page, "Save").click();
-    await text(page, "1 L • ₹180").waitFor();
+    // Another product may read the same: the subtitle under this one's name.
+    const subtitle = text(page, "E2E Oat Milk").locator("xpath=following-sibling::*[1]");
+    await expect(subtitle).toHaveText("1 L • ₹179.50");
     const [created] = await consoleGet<Row[]>(page, backEnd, "/products?limit=1");
     expect(created).toMatchObject({ name: "E2E Oat Milk", slug: "e2e-oat-milk", mrp: 199 });
     expect(created).toMatchObject({ price: 179.5, images: [] });
@@ -101,11 +102,13 @@ test.describe("the products", () => {
     expect(await choice(page, "Category")).toBe(category);
     await fill(page, { Price: "149", "Image URL": "https://img.invalid/oat.png" });
     await button(page, "Save").click();
-    await text(page, "1 L • ₹149").waitFor();
+    await expect(subtitle).toHaveText("1 L • ₹149");
     // The picture cannot load here: the image icon stands in for it.
     await screenshot(page, "products-edited");
 
     await rowMenu(page, "E2E Oat Milk", "Delete");
+    await heading(page, "Delete product E2E Oat Milk?").waitFor();
+    await button(page, "Delete").click();
     await text(page, "E2E Oat Milk").waitFor({ state: "detached" });
     const id = String(created!._id);
     expect(changes(backEnd)).toEqual([

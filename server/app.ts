@@ -1,6 +1,9 @@
 import path from "node:path";
+import zlib from "node:zlib";
 
+import compress from "@fastify/compress";
 import rateLimit from "@fastify/rate-limit";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 
 import { accessTokens } from "./access_tokens";
@@ -19,6 +22,7 @@ import { Orders } from "./orders";
 import { PasswordChecks } from "./password_checks";
 import { hashPassword, OWASP_SCRYPT, type ScryptCost } from "./passwords";
 import { categoriesQuery, Products } from "./products";
+import { collectRoutes } from "./registered_routes";
 import { authRoutes } from "./routes/auth";
 import { couponRoutes } from "./routes/coupons";
 import { customerOrderRoutes } from "./routes/customer_orders";
@@ -116,8 +120,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     frameworkErrors: frameworkErrors(headers),
     ajv: { customOptions: { coerceTypes: false } },
     ...timeoutOptions(options.timeouts ?? DEFAULT_TIMEOUTS),
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
   app.addHook("onClose", async () => db.close());
+  collectRoutes(app);
   try {
     seedDemoData(db, clock());
     const users = new Users(db, clock);
@@ -166,6 +171,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.addHook("onSend", async (request, reply) => headers(request, reply));
     installErrorHandler(app);
     acceptEmptyJsonBodies(app);
+    // Brotli or gzip for whoever asks: the bundle shrinks to a quarter. Quality 5 compresses
+    // it in tens of ms per request; the top quality would take seconds.
+    await app.register(compress, {
+      encodings: ["br", "gzip"],
+      brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+    });
     await app.register(rateLimit, {
       global: false,
       // After the body is read, so that a known device can be told by the account it names.

@@ -4,9 +4,9 @@ import type { Db } from "./db";
 import type { Orders } from "./orders";
 import type { ScryptCost } from "./passwords";
 import type { Products } from "./products";
+import type { Stats } from "./schemas";
 import type { Sessions } from "./sessions";
 import type { SignInGuard } from "./sign_in_guard";
-import type { Stats } from "./stats";
 import type { Stores } from "./stores";
 import type { Users } from "./users";
 

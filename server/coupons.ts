@@ -1,17 +1,7 @@
 import { writeTransaction, type Db } from "./db";
 import { badRequest, conflict, notFound } from "./http_errors";
 import { newId } from "./ids";
-
-export type CouponInput = {
-  code: string;
-  description: string;
-  type: "flat" | "percent";
-  value: number;
-  minOrderValue: number;
-  maxDiscount: number;
-  perUserLimit: number;
-  isActive: boolean;
-};
+import type { CouponInput } from "./schemas";
 
 type CouponRow = {
   id: string;

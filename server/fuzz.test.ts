@@ -1,6 +1,6 @@
 import * as fc from "fast-check";
 
-import { registeredRoutes, type RegisteredRoute } from "./registered_routes";
+import type { RegisteredRoute } from "./registered_routes";
 import { ADMIN, CUSTOMER, startTestServer, type TestServer } from "./testing";
 
 type Caller = "admin" | "customer" | "nobody";
@@ -40,7 +40,7 @@ async function sendAs(caller: Caller, route: RegisteredRoute, url: string, body:
 
 /** The route's path with its parameters (or the web console's wildcard) filled in. */
 function concrete(route: RegisteredRoute, segments: string[]): string {
-  if (route.path === "*") return `/${segments[0] ?? ""}`;
+  if (route.path === "/*") return `/${segments[0] ?? ""}`;
   let next = 0;
   return route.path.replace(/:[a-z]+/g, () => segments[next++] ?? "");
 }
@@ -99,7 +99,7 @@ async function findWhatItTakes(route: RegisteredRoute, bodies: Body[]) {
 beforeAll(async () => {
   // Fuzzed sign-ins fail a lot; the limit on failures is tested elsewhere.
   server = await startTestServer({ signInFailures: { max: 1_000_000, windowSeconds: 60 } });
-  routes = registeredRoutes(server.app);
+  routes = server.app.registeredRoutes;
   const token = await tokenOf("admin");
   const firstId = async (url: string) =>
     ((await server.call("GET", url, undefined, token)).json() as { _id: string }[])[0]?._id ?? "";

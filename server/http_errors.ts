@@ -1,26 +1,13 @@
+import { httpErrors } from "@fastify/sensible";
 import type { FastifyError, FastifyInstance } from "fastify";
 
 import { describeValidation } from "./validation_messages";
 
-/** A refusal whose message is meant for the person at the console. */
-export class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-    readonly headers: Record<string, string> = {},
-  ) {
-    super(message);
-    this.name = "HttpError";
-  }
-}
+// Refusals whose message is meant for the person at the console.
+export const { badRequest, unauthorized, forbidden, notFound, conflict } = httpErrors;
 
-export const badRequest = (message: string) => new HttpError(400, message);
-export const unauthorized = (message: string) => new HttpError(401, message);
-export const forbidden = (message: string) => new HttpError(403, message);
-export const notFound = (message: string) => new HttpError(404, message);
-export const conflict = (message: string) => new HttpError(409, message);
 export const tooManyRequests = (message: string, retryAfterSeconds: number) =>
-  new HttpError(429, message, { "Retry-After": String(retryAfterSeconds) });
+  httpErrors.createError(429, message, { headers: { "Retry-After": String(retryAfterSeconds) } });
 
 /**
  * Every refusal leaves as {"message": ...}. Client mistakes keep their message; anything
@@ -34,8 +21,8 @@ export function installErrorHandler(app: FastifyInstance): void {
         .send({ message: describeValidation(error.validation, error.validationContext) });
     }
     const status = error.statusCode ?? 500;
-    if (error instanceof HttpError) reply.headers(error.headers);
-    if (error instanceof HttpError || (status >= 400 && status < 500)) {
+    if (status >= 400 && status < 500) {
+      if (error instanceof httpErrors.HttpError && error.headers) reply.headers(error.headers);
       return reply.code(status).send({ message: error.message });
     }
     request.log.error({ err: error }, "request failed");

@@ -1,8 +1,7 @@
 import type { Db } from "./db";
 import { badRequest } from "./http_errors";
 import { newId } from "./ids";
-
-export type OrderLine = { product: string; qty: number };
+import type { OrderLine } from "./schemas";
 
 type Priced = { id: string; name: string; price: number };
 

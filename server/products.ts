@@ -2,16 +2,7 @@ import { writeTransaction, type Db } from "./db";
 import { badRequest, conflict, notFound } from "./http_errors";
 import { newId } from "./ids";
 import { publicUrl } from "./image_urls";
-
-export type ProductInput = {
-  name: string;
-  slug: string;
-  mrp: number;
-  price: number;
-  unit: string;
-  images: string[];
-  category: string | null;
-};
+import type { ProductInput } from "./schemas";
 
 export type ProductRow = {
   id: string;

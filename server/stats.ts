@@ -1,12 +1,5 @@
 import type { Db } from "./db";
-
-export type Stats = {
-  todayOrders: number;
-  orders: number;
-  users: number;
-  products: number;
-  revenue: number;
-};
+import type { Stats } from "./schemas";
 
 /** Start of the server's local day, in epoch milliseconds. */
 export function startOfDay(nowMs: number): number {

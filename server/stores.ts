@@ -2,6 +2,7 @@ import { writeTransaction, type Db } from "./db";
 import { badRequest, notFound } from "./http_errors";
 import { newId } from "./ids";
 import { PRODUCT_COLUMNS, productRecord, type ProductRow } from "./products";
+import type { StockUpdate } from "./schemas";
 
 type StoreRow = { id: string; name: string; code: string };
 
@@ -12,8 +13,6 @@ type EntryRow = ProductRow & {
   is_available: number;
   entry_updated_at: number;
 };
-
-export type StockUpdate = { product: string; stock: number; isAvailable: boolean };
 
 export const storeRecord = (row: StoreRow) => ({ _id: row.id, name: row.name, code: row.code });
 

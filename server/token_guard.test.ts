@@ -6,7 +6,7 @@ import { SignJWT } from "jose";
 
 import { AUDIENCE, ISSUER } from "./access_tokens";
 import { openDatabase } from "./db";
-import { registeredRoutes, type RegisteredRoute } from "./registered_routes";
+import type { RegisteredRoute } from "./registered_routes";
 import { ADMIN, CUSTOMER, startTestServer, type Reply, type TestServer } from "./testing";
 
 const UNKNOWN_ID = "0123456789abcdef01234567";
@@ -47,7 +47,7 @@ beforeAll(async () => {
   fs.mkdirSync(webRoot);
   fs.writeFileSync(path.join(webRoot, "index.html"), "<!doctype html><title>Vorenta Admin</title>");
   server = await startTestServer({ dataDir, webRoot });
-  routes = registeredRoutes(server.app);
+  routes = server.app.registeredRoutes;
 });
 afterAll(async () => {
   await server.close();
@@ -57,7 +57,7 @@ afterAll(async () => {
 describe("the route table", () => {
   it("holds the API and the web console, public exceptions included", () => {
     const names = routes.map((route) => `${route.method} ${route.path}`);
-    expect(names).toEqual(expect.arrayContaining([...PUBLIC, "GET /api/admin/orders", "GET *"]));
+    expect(names).toEqual(expect.arrayContaining([...PUBLIC, "GET /api/admin/orders", "GET /*"]));
     expect(routes.filter((route) => !isPublic(route)).length).toBeGreaterThan(15);
   });
 

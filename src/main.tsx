@@ -1,9 +1,13 @@
 import { registerRootComponent } from "expo";
 import { StatusBar } from "expo-status-bar";
 import { useEffect, useState } from "react";
-import { StyleSheet, useColorScheme, View } from "react-native";
-import { ActivityIndicator, PaperProvider } from "react-native-paper";
-import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context";
+import { Dimensions, Platform, StyleSheet, useColorScheme, View } from "react-native";
+import { PaperProvider } from "react-native-paper";
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from "react-native-safe-area-context";
 
 import { config } from "./config";
 import { ApiClient } from "./core/api_client";
@@ -15,8 +19,10 @@ import { AuthProvider } from "./providers/auth_provider";
 import { StoreScope, useAuth, type StoreFactories } from "./providers/store_scope";
 import { HomeShell } from "./screens/home_shell";
 import { LoginScreen } from "./screens/login_screen";
+import { BusySpinner } from "./screens/shared/busy_spinner";
 import { NotificationsService } from "./services/notifications";
 import { platformPorts } from "./services/platform_ports";
+import { useKeyboardFocus } from "./shell/keyboard_focus";
 import { themeFor } from "./theme";
 
 const factories: StoreFactories = {
@@ -28,15 +34,6 @@ const factories: StoreFactories = {
   admin: () => new AdminProvider(),
 };
 
-/** The waiting view: nothing but a spinner while the saved session is restored. */
-function WaitingView() {
-  return (
-    <View style={styles.centre}>
-      <ActivityIndicator accessibilityLabel="Loading" />
-    </View>
-  );
-}
-
 /**
  * The root page: waiting view, sign-in or the home shell, following the session store. When
  * start-up has found no saved session the restore can only end signed out, so sign-in shows
@@ -44,10 +41,19 @@ function WaitingView() {
  */
 export const _Gate = function Gate({ sessionSaved }: { sessionSaved: boolean }) {
   const auth = useAuth();
-  if (auth.loading && sessionSaved) return <WaitingView />;
+  if (auth.loading && sessionSaved) return <BusySpinner />;
   if (auth.user === null) return <LoginScreen />;
   return <HomeShell />;
 };
+
+/**
+ * A web page has no insets to give before its first frame, and without any the provider draws
+ * an empty pass first: start from the window with none, which it corrects if the page has some.
+ */
+function metricsOfWindow(): Metrics {
+  const { width, height } = Dimensions.get("window");
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
 
 /**
  * The root view: the two stores for every screen, and the console's theme. `sessionSaved` is
@@ -61,9 +67,10 @@ export function AdminApp({
   sessionSaved?: boolean;
 }) {
   const theme = themeFor(useColorScheme());
+  useKeyboardFocus(theme.colors.primary);
   return (
     <StoreScope factories={stores}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics ?? metricsOfWindow()}>
         <PaperProvider theme={theme} settings={{ icon: MaterialIcon }}>
           <StatusBar style="auto" />
           {/* A light page keeps the platform's own white, as it always had. */}
@@ -109,24 +116,25 @@ async function prepare(): Promise<{ sessionSaved: boolean }> {
 export async function main(): Promise<void> {
   ApiClient.configure({ baseUrl: config.apiBaseUrl, prefs: platformPrefs });
   NotificationsService.configure(platformPorts());
-  // On web all of this settles before the first frame, which then already shows the console.
-  let prepared: { sessionSaved: boolean } | null = null;
-  const ready = prepare().then((result) => (prepared = result));
-
-  function Root() {
-    const [started, setStarted] = useState(prepared);
-    useEffect(() => {
-      if (started === null) void ready.then(setStarted);
-    }, [started]);
-    return started === null ? null : <AdminApp sessionSaved={started.sessionSaved} />;
+  const ready = prepare();
+  if (Platform.OS === "web") {
+    // A page draws only when told to: told once ready, its first frame holds the console.
+    const { sessionSaved } = await ready;
+    registerRootComponent(() => <AdminApp sessionSaved={sessionSaved} />);
+  } else {
+    // Android starts the root as soon as the bundle has run: it draws nothing until ready.
+    registerRootComponent(function Root() {
+      const [started, setStarted] = useState<{ sessionSaved: boolean } | null>(null);
+      useEffect(() => {
+        void ready.then(setStarted);
+      }, []);
+      return started === null ? null : <AdminApp sessionSaved={started.sessionSaved} />;
+    });
+    await ready;
   }
-
-  registerRootComponent(Root);
-  await ready;
   loadLaterFonts();
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centre: { flex: 1, alignItems: "center", justifyContent: "center" },
 });

@@ -1,38 +1,21 @@
-import type { FastifyInstance } from "fastify";
-
 import type { AppContext } from "../context";
 import { accountOf } from "../guards";
 import { unauthorized } from "../http_errors";
 import { verifyPassword } from "../passwords";
-import { userRecordSchema } from "../schemas";
+import {
+  credentials,
+  refreshBody,
+  signedIn,
+  tokenPair,
+  userRecordSchema,
+  type Api,
+} from "../schemas";
 import { userRecord } from "../users";
-
-const credentials = {
-  type: "object",
-  required: ["email", "password"],
-  additionalProperties: false,
-  properties: {
-    email: { type: "string", maxLength: 320 },
-    password: { type: "string", maxLength: 256 },
-  },
-} as const;
-
-const refreshBody = {
-  type: "object",
-  required: ["refreshToken"],
-  additionalProperties: false,
-  properties: { refreshToken: { type: "string", minLength: 1, maxLength: 256 } },
-} as const;
-
-const tokenPair = {
-  type: "object",
-  properties: { token: { type: "string" }, refreshToken: { type: "string" } },
-} as const;
 
 const INVALID_CREDENTIALS = "Invalid email or password";
 
-export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
-  api.post<{ Body: { email: string; password: string } }>(
+export function authRoutes(api: Api, ctx: AppContext): void {
+  api.post(
     "/auth/login",
     {
       config: {
@@ -44,9 +27,7 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
       },
       schema: {
         body: credentials,
-        response: {
-          200: { ...tokenPair, properties: { ...tokenPair.properties, user: userRecordSchema } },
-        },
+        response: { 200: signedIn },
       },
     },
     async (request, reply) => {
@@ -68,7 +49,7 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  api.post<{ Body: { refreshToken: string } }>(
+  api.post(
     "/auth/refresh",
     { config: { public: true }, schema: { body: refreshBody, response: { 200: tokenPair } } },
     async (request) => {
@@ -82,14 +63,10 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
     userRecord(accountOf(request).user),
   );
 
-  api.post<{ Body: { refreshToken: string } }>(
-    "/auth/logout",
-    { schema: { body: refreshBody } },
-    async (request, reply) => {
-      const { user, sessionId } = accountOf(request);
-      ctx.sessions.endByRefreshToken(user.id, request.body.refreshToken);
-      ctx.sessions.end(sessionId);
-      return reply.code(204).send();
-    },
-  );
+  api.post("/auth/logout", { schema: { body: refreshBody } }, async (request, reply) => {
+    const { user, sessionId } = accountOf(request);
+    ctx.sessions.endByRefreshToken(user.id, request.body.refreshToken);
+    ctx.sessions.end(sessionId);
+    return reply.code(204).send();
+  });
 }

@@ -1,36 +1,12 @@
-import type { FastifyInstance } from "fastify";
-
 import type { AppContext } from "../context";
-import { placeOrder, type OrderLine } from "../order_placement";
-import { orderRecord } from "../schemas";
-
-const id = { type: "string", minLength: 1, maxLength: 64 } as const;
-
-const orderBody = {
-  type: "object",
-  required: ["storeId", "items"],
-  additionalProperties: false,
-  properties: {
-    storeId: id,
-    items: {
-      type: "array",
-      minItems: 1,
-      maxItems: 50,
-      items: {
-        type: "object",
-        required: ["product", "qty"],
-        additionalProperties: false,
-        properties: { product: id, qty: { type: "integer", minimum: 1, maximum: 99 } },
-      },
-    },
-  },
-} as const;
+import { placeOrder } from "../order_placement";
+import { newOrder, orderRecord, type Api } from "../schemas";
 
 /** What the shop's customer app sends: a signed-in customer places an order at a store. */
-export function customerOrderRoutes(api: FastifyInstance, ctx: AppContext): void {
-  api.post<{ Body: { storeId: string; items: OrderLine[] } }>(
+export function customerOrderRoutes(api: Api, ctx: AppContext): void {
+  api.post(
     "/orders",
-    { schema: { body: orderBody, response: { 201: orderRecord } } },
+    { schema: { body: newOrder, response: { 201: orderRecord } } },
     async (request, reply) => {
       const userId = request.account?.user.id;
       if (!userId) throw new Error("An order needs a signed-in customer");

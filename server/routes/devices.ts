@@ -1,20 +1,9 @@
-import type { FastifyInstance } from "fastify";
-
 import type { AppContext } from "../context";
 import { accountOf } from "../guards";
-
-const registration = {
-  type: "object",
-  required: ["token", "platform"],
-  additionalProperties: false,
-  properties: {
-    token: { type: "string", minLength: 1, maxLength: 4096 },
-    platform: { type: "string", enum: ["android", "ios", "web"] },
-  },
-} as const;
+import { deviceRegistration, type Api } from "../schemas";
 
 /** Push-message registrations of the signed-in user's devices. */
-export function deviceRoutes(api: FastifyInstance, ctx: AppContext): void {
+export function deviceRoutes(api: Api, ctx: AppContext): void {
   // A device token moves to whoever signed in on that device last.
   const register = ctx.db.prepare(
     `INSERT INTO devices (token, user_id, platform, updated_at) VALUES (?, ?, ?, ?)
@@ -23,19 +12,15 @@ export function deviceRoutes(api: FastifyInstance, ctx: AppContext): void {
   );
   const forget = ctx.db.prepare("DELETE FROM devices WHERE user_id = ?");
 
-  api.post<{ Body: { token: string; platform: string } }>(
-    "/auth/devices",
-    { schema: { body: registration } },
-    async (request, reply) => {
-      register.run(
-        request.body.token,
-        accountOf(request).user.id,
-        request.body.platform,
-        ctx.clock(),
-      );
-      return reply.code(204).send();
-    },
-  );
+  api.post("/auth/devices", { schema: { body: deviceRegistration } }, async (request, reply) => {
+    register.run(
+      request.body.token,
+      accountOf(request).user.id,
+      request.body.platform,
+      ctx.clock(),
+    );
+    return reply.code(204).send();
+  });
 
   api.delete("/auth/devices", async (request, reply) => {
     forget.run(accountOf(request).user.id);

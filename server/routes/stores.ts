@@ -1,30 +1,13 @@
-import type { FastifyInstance } from "fastify";
-
 import type { AppContext } from "../context";
-import { idParams, inventoryRecord, listOf, storeRecord } from "../schemas";
-import {
-  inventoryRecord as entryRecord,
-  storeRecord as toStoreRecord,
-  type StockUpdate,
-} from "../stores";
+import { idParams, inventoryRecord, listOf, stockUpdate, storeRecord, type Api } from "../schemas";
+import { inventoryRecord as entryRecord, storeRecord as toStoreRecord } from "../stores";
 
-const stockBody = {
-  type: "object",
-  required: ["product", "stock", "isAvailable"],
-  additionalProperties: false,
-  properties: {
-    product: { type: "string", minLength: 1, maxLength: 64 },
-    stock: { type: "integer", minimum: 0, maximum: 1_000_000 },
-    isAvailable: { type: "boolean" },
-  },
-} as const;
-
-export function storeRoutes(admin: FastifyInstance, ctx: AppContext): void {
+export function storeRoutes(admin: Api, ctx: AppContext): void {
   admin.get("/stores", { schema: { response: { 200: listOf(storeRecord) } } }, async () =>
     ctx.stores.list().map(toStoreRecord),
   );
 
-  admin.get<{ Params: { id: string } }>(
+  admin.get(
     "/stores/:id/inventory",
     { schema: { params: idParams, response: { 200: listOf(inventoryRecord) } } },
     async (request) => {
@@ -33,9 +16,9 @@ export function storeRoutes(admin: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  admin.post<{ Params: { id: string }; Body: StockUpdate }>(
+  admin.post(
     "/stores/:id/inventory",
-    { schema: { params: idParams, body: stockBody, response: { 200: inventoryRecord } } },
+    { schema: { params: idParams, body: stockUpdate, response: { 200: inventoryRecord } } },
     async (request) =>
       entryRecord(ctx.stores.setStock(request.params.id, request.body), ctx.publicOrigin()),
   );

@@ -1,35 +1,19 @@
-import type { FastifyInstance } from "fastify";
-
 import type { AppContext } from "../context";
 import { badRequest } from "../http_errors";
 import { hashPassword } from "../passwords";
-import { listOf, userRecordSchema } from "../schemas";
+import { listOf, partnerInput, userRecordSchema, type Api } from "../schemas";
 import { userRecord } from "../users";
-
-const partnerBody = {
-  type: "object",
-  required: ["name", "phone", "email", "password"],
-  additionalProperties: false,
-  properties: {
-    name: { type: "string", minLength: 1, maxLength: 100 },
-    phone: { type: "string", minLength: 1, maxLength: 20 },
-    email: { type: "string", minLength: 1, maxLength: 320, format: "email" },
-    password: { type: "string", minLength: 8, maxLength: 256 },
-  },
-} as const;
-
-type PartnerBody = { name: string; phone: string; email: string; password: string };
 
 const PHONE = /^\+?[0-9][0-9 -]{5,18}[0-9]$/;
 
-export function userRoutes(admin: FastifyInstance, ctx: AppContext): void {
+export function userRoutes(admin: Api, ctx: AppContext): void {
   admin.get("/admin/users", { schema: { response: { 200: listOf(userRecordSchema) } } }, async () =>
     ctx.users.list().map(userRecord),
   );
 
-  admin.post<{ Body: PartnerBody }>(
+  admin.post(
     "/admin/delivery-partners",
-    { schema: { body: partnerBody, response: { 201: userRecordSchema } } },
+    { schema: { body: partnerInput, response: { 201: userRecordSchema } } },
     async (request, reply) => {
       const name = request.body.name.trim();
       const phone = request.body.phone.trim();

@@ -3,7 +3,8 @@
  * dialog adds an entry of its own, so Back closes the dialog before it leaves the section.
  */
 
-const layers: (() => void)[] = [];
+/** Open dialogs' Back handlers, the topmost last; one answers false when it may not close now. */
+const layers: (() => boolean)[] = [];
 const sectionListeners = new Set<(pathname: string) => void>();
 /** Back steps the console took itself, to take a dialog's entry away; nobody acts on them. */
 let ownBacks = 0;
@@ -14,12 +15,18 @@ function onPopState(): void {
     ownBacks--;
     return;
   }
-  const closeTop = layers.pop();
-  if (closeTop) {
-    closeTop();
+  const top = layers[layers.length - 1];
+  if (top) {
+    if (top()) layers.pop();
+    // A dialog that may not close now (its save is under way) keeps an entry of its own.
+    else pushLayerEntry();
     return;
   }
   for (const listener of sectionListeners) listener(window.location.pathname);
+}
+
+function pushLayerEntry(): void {
+  window.history.pushState({ layer: true }, "", window.location.href);
 }
 
 function listen(): void {
@@ -47,15 +54,16 @@ export const webHistory = {
   },
 
   /**
-   * An entry for a dialog just opened: Back calls `close`. The returned function takes the
-   * entry away again when the dialog closes some other way (and does nothing after Back).
+   * An entry for a dialog just opened: Back calls `back`, which closes the dialog and answers
+   * true, or answers false to keep it. The returned function takes the entry away again when
+   * the dialog closes some other way (and does nothing after Back has closed it).
    */
-  pushLayer(close: () => void): () => void {
+  pushLayer(back: () => boolean): () => void {
     listen();
-    layers.push(close);
-    window.history.pushState({ layer: true }, "", window.location.href);
+    layers.push(back);
+    pushLayerEntry();
     return () => {
-      const at = layers.lastIndexOf(close);
+      const at = layers.lastIndexOf(back);
       if (at === -1) return;
       layers.splice(at, 1);
       ownBacks++;

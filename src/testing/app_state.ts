@@ -7,13 +7,16 @@ import { AppState, type AppStateStatus } from "react-native";
  */
 export function fakeAppState() {
   const listeners = new Set<(state: AppStateStatus) => void>();
-  const appState = AppState as { currentState: AppStateStatus };
-  const before = appState.currentState;
+  const appState = AppState as {
+    currentState: AppStateStatus;
+    addEventListener: (type: string, listener: (state: AppStateStatus) => void) => unknown;
+  };
+  const before = { currentState: appState.currentState, listen: appState.addEventListener };
   appState.currentState = "active";
-  const spy = jest.spyOn(AppState, "addEventListener").mockImplementation((_type, listener) => {
+  appState.addEventListener = (_type, listener) => {
     listeners.add(listener);
     return { remove: () => listeners.delete(listener) };
-  });
+  };
   return {
     listening: () => listeners.size,
     set(state: AppStateStatus) {
@@ -21,8 +24,8 @@ export function fakeAppState() {
       act(() => listeners.forEach((listener) => listener(state)));
     },
     restore() {
-      spy.mockRestore();
-      appState.currentState = before;
+      appState.currentState = before.currentState;
+      appState.addEventListener = before.listen;
     },
   };
 }

@@ -6,9 +6,15 @@ import { inter } from "../../theme";
 import { ListRow } from "../shared/list_row";
 import { RowMenu } from "../shared/row_menu";
 
-/** Material green 100 for a coupon that is on, grey 300 for any other. */
-export const ACTIVE_BADGE = "#C8E6C9";
-export const INACTIVE_BADGE = "#E0E0E0";
+/**
+ * The badge behind a coupon's icon: Material green for a coupon that is on, grey for any
+ * other; light shades (100, 300) in the light theme, dark ones (800, 700) under the dark
+ * theme's light icon, so the icon keeps its contrast in both.
+ */
+function badgeColour(on: boolean, dark: boolean): string {
+  if (dark) return on ? "#2E7D32" : "#616161";
+  return on ? "#C8E6C9" : "#E0E0E0";
+}
 
 /** Only the boolean true counts as on; "true" as text or a missing flag does not. */
 function isOn(coupon: JsonObject): boolean {
@@ -53,7 +59,7 @@ export function CouponRow({
           accessible
           accessibilityRole="image"
           accessibilityLabel={on ? "Active coupon" : "Inactive coupon"}
-          style={{ backgroundColor: on ? ACTIVE_BADGE : INACTIVE_BADGE }}
+          style={{ backgroundColor: badgeColour(on, theme.dark) }}
         />
       }
       title={code}

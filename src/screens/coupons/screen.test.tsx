@@ -6,6 +6,7 @@ import { drawnTexts } from "../../testing/drawn_texts";
 import { HttpFixture, json, type Answer, type Seen } from "../../testing/http_fixture";
 import { pullToRefresh } from "../../testing/pull_to_refresh";
 import { connect, renderScreen } from "../../testing/render";
+import { settled } from "../../testing/settled";
 import { ROW_TEXT_MAX } from "../shared/row_text";
 
 import { CouponsScreen } from "./screen";
@@ -60,7 +61,7 @@ const changes = () => server.seen.filter((s) => s.method !== "GET");
 const body = (seen: Seen | undefined) => JSON.parse(seen?.body ?? "null") as JsonObject;
 
 async function shown(): Promise<void> {
-  await waitFor(() => expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen());
+  await settled();
 }
 
 async function openNew(): Promise<void> {
@@ -156,7 +157,7 @@ describe("CouponsScreen list", () => {
     expect(loads()).toBe(2);
   });
 
-  it("shows the spinner in place of the list while a pull-to-refresh runs", async () => {
+  it("keeps the list under the reload bar while a pull-to-refresh runs", async () => {
     renderScreen(<CouponsScreen />);
     await screen.findByText("SAVE50");
     let answer: (value: Answer) => void = () => {};
@@ -164,14 +165,16 @@ describe("CouponsScreen list", () => {
     server.handler = () => new Promise((resolve) => (answer = resolve));
 
     const refreshing = pullToRefresh();
-    expect(screen.getByLabelText("Loading")).toBeTruthy();
-    expect(screen.queryByText("SAVE50")).not.toBeOnTheScreen();
+    expect(screen.getByLabelText("Reloading")).toBeTruthy();
+    expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen();
+    expect(screen.getByText("SAVE50")).toBeOnTheScreen();
     expect(screen.getByRole("button", { name: "New coupon" })).toBeTruthy();
 
     await waitFor(() => expect(loads()).toBe(2));
     answer(json(200, [{ ...save50, code: "SAVE60" }]));
     await act(() => refreshing);
     expect(screen.getByText("SAVE60")).toBeTruthy();
+    expect(screen.queryByLabelText("Reloading")).not.toBeOnTheScreen();
     server.handler = serve;
   });
 

@@ -50,7 +50,7 @@ describe("DashboardScreen", () => {
     ]);
   });
 
-  it("shows the spinner in place of held figures while a pull-to-refresh runs", async () => {
+  it("keeps the figures held under the reload bar while a pull-to-refresh runs", async () => {
     server.handler = () => stats('{"orders":7}');
     renderScreen(<DashboardScreen />);
     expect(await screen.findByText("7")).toBeTruthy();
@@ -58,8 +58,9 @@ describe("DashboardScreen", () => {
     let answer: (value: Answer) => void = () => {};
     server.handler = () => new Promise((resolve) => (answer = resolve));
     const refreshing = pullToRefresh();
-    expect(screen.getByLabelText("Loading")).toBeTruthy();
-    expect(screen.queryByText("7")).not.toBeOnTheScreen();
+    expect(screen.getByLabelText("Reloading")).toBeTruthy();
+    expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen();
+    expect(screen.getByText("7")).toBeOnTheScreen();
     await waitFor(() => expect(server.requests("GET", "/admin/stats")).toHaveLength(2));
 
     answer(stats('{"orders":8}'));

@@ -8,7 +8,7 @@ import { Section, useSection } from "../shared/section";
 
 import { StatTile } from "./rows";
 
-/** The day's figures as tiles in a two-column grid. */
+/** The day's figures as tiles: two columns on a phone, as many as fit in a wider window. */
 export function DashboardScreen() {
   const admin = useAdmin();
   const section = useSection(useCallback(() => admin.loadStats(), [admin]));

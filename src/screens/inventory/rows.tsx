@@ -1,7 +1,8 @@
-import { StyleSheet } from "react-native";
-import { List, Text } from "react-native-paper";
+import { StyleSheet, View } from "react-native";
+import { Icon, List, Text, useTheme } from "react-native-paper";
 
 import { isJsonObject, textOr, type JsonObject } from "../../core/json";
+import { isLowStock } from "../../core/stock_level";
 import { clip } from "../shared/row_text";
 
 /** The entry's product record, or an empty one when it has none. */
@@ -21,8 +22,14 @@ function subtitle(entry: JsonObject): string {
   return unit === "" ? "Unavailable" : `${unit} • Unavailable`;
 }
 
-/** One product of the store with its stock count; tapping it opens the stock editor. */
+/**
+ * One product of the store with its stock count, marked when low (colour and an icon);
+ * tapping it opens the stock editor.
+ */
 export function EntryLine({ entry, onPress }: { entry: JsonObject; onPress: () => void }) {
+  const theme = useTheme();
+  const low = isLowStock(entry);
+  const count = clip(textOr(entry.stock, "—"));
   return (
     <List.Item
       title={clip(textOr(productOf(entry).name, ""))}
@@ -32,14 +39,25 @@ export function EntryLine({ entry, onPress }: { entry: JsonObject; onPress: () =
       onPress={onPress}
       accessibilityRole="button"
       right={({ style }) => (
-        <Text variant="titleMedium" numberOfLines={1} style={[style, styles.stock]}>
-          {clip(textOr(entry.stock, "—"))}
-        </Text>
+        <View
+          style={[style, styles.stock]}
+          accessible
+          accessibilityLabel={low ? `${count}, low stock` : count}
+        >
+          {low ? <Icon source="warning" size={18} color={theme.colors.error} /> : null}
+          <Text
+            variant="titleMedium"
+            numberOfLines={1}
+            style={low ? { color: theme.colors.error } : undefined}
+          >
+            {count}
+          </Text>
+        </View>
       )}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  stock: { alignSelf: "center" },
+  stock: { alignSelf: "center", flexDirection: "row", alignItems: "center", gap: 4 },
 });

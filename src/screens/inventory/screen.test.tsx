@@ -6,6 +6,7 @@ import { drawnTexts } from "../../testing/drawn_texts";
 import { HttpFixture, json, type Answer, type Seen } from "../../testing/http_fixture";
 import { pullToRefresh } from "../../testing/pull_to_refresh";
 import { connect, renderScreen } from "../../testing/render";
+import { settled } from "../../testing/settled";
 
 import { InventoryScreen } from "./screen";
 
@@ -61,17 +62,17 @@ function sent(): string[] {
 }
 
 async function ready(): Promise<void> {
-  await waitFor(() => expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen());
+  await settled();
 }
 
 function chosenStore(): string {
   return screen.getByRole("combobox", { name: "Store" }).props.accessibilityValue.text;
 }
 
-/** Texts of the list area: everything drawn below the store choice. */
+/** Texts of the list area: everything drawn below the store choice, the search and its chips. */
 function lines(): string[] {
   const texts = drawnTexts();
-  return texts.slice(texts.lastIndexOf("Store") + 1).filter((t) => !t.startsWith("["));
+  return texts.slice(texts.lastIndexOf("Sort by count") + 1).filter((t) => !t.startsWith("["));
 }
 
 describe("InventoryScreen", () => {

@@ -1,15 +1,20 @@
-import { useRef, useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { textOr, type JsonObject, type RecordList } from "../../core/json";
+import { byStockCount, isLowStock } from "../../core/stock_level";
 import { useAdmin } from "../../providers/store_scope";
 import { Dropdown } from "../shared/dropdown";
+import { ToggleChip } from "../shared/filter_chips";
 import { idOf, keyOf } from "../shared/record_id";
+import { emptyText, SearchRow } from "../shared/search_field";
 import { Section, useSection } from "../shared/section";
 import { useCurrentState } from "../shared/use_current_state";
+import { useSearch } from "../shared/use_search";
 
 import { stockDraft, stockForm } from "./form";
 import { EntryLine } from "./rows";
+import { searchStock } from "./search";
 
 /** One store's stock: pick the store, tap a product to set its count and availability. */
 export function InventoryScreen() {
@@ -18,6 +23,8 @@ export function InventoryScreen() {
   const [_inventory, setInventory] = useState<RecordList>([]);
   // The store list is read once per visit; until it has been, Retry asks for it again.
   const storesRead = useRef(false);
+  const [lowOnly, setLowOnly] = useState(false);
+  const [byCount, setByCount] = useState(false);
 
   const section = useSection(async () => {
     if (!storesRead.current) {
@@ -47,27 +54,41 @@ export function InventoryScreen() {
     void section._load();
   }
 
+  const lines = useMemo(() => {
+    const kept = lowOnly ? _inventory.filter(isLowStock) : _inventory;
+    return byCount ? byStockCount(kept) : kept;
+  }, [_inventory, lowOnly, byCount]);
+  const search = useSearch(lines, searchStock);
+  const empty =
+    _storeId === null ? "No stores yet" : lowOnly ? "No low stock" : "No stock in this store";
+
   return (
     <Section
       section={section}
       header={
-        <View style={styles.storeChoice}>
-          <Dropdown
-            label="Store"
-            items={admin.stores.map((store) => ({
-              value: idOf(store) ?? "",
-              label: `${textOr(store.name, "")} (${textOr(store.code, "")})`,
-            }))}
-            value={_storeId}
-            onChange={choose}
-          />
+        <View>
+          <View style={styles.storeChoice}>
+            <Dropdown
+              label="Store"
+              items={admin.stores.map((store) => ({
+                value: idOf(store) ?? "",
+                label: `${textOr(store.name, "")} (${textOr(store.code, "")})`,
+              }))}
+              value={_storeId}
+              onChange={choose}
+            />
+          </View>
+          <SearchRow label="Search stock" search={search}>
+            <ToggleChip label="Low stock" on={lowOnly} onChange={setLowOnly} />
+            <ToggleChip label="Sort by count" on={byCount} onChange={setByCount} />
+          </SearchRow>
         </View>
       }
       list={{
-        items: _inventory,
+        items: search.shown,
         keyOf,
         dividers: true,
-        empty: _storeId === null ? "No stores yet" : "No stock in this store",
+        empty: emptyText(search, empty),
         renderItem: ({ item }) => <EntryLine entry={item} onPress={() => void _editStock(item)} />,
       }}
     />

@@ -7,6 +7,9 @@ import { inter } from "../../theme";
 import { clip } from "../shared/row_text";
 import { touchTarget } from "../shared/touch_target";
 
+import { OrderAgeLabel } from "./order_age_label";
+import { OrderContactLines } from "./order_contact_lines";
+
 /** The statuses an order can be moved to, in the order of their buttons. */
 export const SETTABLE = ["accepted", "packed", "cancelled"] as const;
 export type Settable = (typeof SETTABLE)[number];
@@ -44,12 +47,14 @@ function itemLines(order: JsonObject, currency: CurrencyFormat): ItemLine[] {
 }
 
 /**
- * An order, expandable to its items and its status buttons. While a status change of this
- * order is under way (`marking`), its button shows progress and all three are disabled.
+ * An order with its age, expandable to the customer's phone, the store and the rider, its
+ * items and its status buttons. While a status change of this order is under way
+ * (`marking`), its button shows progress and all three are disabled.
  */
 export function OrderEntry({
   order,
   currency,
+  now,
   expanded,
   onToggle,
   marking,
@@ -57,6 +62,8 @@ export function OrderEntry({
 }: {
   order: JsonObject;
   currency: CurrencyFormat;
+  /** The time the age is counted to. */
+  now: number;
   expanded: boolean;
   onToggle: () => void;
   marking: Settable | null;
@@ -76,14 +83,18 @@ export function OrderEntry({
       // Paper's own chevron is an image without a name on the web; the entry's expanded state
       // already says what it shows.
       right={({ isExpanded }) => (
-        <Icon
-          source={isExpanded ? "expand_less" : "expand_more"}
-          size={24}
-          color={theme.colors.onSurfaceVariant}
-        />
+        <View style={styles.trailing}>
+          <OrderAgeLabel order={order} now={now} />
+          <Icon
+            source={isExpanded ? "expand_less" : "expand_more"}
+            size={24}
+            color={theme.colors.onSurfaceVariant}
+          />
+        </View>
       )}
     >
       <View style={styles.details}>
+        <OrderContactLines order={order} />
         {itemLines(order, currency).map((line, index) => (
           <View key={index} style={styles.itemLine}>
             <Text variant="bodyMedium" numberOfLines={2} style={styles.itemLabel}>
@@ -113,6 +124,7 @@ export function OrderEntry({
 }
 
 const styles = StyleSheet.create({
+  trailing: { flexDirection: "row", alignItems: "center", gap: 8 },
   details: { alignItems: "stretch", paddingLeft: 16, paddingRight: 16, paddingBottom: 12 },
   itemLine: { flexDirection: "row", alignItems: "center", gap: 12, paddingVertical: 4 },
   itemLabel: { flex: 1 },

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import type { JsonObject } from "../../core/json";
+import { AdminProvider } from "../../providers/admin_provider";
 import { drawnTexts } from "../../testing/drawn_texts";
 import { HttpFixture, json, type Answer } from "../../testing/http_fixture";
 import { pullToRefresh } from "../../testing/pull_to_refresh";
 import { connect, renderScreen } from "../../testing/render";
+import { settled } from "../../testing/settled";
 import { ROW_TEXT_MAX } from "../shared/row_text";
 
 import { OrdersScreen } from "./screen";
@@ -62,7 +64,7 @@ const chips = [
 ];
 
 async function shown(): Promise<void> {
-  await waitFor(() => expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen());
+  await settled();
 }
 
 describe("OrdersScreen list", () => {
@@ -134,14 +136,15 @@ describe("OrdersScreen list", () => {
     expect(await screen.findByText("No placed orders")).toBeTruthy();
   });
 
-  it("replaces the list by the spinner while a pull-to-refresh runs", async () => {
+  it("keeps the list under the reload bar while a pull-to-refresh runs", async () => {
     renderScreen(<OrdersScreen />);
     await screen.findByText("Order #ab34cd");
     let answer: (value: Answer) => void = () => {};
     ordersAnswer = () => new Promise((resolve) => (answer = resolve));
     const refreshing = pullToRefresh();
-    expect(screen.getByLabelText("Loading")).toBeOnTheScreen();
-    expect(screen.queryByText("Order #ab34cd")).not.toBeOnTheScreen();
+    expect(screen.getByLabelText("Reloading")).toBeOnTheScreen();
+    expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen();
+    expect(screen.getByText("Order #ab34cd")).toBeOnTheScreen();
     await waitFor(() => expect(ordersRequested()).toHaveLength(2));
     answer(json(200, [held[1]]));
     await act(() => refreshing);
@@ -226,9 +229,43 @@ describe("OrdersScreen filter and status change", () => {
     await shown();
     fireEvent.press(screen.getByRole("radio", { name: chip }));
     expect(screen.getByRole("radio", { name: chip })).toBeChecked();
-    expect(screen.getByLabelText("Loading")).toBeTruthy();
+    expect(screen.getByLabelText("Reloading")).toBeTruthy();
     await shown();
     expect(ordersRequested()).toEqual(["/admin/orders", request]);
+  });
+
+  it("ends the cycle with the last chip chosen: an earlier load failing late shows no error", async () => {
+    // A store that says when each load of orders has ended, so the test waits on that.
+    const ended: (string | null)[] = [];
+    class Watched extends AdminProvider {
+      override async loadOrders(options: { status?: string | null } = {}): Promise<void> {
+        try {
+          await super.loadOrders(options);
+        } finally {
+          ended.push(options.status ?? null);
+        }
+      }
+    }
+    let failPlaced: (value: Answer) => void = () => {};
+    ordersAnswer = (status) =>
+      status === "placed"
+        ? new Promise((resolve) => (failPlaced = resolve))
+        : json(
+            200,
+            held.filter((o) => status === null || o.status === status),
+          );
+    renderScreen(<OrdersScreen />, { admin: new Watched() });
+    await shown();
+    fireEvent.press(screen.getByRole("radio", { name: "placed" }));
+    await waitFor(() => expect(ordersRequested()).toContain("/admin/orders?status=placed"));
+    fireEvent.press(screen.getByRole("radio", { name: "packed" }));
+    expect(await screen.findByText("Order #ff0001")).toBeTruthy();
+
+    failPlaced(json(500, { message: "Database down" }));
+    await waitFor(() => expect(ended).toContain("placed"));
+    await act(async () => {});
+    expect(screen.queryByText("Database down")).not.toBeOnTheScreen();
+    expect(screen.getByText("Order #ff0001")).toBeTruthy();
   });
 
   it("filters by status, and choosing the selected chip again loads again", async () => {
@@ -255,10 +292,22 @@ describe("OrdersScreen filter and status change", () => {
     await shown();
     expect(screen.queryByText("Order #ff0001")).toBeNull();
     fireEvent.press(screen.getByText("Order #ab34cd"));
+    // The reload with the chip is held: until it answers, the store holds every order.
+    let release: () => void = () => {};
+    const heldBack = new Promise<void>((resolve) => (release = resolve));
+    ordersAnswer = async (status) => {
+      if (status === "placed") await heldBack;
+      return json(
+        200,
+        held.filter((o) => status === null || o.status === status),
+      );
+    };
     fireEvent.press(screen.getByText("Mark accepted"));
     await waitFor(() =>
       expect(ordersRequested().slice(2)).toEqual(["/admin/orders", "/admin/orders?status=placed"]),
     );
+    expect(screen.queryByText("Order #ff0001")).toBeNull();
+    release();
     await waitFor(() => expect(screen.queryByText("Order #ab34cd")).toBeNull());
     expect(screen.getByText("Order #ff0002")).toBeTruthy();
     expect(screen.queryByText("Order #ff0001")).toBeNull();

@@ -5,10 +5,18 @@ import { textOr, type JsonObject, type RecordList } from "../../core/json";
 import { useAdmin } from "../../providers/store_scope";
 import { FilterChips, type FilterOption } from "../shared/filter_chips";
 import { keyOf } from "../shared/record_id";
+import { emptyText, SearchRow } from "../shared/search_field";
 import { Section, useSection } from "../shared/section";
+import { useClock } from "../shared/use_clock";
 import { useCurrentState } from "../shared/use_current_state";
+import { useLiveReload } from "../shared/use_live_reload";
+import { useSearch } from "../shared/use_search";
 
 import { OrderEntry, orderRef, type Settable } from "./rows";
+import { searchOrders } from "./search";
+
+// Ages are counted in whole minutes: redrawn often enough that none is a minute late.
+const AGE_TICK_MS = 15_000;
 
 const FILTERS: readonly FilterOption<string | null>[] = [
   { value: null, label: "All" },
@@ -41,6 +49,10 @@ export function OrdersScreen() {
   );
 
   const section = useSection(() => admin.loadOrders({ status: status.current }));
+  // New orders come in without a tap, and nothing on screen moves for them.
+  useLiveReload(section.reloadQuietly);
+  const now = useClock(AGE_TICK_MS);
+  const search = useSearch(withStatus(admin.orders, _status), searchOrders);
 
   function choose(value: string | null): void {
     setStatus(value);
@@ -83,15 +95,21 @@ export function OrdersScreen() {
   return (
     <Section
       section={section}
-      header={<FilterChips label="Status" options={FILTERS} chosen={_status} onChoose={choose} />}
+      header={
+        <>
+          <SearchRow label="Search orders" search={search} />
+          <FilterChips label="Status" options={FILTERS} chosen={_status} onChoose={choose} />
+        </>
+      }
       list={{
-        items: withStatus(admin.orders, _status),
+        items: search.shown,
         keyOf,
-        empty: _status === null ? "No orders" : `No ${_status} orders`,
+        empty: emptyText(search, _status === null ? "No orders" : `No ${_status} orders`),
         renderItem: ({ item, index }) => (
           <OrderEntry
             order={item}
             currency={currency}
+            now={now}
             expanded={expanded.has(keyOf(item, index))}
             onToggle={() => toggle(keyOf(item, index))}
             marking={marking.get(textOr(item._id, "")) ?? null}

@@ -13,6 +13,7 @@ import {
 } from "../../testing/http_fixture";
 import { pullToRefresh } from "../../testing/pull_to_refresh";
 import { connect, renderScreen } from "../../testing/render";
+import { settled } from "../../testing/settled";
 
 import { ProductsScreen } from "./screen";
 
@@ -58,7 +59,7 @@ function bodiesSent(method: string, path: string): string[] {
 }
 
 async function ready(): Promise<void> {
-  await waitFor(() => expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen());
+  await settled();
 }
 
 async function openEditor(product: string | null): Promise<void> {
@@ -150,13 +151,14 @@ describe("ProductsScreen list", () => {
     expect(screen.UNSAFE_queryByType(Image)).toBeNull();
   });
 
-  it("replaces the list by the spinner while a pull-to-refresh runs both loads", async () => {
+  it("keeps the list under the reload bar while a pull-to-refresh runs both loads", async () => {
     renderScreen(<ProductsScreen />);
     await screen.findByText("Milk");
     products = JSON.stringify([bread]);
     const refreshing = pullToRefresh();
-    expect(screen.getByLabelText("Loading")).toBeOnTheScreen();
-    expect(screen.queryByText("Milk")).not.toBeOnTheScreen();
+    expect(screen.getByLabelText("Reloading")).toBeOnTheScreen();
+    expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen();
+    expect(screen.getByText("Milk")).toBeOnTheScreen();
     await act(() => refreshing);
     expect(screen.queryByText("Milk")).not.toBeOnTheScreen();
     expect(screen.getByText("Bread")).toBeOnTheScreen();
@@ -174,7 +176,8 @@ describe("ProductsScreen list", () => {
 
     products = JSON.stringify([bread]);
     fireEvent.press(screen.getByRole("button", { name: "Retry" }));
-    expect(await screen.findByText("Bread")).toBeOnTheScreen();
+    await ready();
+    expect(screen.getByText("Bread")).toBeOnTheScreen();
     expect(screen.queryByText(/not a list/)).not.toBeOnTheScreen();
     expect(screen.queryByText("Milk")).not.toBeOnTheScreen();
   });

@@ -1,13 +1,18 @@
-import { useCallback } from "react";
+import { useCallback, useMemo } from "react";
 
 import { currencyFormat } from "../../core/currency";
 import { textOr, type JsonObject } from "../../core/json";
 import { useAdmin } from "../../providers/store_scope";
+import { ONE_LINE_ROW_HEIGHT } from "../shared/list_row";
 import { idOf, keyOf } from "../shared/record_id";
+import { emptyText, SearchRow } from "../shared/search_field";
 import { Section, useSection } from "../shared/section";
+import { useSearch } from "../shared/use_search";
+import { useStableHandler } from "../shared/use_stable_handler";
 
 import { productDraft, productForm } from "./form";
 import { ProductRow } from "./rows";
+import { productSearch } from "./search";
 
 /** The catalogue: one row per product, with the product editor for new and changed products. */
 export function ProductsScreen() {
@@ -39,25 +44,37 @@ export function ProductsScreen() {
     await section.attempt(() => admin.deleteProduct(id));
   }
 
+  const search = useSearch(
+    admin.products,
+    useMemo(() => productSearch(admin.categories), [admin.categories]),
+  );
+  const edit = useStableHandler(_edit);
+  const remove = useStableHandler(_delete);
   const currency = currencyFormat();
+  const renderItem = useCallback(
+    ({ item }: { item: JsonObject }) => (
+      <ProductRow
+        product={item}
+        currency={currency}
+        onEdit={() => void edit(item)}
+        onDelete={() => void remove(item)}
+      />
+    ),
+    [currency, edit, remove],
+  );
 
   return (
     <Section
       section={section}
+      header={<SearchRow label="Search products" search={search} />}
       add={{ icon: "add", label: "New", onPress: () => void _edit() }}
       list={{
-        items: admin.products,
+        items: search.shown,
         keyOf,
         dividers: true,
-        empty: "No products yet",
-        renderItem: ({ item }) => (
-          <ProductRow
-            product={item}
-            currency={currency}
-            onEdit={() => void _edit(item)}
-            onDelete={() => void _delete(item)}
-          />
-        ),
+        empty: emptyText(search, "No products yet"),
+        rowHeight: ONE_LINE_ROW_HEIGHT,
+        renderItem,
       }}
     />
   );

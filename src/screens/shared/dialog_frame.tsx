@@ -1,10 +1,13 @@
-import type { ReactNode } from "react";
+import { useRef, type ReactNode, type RefObject } from "react";
 import { StyleSheet, View } from "react-native";
 import { Dialog } from "react-native-paper";
 
+import { useModalDialog } from "../../shell/modal_dialog";
+import { useDialogWidth } from "../../shell/window_class";
+
 /**
- * A modal dialog with its title, its content and its actions. While `dismissable` is false,
- * neither a tap outside nor the back button closes it.
+ * A modal dialog with its title, its content and its actions, at most 560 dp wide. While
+ * `dismissable` is false, neither a tap outside, the back button nor Escape closes it.
  */
 export function DialogFrame({
   title,
@@ -19,15 +22,18 @@ export function DialogFrame({
   children?: ReactNode;
   actions: ReactNode;
 }) {
+  const region = useRef<View>(null);
+  useModalDialog(region, dismissable ? onDismiss : null);
+  const width = useDialogWidth();
   return (
     <Dialog
       visible
       onDismiss={onDismiss}
       dismissable={dismissable}
       dismissableBackButton={dismissable}
-      style={styles.dialog}
+      style={[styles.dialog, { width }]}
     >
-      <DialogRegion title={title}>
+      <DialogRegion title={title} region={region}>
         <Dialog.Title accessibilityRole="header" style={styles.title}>
           {title}
         </Dialog.Title>
@@ -43,16 +49,24 @@ export function DialogFrame({
  * title. Paper spaces a dialog's first child from the top by handing it a style; this region
  * is that child and leaves the style aside, so the title keeps the space itself.
  */
-function DialogRegion({ title, children }: { title: string; children: ReactNode }) {
+function DialogRegion({
+  title,
+  region,
+  children,
+}: {
+  title: string;
+  region: RefObject<View | null>;
+  children: ReactNode;
+}) {
   return (
-    <View role="dialog" aria-modal aria-label={title} style={styles.region}>
+    <View ref={region} role="dialog" aria-modal aria-label={title} style={styles.region}>
       {children}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxHeight: "90%" },
+  dialog: { maxHeight: "90%", alignSelf: "center" },
   region: { flexShrink: 1 },
   // What Paper gives a dialog's first child.
   title: { marginTop: 24 },

@@ -22,7 +22,6 @@ export function FilterChips<T>({
   chosen: T;
   onChoose: (value: T) => void;
 }) {
-  const theme = useTheme();
   return (
     <ScrollView
       horizontal
@@ -32,38 +31,70 @@ export function FilterChips<T>({
       accessibilityRole="radiogroup"
       accessibilityLabel={label}
     >
-      {options.map((option) => {
-        const selected = option.value === chosen;
-        const ink = selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
-        return (
-          <Pressable
-            key={option.label}
-            accessibilityRole="radio"
-            accessibilityLabel={option.label}
-            aria-checked={selected}
-            onPress={() => onChoose(option.value)}
-            style={styles.target}
-          >
-            {({ pressed }) => (
-              <View
-                style={[
-                  styles.pill,
-                  selected
-                    ? [styles.withCheck, { backgroundColor: theme.colors.secondaryContainer }]
-                    : { borderColor: theme.colors.outline },
-                  pressed && styles.pressed,
-                ]}
-              >
-                {selected ? <Icon source="check" size={18} color={ink} /> : null}
-                <Text variant="labelLarge" style={{ color: ink }}>
-                  {option.label}
-                </Text>
-              </View>
-            )}
-          </Pressable>
-        );
-      })}
+      {options.map((option) => (
+        <ChoiceChip
+          key={option.label}
+          label={option.label}
+          role="radio"
+          selected={option.value === chosen}
+          onPress={() => onChoose(option.value)}
+        />
+      ))}
     </ScrollView>
+  );
+}
+
+/** A chip that is on or off by itself, such as "Low stock", drawn as the choice chips are. */
+export function ToggleChip({
+  label,
+  on,
+  onChange,
+}: {
+  label: string;
+  on: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  return <ChoiceChip label={label} role="checkbox" selected={on} onPress={() => onChange(!on)} />;
+}
+
+function ChoiceChip({
+  label,
+  role,
+  selected,
+  onPress,
+}: {
+  label: string;
+  role: "radio" | "checkbox";
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const theme = useTheme();
+  const ink = selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
+  return (
+    <Pressable
+      accessibilityRole={role}
+      accessibilityLabel={label}
+      aria-checked={selected}
+      onPress={onPress}
+      style={styles.target}
+    >
+      {({ pressed }) => (
+        <View
+          style={[
+            styles.pill,
+            selected
+              ? [styles.withCheck, { backgroundColor: theme.colors.secondaryContainer }]
+              : { borderColor: theme.colors.outline },
+            pressed && styles.pressed,
+          ]}
+        >
+          {selected ? <Icon source="check" size={18} color={ink} /> : null}
+          <Text variant="labelLarge" style={{ color: ink }}>
+            {label}
+          </Text>
+        </View>
+      )}
+    </Pressable>
   );
 }
 

@@ -1,54 +1,80 @@
+import { startTransition, useState, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
-import { Text, TextInput } from "react-native-paper";
+import { TextInput } from "react-native-paper";
 
 import type { SearchQuery } from "../../core/search";
 
-/** A search field over a section's rows, with a button that clears it once something is typed. */
-export function SearchField({
+import type { Search } from "./use_search";
+
+/** What a section shows in place of its rows when none matches what was typed. */
+export function noMatchText(query: SearchQuery): string {
+  return `No match for “${query.text.trim()}”`;
+}
+
+/** A row's empty text: "No match for …" when rows are held but none matches, else `empty`. */
+export function emptyText(search: Search<object>, empty: string): string {
+  return search.noMatch ? noMatchText(search.query) : empty;
+}
+
+/**
+ * The search field at the top of a section, with a button that clears it once something is
+ * typed, and the section's own controls (filters, sorting) beside it.
+ */
+export function SearchRow({
   label,
-  value,
-  onChangeText,
+  search,
+  children,
 }: {
   /** Names the field and says what it searches, e.g. "Search products". */
   label: string;
-  value: string;
-  onChangeText: (text: string) => void;
+  search: Search<object>;
+  children?: ReactNode;
 }) {
+  // The field draws each key at once on its own; the section filters and redraws its rows in
+  // a transition that yields to the next key, so typing never waits for a long list.
+  const [typed, setTyped] = useState(search.text);
+  const type = (text: string) => {
+    setTyped(text);
+    startTransition(() => search.setText(text));
+  };
   return (
-    <TextInput
-      mode="outlined"
-      dense
-      label={label}
-      accessibilityLabel={label}
-      value={value}
-      onChangeText={onChangeText}
-      autoCapitalize="none"
-      autoCorrect={false}
-      returnKeyType="search"
-      style={styles.field}
-      right={
-        value === "" ? undefined : (
-          <TextInput.Icon
-            icon="close"
-            accessibilityLabel="Clear search"
-            onPress={() => onChangeText("")}
-          />
-        )
-      }
-    />
-  );
-}
-
-/** In place of the rows when rows are held but none matches what was typed. */
-export function NoMatch({ query }: { query: SearchQuery }) {
-  return (
-    <View style={styles.noMatch}>
-      <Text variant="bodyLarge">{`No match for “${query.text.trim()}”`}</Text>
+    <View style={styles.row}>
+      <TextInput
+        mode="outlined"
+        dense
+        // A hint rather than a floating label, as Material's search fields have.
+        placeholder={label}
+        accessibilityLabel={label}
+        value={typed}
+        onChangeText={type}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="search"
+        style={styles.field}
+        right={
+          typed === "" ? undefined : (
+            <TextInput.Icon
+              icon="close"
+              accessibilityLabel="Clear search"
+              onPress={() => type("")}
+            />
+          )
+        }
+      />
+      {children}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  field: { flex: 1 },
-  noMatch: { padding: 24, alignItems: "center" },
+  row: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    alignItems: "center",
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingTop: 8,
+  },
+  // The section's own controls wrap onto the line below the field.
+  field: { flexBasis: "100%" },
 });

@@ -9,6 +9,7 @@ import { openEditor, type EditorForm } from "./editor";
 import { useModal } from "./modal";
 import { RefreshableList } from "./refreshable_list";
 import { RefreshableScroll } from "./refreshable_scroll";
+import { ReloadBar } from "./reload_bar";
 import { Snack, useSnack, type SnackState } from "./snack";
 import { touchTarget } from "./touch_target";
 import { useLoadCycle } from "./use_load_cycle";
@@ -16,8 +17,12 @@ import { useShown } from "./use_shown";
 
 export type SectionState = {
   _busy: boolean;
+  /** A later load is under way: the rows stay, with a thin bar above them. */
+  _reloading: boolean;
   _error: string | null;
   _load: () => Promise<void>;
+  /** Loads again with nothing drawn meanwhile, as the live reload does. */
+  reloadQuietly: () => Promise<void>;
   /** Whether the screen is still shown. */
   shown: RefObject<boolean>;
   /** Opens an editor whose save runs while it is open (see `openEditor`). */
@@ -36,7 +41,7 @@ export type SectionState = {
 
 /** A section's state: its load cycle, its dialogs and its snack bar. */
 export function useSection(load: () => Promise<void>): SectionState {
-  const { _busy, _error, _load } = useLoadCycle(load);
+  const { _busy, _reloading, _error, _load, reloadQuietly } = useLoadCycle(load);
   const shown = useShown();
   const { modal, show } = useModal();
   const snack = useSnack();
@@ -61,7 +66,19 @@ export function useSection(load: () => Promise<void>): SectionState {
     [shown, showSnack],
   );
 
-  return { _busy, _error, _load, shown, open, confirm, attempt, modal, snack };
+  return {
+    _busy,
+    _reloading,
+    _error,
+    _load,
+    reloadQuietly,
+    shown,
+    open,
+    confirm,
+    attempt,
+    modal,
+    snack,
+  };
 }
 
 export type SectionList<T> = {
@@ -70,13 +87,15 @@ export type SectionList<T> = {
   renderItem: ListRenderItem<T>;
   /** Lines between rows. */
   dividers?: boolean;
+  /** The height of every row, when all rows have the same. */
+  rowHeight?: number;
   /** What a successful load of nothing shows, e.g. "No products yet". */
   empty: string;
 };
 
 /**
  * The frame every section shares: `header` above (shown in every state), then the spinner
- * while loading, else the rows (or `children` for a section that is not a list) with
+ * while the first load runs (a thin bar over the rows for later ones), else the rows (or `children` for a section that is not a list) with
  * refresh, the error of a failed load above them with "Retry", or the empty text; the add
  * button; the snack bar clear of it; and the section's dialogs.
  */
@@ -106,6 +125,7 @@ export function Section<T>({
         renderItem={list.renderItem}
         onRefresh={_load}
         dividers={list.dividers}
+        rowHeight={list.rowHeight}
         padForButton={add !== undefined}
         header={failed}
         // A failed load says so; it is not an empty shop.
@@ -124,6 +144,7 @@ export function Section<T>({
   return (
     <View style={styles.page}>
       {header}
+      <ReloadBar visible={section._reloading} />
       {content}
       {add === undefined ? null : (
         <AddButton icon={add.icon} label={add.label} onPress={add.onPress} />

@@ -5,18 +5,24 @@ import { useShown } from "./use_shown";
 /**
  * The section load cycle: busy from the first drawing, a load started on insertion, the
  * flag cleared when the load ends (success or failure) while the screen is still shown.
- * A failure is kept as `_error`, the error's text form, until a load succeeds. When loads
- * overlap (a filter chosen while one runs), only the last one started ends the cycle.
+ * Every later load keeps the rows on screen, so the list keeps its place: `_reloading`
+ * instead of `_busy`, or nothing at all for `reloadQuietly`. A failure is kept as `_error`,
+ * the error's text form, until a load succeeds. When loads overlap (a filter chosen while
+ * one runs), only the last one started ends the cycle.
  */
 export function useLoadCycle(load: () => Promise<void>): {
   _busy: boolean;
+  _reloading: boolean;
   _error: string | null;
   _load: () => Promise<void>;
+  reloadQuietly: () => Promise<void>;
 } {
   const [_busy, setBusy] = useState(true);
+  const [_reloading, setReloading] = useState(false);
   const [_error, setError] = useState<string | null>(null);
   const shown = useShown();
   const latest = useRef(0);
+  const loaded = useRef(false);
 
   async function settle(): Promise<void> {
     const started = ++latest.current;
@@ -27,12 +33,15 @@ export function useLoadCycle(load: () => Promise<void>): {
       failure = String(error);
     }
     if (!shown.current || started !== latest.current) return;
+    loaded.current = true;
     setError(failure);
     setBusy(false);
+    setReloading(false);
   }
 
   async function _load(): Promise<void> {
-    setBusy(true);
+    if (loaded.current) setReloading(true);
+    else setBusy(true);
     await settle();
   }
 
@@ -42,5 +51,5 @@ export function useLoadCycle(load: () => Promise<void>): {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { _busy, _error, _load };
+  return { _busy, _reloading, _error, _load, reloadQuietly: settle };
 }

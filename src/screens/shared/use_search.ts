@@ -3,6 +3,7 @@ import { useMemo, useState } from "react";
 import { searchQuery, type SearchQuery } from "../../core/search";
 
 export type Search<T> = {
+  /** What the rows are filtered by (the field itself may be a key ahead, see `SearchRow`). */
   text: string;
   setText: (text: string) => void;
   query: SearchQuery;

@@ -6,6 +6,7 @@ import { drawnTexts } from "../../testing/drawn_texts";
 import { HttpFixture, json, type Answer } from "../../testing/http_fixture";
 import { pullToRefresh } from "../../testing/pull_to_refresh";
 import { connect, renderScreen } from "../../testing/render";
+import { settled } from "../../testing/settled";
 
 import { UsersScreen } from "./screen";
 
@@ -44,7 +45,7 @@ const loads = () => server.requests("GET", "/admin/users").length;
 const posts = () => server.requests("POST", "/admin/delivery-partners");
 
 async function shown(): Promise<void> {
-  await waitFor(() => expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen());
+  await settled();
 }
 
 /** The words drawn, in order, without icons. */
@@ -106,7 +107,7 @@ describe("UsersScreen filter", () => {
     expect(words()).toEqual(["all", "customer", "delivery", "admin", "No users", "Add rider"]);
   });
 
-  it("keeps the chips and shows the spinner in place of the list while a pull-to-refresh runs", async () => {
+  it("keeps the chips and the list under the reload bar while a pull-to-refresh runs", async () => {
     renderScreen(<UsersScreen />);
     await screen.findByText("Asha");
     choose("delivery");
@@ -114,8 +115,9 @@ describe("UsersScreen filter", () => {
     server.handler = () => new Promise((resolve) => (answer = resolve));
 
     const refreshing = pullToRefresh();
-    expect(screen.getByLabelText("Loading")).toBeTruthy();
-    expect(screen.queryByText("ravi")).not.toBeOnTheScreen();
+    expect(screen.getByLabelText("Reloading")).toBeTruthy();
+    expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen();
+    expect(screen.getByText("ravi")).toBeOnTheScreen();
     expect(screen.getByRole("radio", { name: "delivery" })).toBeChecked();
 
     await waitFor(() => expect(loads()).toBe(2));

@@ -3,10 +3,13 @@ import { useCallback, useState } from "react";
 import { useAdmin } from "../../providers/store_scope";
 import { FilterChips, type FilterOption } from "../shared/filter_chips";
 import { keyOf } from "../shared/record_id";
+import { emptyText, SearchRow } from "../shared/search_field";
 import { Section, useSection } from "../shared/section";
+import { useSearch } from "../shared/use_search";
 
 import { emptyPartner, partnerForm } from "./form";
 import { ROLE_FILTERS, UserRow, withRole } from "./rows";
+import { searchUsers } from "./search";
 
 const ROLE_OPTIONS: readonly FilterOption<string>[] = ROLE_FILTERS.map((role) => ({
   value: role,
@@ -23,16 +26,23 @@ export function UsersScreen() {
     await section.open(emptyPartner, partnerForm, (body) => admin.createDeliveryPartner(body));
   }
 
+  const search = useSearch(withRole(admin.users, _role), searchUsers);
+
   return (
     <Section
       section={section}
-      header={<FilterChips label="Role" options={ROLE_OPTIONS} chosen={_role} onChoose={setRole} />}
+      header={
+        <>
+          <SearchRow label="Search users" search={search} />
+          <FilterChips label="Role" options={ROLE_OPTIONS} chosen={_role} onChoose={setRole} />
+        </>
+      }
       add={{ icon: "delivery_dining", label: "Add rider", onPress: () => void _addPartner() }}
       list={{
-        items: withRole(admin.users, _role),
+        items: search.shown,
         keyOf,
         dividers: true,
-        empty: "No users",
+        empty: emptyText(search, "No users"),
         renderItem: ({ item }) => <UserRow user={item} />,
       }}
     />
