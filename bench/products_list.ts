@@ -1,6 +1,9 @@
-// The products section in the web build in Chromium: time from choosing the section to its
-// first rows (also against the bare fetch and decode of the same reply), and a scroll through the whole list counting long tasks, for the 500 products of
-// the load limit and for 10. The product list is the back end's own records, repeated to size.
+// The products section in the web build in Chromium with the CPU slowed down 4 times: time
+// from choosing the section to its first rows, against the floor of its two requests
+// (categories, then products) fetched and decoded one after the other in the same page; and a
+// fling through the whole list counting long tasks. For the 500 products of the load limit
+// and for 10; the product list is the back end's own records, repeated to size.
+// VORENTA_WEB_ROOT names another export to measure.
 import fs from "node:fs";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
@@ -14,7 +17,8 @@ import { buildServer } from "../server/app";
 import { median } from "./timing";
 import type { BenchRow } from "./types";
 
-const WEB_ROOT = path.join(__dirname, "..", "dist");
+const WEB_ROOT = path.resolve(process.env.VORENTA_WEB_ROOT ?? path.join(__dirname, "..", "dist"));
+const CPU_SLOWDOWN = 4;
 const ADMIN = { email: "admin@vorenta.test", password: "bench-password-1" };
 const SIZES = [500, 10] as const;
 const ROUNDS = 7;
@@ -78,15 +82,18 @@ function timeToFirstRows(page: Page, firstName: string): Promise<number> {
   }, firstName);
 }
 
-/** The floor: the same GET /products?limit=500 fetched and decoded in the page, nothing drawn. */
-function timeBareFetch(page: Page): Promise<number> {
+/** The floor: the section's two requests fetched and decoded in turn in the page, nothing drawn. */
+function timeBareFetches(page: Page): Promise<number> {
   return page.evaluate(async () => {
-    const token = localStorage.getItem("auth_token_admin");
+    const headers = {
+      "Content-Type": "application/json",
+      Authorization: `Bearer ${localStorage.getItem("auth_token_admin")}`,
+    };
     const started = performance.now();
-    const reply = await fetch("/api/products?limit=500", {
-      headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
-    });
-    JSON.parse(new TextDecoder().decode(await reply.arrayBuffer()));
+    for (const url of ["/api/categories", "/api/products?limit=500"]) {
+      const reply = await fetch(url, { headers });
+      JSON.parse(new TextDecoder().decode(await reply.arrayBuffer()));
+    }
     return performance.now() - started;
   });
 }
@@ -158,13 +165,15 @@ export async function benchProductsList(): Promise<BenchRow[]> {
       );
       const page = await context.newPage();
       await signIn(page);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
       const times: number[] = [];
       const floors: number[] = [];
       let scroll: Scroll = { ms: 0, longTasks: 0, longestMs: 0 };
       for (let round = 0; round < ROUNDS; round++) {
         await page.getByRole("tab", { name: "Home", exact: true }).click();
         await page.getByRole("heading", { name: "Dashboard", exact: true }).waitFor();
-        floors.push(await timeBareFetch(page));
+        floors.push(await timeBareFetches(page));
         times.push(await timeToFirstRows(page, String(products[0]?.name)));
         // The first round warms the engine and the image cache; only the last scroll is kept.
         if (round === ROUNDS - 1) {
@@ -181,18 +190,18 @@ export async function benchProductsList(): Promise<BenchRow[]> {
           unit: "ms",
         },
         {
-          name: `${size} products: the bare fetch and decode of the same reply (the floor)`,
+          name: `${size} products: its two requests fetched and decoded in turn (the floor)`,
           value: median(floors.slice(1)),
           unit: "ms",
         },
         {
-          name: `${size} products: first rows against the floor`,
+          name: `${size} products: first rows against the floor (target at most 2)`,
           value: firstRows[size] / median(floors.slice(1)),
           unit: "×",
         },
         { name: `${size} products: scroll to the end`, value: scroll.ms, unit: "ms" },
         {
-          name: `${size} products: long tasks over ${LONG_TASK_MS} ms while scrolling`,
+          name: `${size} products: long tasks over ${LONG_TASK_MS} ms in a fling to the end (target 0)`,
           value: scroll.longTasks,
           unit: "tasks",
         },

@@ -88,7 +88,9 @@ test.describe("the products", () => {
     await page.getByRole("menuitem").first().click();
     await screenshot(page, "product-editor");
     await button(page, "Save").click();
-    await text(page, "1 L • ₹179.50").waitFor();
+    // Another product may read the same: the subtitle under this one's name.
+    const subtitle = text(page, "E2E Oat Milk").locator("xpath=following-sibling::*[1]");
+    await expect(subtitle).toHaveText("1 L • ₹179.50");
     const [created] = await consoleGet<Row[]>(page, backEnd, "/products?limit=1");
     expect(created).toMatchObject({ name: "E2E Oat Milk", slug: "e2e-oat-milk", mrp: 199 });
     expect(created).toMatchObject({ price: 179.5, images: [] });
@@ -100,7 +102,7 @@ test.describe("the products", () => {
     expect(await choice(page, "Category")).toBe(category);
     await fill(page, { Price: "149", "Image URL": "https://img.invalid/oat.png" });
     await button(page, "Save").click();
-    await text(page, "1 L • ₹149").waitFor();
+    await expect(subtitle).toHaveText("1 L • ₹149");
     // The picture cannot load here: the image icon stands in for it.
     await screenshot(page, "products-edited");
 

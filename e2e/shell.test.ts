@@ -145,6 +145,35 @@ test.describe("addresses and history", () => {
     ).toEqual([]);
   });
 
+  test("Back while a save is under way keeps the dialog, and its entry goes once saved", async ({
+    page,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let arrived = () => {};
+    const saving = new Promise<void>((resolve) => (arrived = resolve));
+    await page.route("**/api/coupons/admin", async (route) => {
+      arrived();
+      await held;
+      await route.continue();
+    });
+    await openSection(page, "Orders", "Orders");
+    await visit(page, "Coupons", "Coupons");
+    await openNewCoupon(page);
+    await fill(page, { Code: "HOLD10", "Amount (₹)": "50" });
+    await button(page, "Save").click();
+    await saving;
+    await page.goBack();
+    // The console has answered the Back by giving the dialog its entry again.
+    await page.waitForFunction(() => (window.history.state as { layer?: boolean })?.layer === true);
+    await expect(page.getByRole("dialog")).toHaveCount(1);
+    release();
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    await page.getByText("HOLD10", { exact: true }).waitFor();
+    await page.goBack();
+    await heading(page, "Orders").waitFor();
+  });
+
   test("a dialog closed by Cancel leaves no entry of its own behind", async ({ page }) => {
     await openSection(page, "Orders", "Orders");
     await visit(page, "Coupons", "Coupons");
@@ -232,14 +261,23 @@ test.describe("the keyboard in a dialog", () => {
     expect(await focused(page)).toEqual({ name, inDialog: false });
   });
 
-  test("Escape in the drop-down's menu closes only the menu", async ({ page }) => {
+  test("the drop-down's menu keeps Tab, and Escape closes only the menu", async ({ page }) => {
     await openSection(page, "Coupons", "Coupons");
     await openNewCoupon(page);
-    await page.getByRole("combobox", { name: "Type" }).click();
-    await page.getByRole("menu", { name: "Type" }).waitFor();
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Tab");
+    expect(await focused(page)).toEqual({ name: "Type", inDialog: true });
+    await page.keyboard.press("Enter");
+    const menu = page.getByRole("menu", { name: "Type" });
+    await menu.waitFor();
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press("Tab");
+      expect(await menu.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+    }
     await page.keyboard.press("Escape");
-    await page.getByRole("menu").waitFor({ state: "detached" });
+    await menu.waitFor({ state: "detached" });
     await expect(page.getByRole("dialog")).toHaveCount(1);
+    await expect.poll(() => focused(page)).toEqual({ name: "Type", inDialog: true });
   });
 
   test("a confirmation takes focus on Cancel, and Escape answers no", async ({ page, backEnd }) => {

@@ -41,9 +41,13 @@ async function rowMenu(page: Page, name: string, entry: "Edit" | "Delete"): Prom
   await page.getByRole("menuitem", { name: entry, exact: true }).click();
 }
 
-async function refresh(page: Page): Promise<void> {
+/** Refreshes the section and waits for the reply to its GET of `pathname` (query ignored). */
+async function refresh(page: Page, pathname: string): Promise<void> {
+  const reload = page.waitForResponse(
+    (r) => r.request().method() === "GET" && new URL(r.url()).pathname === `/api${pathname}`,
+  );
   await button(page, "Refresh").click();
-  await page.getByLabel("Loading").waitFor({ state: "detached" });
+  await (await reload).finished();
 }
 
 test.describe("a product save", () => {
@@ -85,13 +89,14 @@ test.describe("a product save", () => {
       images,
       category: category!._id,
     });
-    await refresh(page);
+    await refresh(page, "/products");
     await rowMenu(page, "E2E Two Pictures", "Edit");
     await heading(page, "Edit product").waitFor();
     expect(await field(page, "Image URL").inputValue()).toBe(images[0]);
     await fill(page, { Price: "99.50" });
     await button(page, "Save").click();
-    await text(page, "1 pc • ₹99.50").waitFor();
+    const subtitle = text(page, "E2E Two Pictures").locator("xpath=following-sibling::*[1]");
+    await expect(subtitle).toHaveText("1 pc • ₹99.50");
 
     const products = (await api(page, backEnd, "GET", "/products?limit=500")) as Row[];
     const saved = products.find((p) => p.name === "E2E Two Pictures");
@@ -114,7 +119,7 @@ test.describe("a stock save", () => {
       stock: entry!.stock,
       isAvailable: false,
     });
-    await refresh(page);
+    await refresh(page, inventoryPath);
 
     const line = page
       .getByRole("button")
@@ -214,7 +219,7 @@ test.describe("the orders", () => {
     // A tap outside the dialog, clear of it.
     await page.getByLabel("Close modal").click({ position: { x: 8, y: 8 } });
     await heading(page, `Cancel order #${ref}?`).waitFor({ state: "detached" });
-    await refresh(page);
+    await refresh(page, "/admin/orders");
     expect(changes(backEnd)).toEqual([]);
   });
 });
@@ -230,7 +235,7 @@ test.describe("the coupons", () => {
     await screenshot(page, "confirmation");
     await button(page, "Cancel").click();
     await question.waitFor({ state: "detached" });
-    await refresh(page);
+    await refresh(page, "/coupons/admin/all");
     expect(changes(backEnd)).toEqual([]);
     expect(await text(page, code).count()).toBe(1);
   });
@@ -240,7 +245,7 @@ test.describe("the coupons", () => {
     for (const coupon of (await api(page, backEnd, "GET", "/coupons/admin/all")) as Row[]) {
       await api(page, backEnd, "DELETE", `/coupons/admin/${String(coupon._id)}`);
     }
-    await refresh(page);
+    await refresh(page, "/coupons/admin/all");
     await text(page, "No coupons yet").waitFor();
     await screenshot(page, "empty-state");
   });

@@ -32,6 +32,7 @@ import { orderRoutes } from "./routes/orders";
 import { productRoutes } from "./routes/products";
 import { storeRoutes } from "./routes/stores";
 import { userRoutes } from "./routes/users";
+import { frameworkErrors, securityHeaders } from "./security_headers";
 import { Sessions } from "./sessions";
 import { SignInGuard, addressKey } from "./sign_in_guard";
 import { FailedSignIns } from "./sign_in_limit";
@@ -111,8 +112,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const clock = options.clock ?? Date.now;
   const passwordCost = options.passwordCost ?? OWASP_SCRYPT;
   const db = openDatabase(options.dataDir, { reset: options.reset });
+  const webRoot = options.webRoot ?? path.join(__dirname, "..", "dist");
+  const origin = publicOrigin(() => app.server.address(), options.publicUrl);
+  const headers = securityHeaders(origin);
   const app = Fastify({
     logger: options.logger ?? false,
+    frameworkErrors: frameworkErrors(headers),
     ajv: { customOptions: { coerceTypes: false } },
     ...timeoutOptions(options.timeouts ?? DEFAULT_TIMEOUTS),
   }).withTypeProvider<TypeBoxTypeProvider>();
@@ -140,7 +145,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         (email) => users.findByEmail(email)?.id ?? null,
       ),
       passwordCost,
-      publicOrigin: publicOrigin(app, options.publicUrl),
+      publicOrigin: origin,
       decoyHash: memoised(() => hashPassword(generatePassword(), passwordCost)),
       products: new Products(db, clock),
       categories: categoriesQuery(db),
@@ -163,6 +168,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ),
     );
 
+    app.addHook("onSend", async (request, reply) => headers(request, reply));
     installErrorHandler(app);
     acceptEmptyJsonBodies(app);
     // Brotli or gzip for whoever asks: the bundle shrinks to a quarter. Quality 5 compresses
@@ -207,10 +213,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       },
       { prefix: "/api" },
     );
-    app.decorate(
-      "webConsoleServed",
-      await serveWebConsole(app, options.webRoot ?? path.join(__dirname, "..", "dist")),
-    );
+    app.decorate("webConsoleServed", await serveWebConsole(app, webRoot));
     return app;
   } catch (error) {
     await app.close();

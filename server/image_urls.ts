@@ -1,7 +1,5 @@
 import type { AddressInfo } from "node:net";
 
-import type { FastifyInstance } from "fastify";
-
 /** Images this server draws itself; kept without an origin so the data survives a change of host. */
 export const OWN_IMAGES = "/api/images/";
 
@@ -19,10 +17,14 @@ const WILDCARDS = new Set(["0.0.0.0", "::"]);
  * Where clients reach this server: the configured public URL, else the address it listens on.
  * Never the request's Host header, which the sender chooses.
  */
-export function publicOrigin(app: FastifyInstance, configured?: string): () => string {
+export function publicOrigin(
+  listening: () => AddressInfo | string | null,
+  configured?: string,
+): () => string {
   if (configured) return () => configured;
   return () => {
-    const address = app.server.address() as AddressInfo | null;
+    const address = listening();
+    if (typeof address === "string") return "http://localhost";
     if (!address) return "http://localhost";
     const host = WILDCARDS.has(address.address) ? "localhost" : address.address;
     return `http://${host.includes(":") ? `[${host}]` : host}:${address.port}`;

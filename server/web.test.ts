@@ -55,6 +55,36 @@ describe("the web console beside the API", () => {
     const reply = await server.send("GET", "/api/auth/me");
     expect(reply.headers["cache-control"]).toBe("no-store");
   });
+
+  it.each([
+    ["the page", "GET", "/", 200, null],
+    ["a malformed URL", "GET", "/%E0%A4%A", 400, "The address is not a valid URL"],
+    ["a malformed API URL", "GET", "/api/products/%zz", 400, "The address is not a valid URL"],
+    ["a missing file", "GET", "/missing.js", 404, "Nothing here: GET /missing.js"],
+    ["a refused request", "GET", "/api/auth/me", 401, "Sign in to continue"],
+    ["a body that is not JSON", "POST", "/api/auth/login", 400, null],
+  ] as const)("sends the security headers with %s", async (_what, method, url, status, message) => {
+    const reply = await server.send(method, url, {
+      body: method === "POST" ? "{" : undefined,
+      headers: method === "POST" ? { "Content-Type": "application/json" } : {},
+    });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.headers).toMatchObject({
+      "content-security-policy": expect.stringContaining(
+        `script-src 'self'; style-src 'self' 'unsafe-inline'`,
+      ),
+      "x-content-type-options": "nosniff",
+      "x-frame-options": "DENY",
+      "referrer-policy": "no-referrer",
+    });
+    expect(reply.headers["content-security-policy"]).toContain(
+      `img-src 'self' https: ${server.origin}; font-src 'self'; connect-src 'self'`,
+    );
+    if (status >= 400) {
+      expect(Object.keys(reply.json())).toEqual(["message"]);
+      if (message) expect(reply.json().message).toBe(message);
+    }
+  });
 });
 
 it("answers an unexpected failure with a generic message and no internals", async () => {

@@ -6,18 +6,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 const API = "/api/";
 
-function setSecurityHeaders(app: FastifyInstance): void {
-  app.addHook("onSend", async (request, reply) => {
-    reply.header("X-Content-Type-Options", "nosniff");
-    reply.header("X-Frame-Options", "DENY");
-    reply.header("Referrer-Policy", "no-referrer");
-    // Replies carry tokens and personal data: never keep them in a cache.
-    if (request.url.startsWith(API) && !reply.hasHeader("Cache-Control")) {
-      reply.header("Cache-Control", "no-store");
-    }
-  });
-}
-
 /** A path the single-page console routes itself: not the API and not a file name. */
 function isConsolePath(request: FastifyRequest): boolean {
   const pathname = request.url.split("?")[0] ?? "";
@@ -39,7 +27,6 @@ function notFoundMessage(request: FastifyRequest, reply: FastifyReply) {
  * Returns false when there is no export to serve, in which case only the API answers.
  */
 export async function serveWebConsole(app: FastifyInstance, webRoot: string): Promise<boolean> {
-  setSecurityHeaders(app);
   const built = fs.existsSync(path.join(webRoot, "index.html"));
   if (!built) {
     app.setNotFoundHandler((request, reply) =>

@@ -2,7 +2,7 @@ import { registerRootComponent } from "expo";
 import { StatusBar } from "expo-status-bar";
 import { useEffect, useState } from "react";
 import { Dimensions, Platform, StyleSheet, useColorScheme, View } from "react-native";
-import { ActivityIndicator, PaperProvider } from "react-native-paper";
+import { PaperProvider } from "react-native-paper";
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -19,9 +19,10 @@ import { AuthProvider } from "./providers/auth_provider";
 import { StoreScope, useAuth, type StoreFactories } from "./providers/store_scope";
 import { HomeShell } from "./screens/home_shell";
 import { LoginScreen } from "./screens/login_screen";
+import { BusySpinner } from "./screens/shared/busy_spinner";
 import { NotificationsService } from "./services/notifications";
 import { platformPorts } from "./services/platform_ports";
-import { useFocusRing } from "./shell/focus_ring";
+import { useKeyboardFocus } from "./shell/keyboard_focus";
 import { themeFor } from "./theme";
 
 const factories: StoreFactories = {
@@ -33,15 +34,6 @@ const factories: StoreFactories = {
   admin: () => new AdminProvider(),
 };
 
-/** The waiting view: nothing but a spinner while the saved session is restored. */
-function WaitingView() {
-  return (
-    <View style={styles.centre}>
-      <ActivityIndicator accessibilityLabel="Loading" />
-    </View>
-  );
-}
-
 /**
  * The root page: waiting view, sign-in or the home shell, following the session store. When
  * start-up has found no saved session the restore can only end signed out, so sign-in shows
@@ -49,7 +41,7 @@ function WaitingView() {
  */
 export const _Gate = function Gate({ sessionSaved }: { sessionSaved: boolean }) {
   const auth = useAuth();
-  if (auth.loading && sessionSaved) return <WaitingView />;
+  if (auth.loading && sessionSaved) return <BusySpinner />;
   if (auth.user === null) return <LoginScreen />;
   return <HomeShell />;
 };
@@ -75,7 +67,7 @@ export function AdminApp({
   sessionSaved?: boolean;
 }) {
   const theme = themeFor(useColorScheme());
-  useFocusRing(theme.colors.primary);
+  useKeyboardFocus(theme.colors.primary);
   return (
     <StoreScope factories={stores}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? metricsOfWindow()}>
@@ -145,5 +137,4 @@ export async function main(): Promise<void> {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centre: { flex: 1, alignItems: "center", justifyContent: "center" },
 });

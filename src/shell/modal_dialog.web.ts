@@ -1,12 +1,10 @@
 import { useEffect, useRef, type RefObject } from "react";
 import type { View } from "react-native";
 
+import { controlNamed, cycleFocus, focusables, MENU } from "./focusables";
 import { webHistory } from "./web_history";
 
-const FOCUSABLE = "input, textarea, select, button, a[href], [tabindex]";
 const FIELD = "input, textarea, select, [role='combobox']";
-/** An open pop-up menu (a drop-down's choices) takes Tab and Escape itself. */
-const MENU = "[role='menu']";
 
 /** Where focus goes back to: the element, or when it is gone, a control of the same name. */
 type Opener = { element: Element | null; name: string | null };
@@ -37,29 +35,15 @@ if (typeof document !== "undefined") {
   );
 }
 
-function focusables(region: HTMLElement): HTMLElement[] {
-  return Array.from(region.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-    (element) =>
-      element.tabIndex >= 0 &&
-      !element.hasAttribute("disabled") &&
-      element.getAttribute("aria-hidden") !== "true" &&
-      element.closest("[aria-hidden='true']") === null &&
-      element.getClientRects().length > 0,
-  );
-}
-
 function giveBack(opener: Opener): void {
   if (opener.element?.isConnected) {
     (opener.element as HTMLElement).focus();
     return;
   }
-  if (opener.name === null) return;
-  const named = Array.from(
-    document.querySelectorAll<HTMLElement>(`[aria-label="${CSS.escape(opener.name)}"]`),
-  ).find((element) => element.tabIndex >= 0 && element.closest("[role='dialog']") === null);
-  named?.focus();
+  if (opener.name !== null) controlNamed(opener.name)?.focus();
 }
 
+/** The topmost dialog answers Escape and keeps Tab inside; an open menu over it answers itself. */
 function onKeyDown(event: KeyboardEvent): void {
   const top = open[open.length - 1];
   if (top === undefined || document.querySelector(MENU) !== null) return;
@@ -67,18 +51,8 @@ function onKeyDown(event: KeyboardEvent): void {
     event.preventDefault();
     top.cancel();
   } else if (event.key === "Tab") {
-    const stops = focusables(top.region);
-    if (stops.length === 0) return;
     event.preventDefault();
-    const at = stops.indexOf(document.activeElement as HTMLElement);
-    const next = event.shiftKey
-      ? at <= 0
-        ? stops.length - 1
-        : at - 1
-      : at === -1 || at === stops.length - 1
-        ? 0
-        : at + 1;
-    stops[next]?.focus();
+    cycleFocus(top.region, event.shiftKey);
   }
 }
 

@@ -1,4 +1,3 @@
-import { Image } from "expo-image";
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Icon } from "react-native-paper";
@@ -6,6 +5,7 @@ import { Icon } from "react-native-paper";
 import type { CurrencyFormat } from "../../core/currency";
 import { textOr, type JsonObject } from "../../core/json";
 import { ListRow } from "../shared/list_row";
+import { Picture } from "../shared/picture";
 import { RowMenu } from "../shared/row_menu";
 
 export function ProductRow({
@@ -41,16 +41,7 @@ function ProductImage({ url }: { url: string | null }) {
       {url === null || failed ? (
         <Icon source="image" size={24} />
       ) : (
-        <Image
-          source={{ uri: url }}
-          style={styles.image}
-          cachePolicy="disk"
-          contentFit="cover"
-          // The row's title names the product: the picture adds nothing to read out. (The web
-          // build takes the empty text from accessibilityLabel, not from alt.)
-          accessibilityLabel=""
-          onError={() => setFailed(true)}
-        />
+        <Picture uri={url} size={40} onError={() => setFailed(true)} />
       )}
     </View>
   );
@@ -58,5 +49,4 @@ function ProductImage({ url }: { url: string | null }) {
 
 const styles = StyleSheet.create({
   imageBox: { width: 40, height: 40, alignItems: "center", justifyContent: "center" },
-  image: { width: 40, height: 40 },
 });

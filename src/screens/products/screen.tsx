@@ -3,10 +3,12 @@ import { useCallback, useMemo } from "react";
 import { currencyFormat } from "../../core/currency";
 import { textOr, type JsonObject } from "../../core/json";
 import { useAdmin } from "../../providers/store_scope";
+import { ONE_LINE_ROW_HEIGHT } from "../shared/list_row";
 import { idOf, keyOf } from "../shared/record_id";
 import { emptyText, SearchRow } from "../shared/search_field";
 import { Section, useSection } from "../shared/section";
 import { useSearch } from "../shared/use_search";
+import { useStableHandler } from "../shared/use_stable_handler";
 
 import { productDraft, productForm } from "./form";
 import { ProductRow } from "./rows";
@@ -46,7 +48,20 @@ export function ProductsScreen() {
     admin.products,
     useMemo(() => productSearch(admin.categories), [admin.categories]),
   );
+  const edit = useStableHandler(_edit);
+  const remove = useStableHandler(_delete);
   const currency = currencyFormat();
+  const renderItem = useCallback(
+    ({ item }: { item: JsonObject }) => (
+      <ProductRow
+        product={item}
+        currency={currency}
+        onEdit={() => void edit(item)}
+        onDelete={() => void remove(item)}
+      />
+    ),
+    [currency, edit, remove],
+  );
 
   return (
     <Section
@@ -58,14 +73,8 @@ export function ProductsScreen() {
         keyOf,
         dividers: true,
         empty: emptyText(search, "No products yet"),
-        renderItem: ({ item }) => (
-          <ProductRow
-            product={item}
-            currency={currency}
-            onEdit={() => void _edit(item)}
-            onDelete={() => void _delete(item)}
-          />
-        ),
+        rowHeight: ONE_LINE_ROW_HEIGHT,
+        renderItem,
       }}
     />
   );

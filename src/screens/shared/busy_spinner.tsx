@@ -1,11 +1,12 @@
 import { StyleSheet, View } from "react-native";
-import { ActivityIndicator } from "react-native-paper";
 
-/** The centred progress spinner a section shows while it loads. */
+import { Spinner } from "./spinner";
+
+/** The centred progress spinner of a section that loads, and of the waiting view at start. */
 export function BusySpinner() {
   return (
     <View style={styles.centre}>
-      <ActivityIndicator accessibilityLabel="Loading" />
+      <Spinner label="Loading" />
     </View>
   );
 }

@@ -4,6 +4,9 @@ import { Text, useTheme } from "react-native-paper";
 
 import { clip } from "./row_text";
 
+/** The height of a row whose title and description take one line each. */
+export const ONE_LINE_ROW_HEIGHT = 72;
+
 /**
  * A list row that does nothing when tapped: leading badge, title, subtitle, trailing piece.
  * Paper's List.Item wraps a row without an action in a disabled touchable, which tells
@@ -50,7 +53,7 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
     gap: 16,
-    minHeight: 72,
+    minHeight: ONE_LINE_ROW_HEIGHT,
     paddingVertical: 8,
     paddingLeft: 16,
     paddingRight: 12,

@@ -1,5 +1,12 @@
-import type { ReactElement } from "react";
-import { FlatList, Platform, RefreshControl, StyleSheet, type ListRenderItem } from "react-native";
+import { memo, useCallback, type ReactElement } from "react";
+import {
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  type ListRenderItem,
+  type ListRenderItemInfo,
+} from "react-native";
 import { Divider } from "react-native-paper";
 
 import { WebRefreshButton } from "./web_refresh_button";
@@ -12,6 +19,8 @@ type Props<T> = {
   onRefresh: () => Promise<void>;
   /** Lines between rows, as the product, stock, coupon and user lists have. */
   dividers?: boolean;
+  /** The height of every row, when all rows have the same: the web list then measures none. */
+  rowHeight?: number;
   /** Shown in place of rows when the list is empty. */
   empty?: ReactElement | null;
   /** Shown above the rows, e.g. what went wrong with the last load. */
@@ -20,23 +29,50 @@ type Props<T> = {
   padForButton?: boolean;
 };
 
+type CellProps<T> = ListRenderItemInfo<T> & { render: ListRenderItem<T> };
+
+/**
+ * One row, drawn again only when its record, its place or the screen's row drawing changes:
+ * the list redraws every mounted cell for each batch of new rows, and a row is costly.
+ */
+const Cell = memo(function Cell<T>({ render, ...info }: CellProps<T>) {
+  return render(info);
+}) as <T>(props: CellProps<T>) => ReactElement | null;
+
 /**
  * A lazily built list with pull-to-refresh. The web has no pull gesture, so there the same
  * refresh is a button at the top of the list.
  */
 export function RefreshableList<T>(props: Props<T>) {
-  const { data, renderItem, keyOf, onRefresh, dividers, empty, header, padForButton } = props;
+  const { data, renderItem, keyOf, onRefresh, dividers, rowHeight, empty, header, padForButton } =
+    props;
+
+  const renderCell = useCallback<ListRenderItem<T>>(
+    (info) => <Cell {...info} render={renderItem} />,
+    [renderItem],
+  );
+  // Android measures its rows, which grow with the system's font size.
+  const stride = rowHeight === undefined ? undefined : rowHeight + (dividers ? DIVIDER : 0);
+  const getItemLayout = useCallback(
+    (_: ArrayLike<T> | null | undefined, index: number) => ({
+      length: stride ?? 0,
+      offset: (stride ?? 0) * index,
+      index,
+    }),
+    [stride],
+  );
 
   return (
     <FlatList
       style={styles.list}
       data={data}
-      renderItem={renderItem}
+      renderItem={renderCell}
       keyExtractor={keyOf}
+      getItemLayout={Platform.OS === "web" && stride !== undefined ? getItemLayout : undefined}
       initialNumToRender={12}
-      windowSize={7}
-      // Small batches keep each render of newly visible rows under the 50 ms of a long task.
-      maxToRenderPerBatch={5}
+      // Few rows beyond the screen, added a few at a time: each batch stays a short task.
+      windowSize={5}
+      maxToRenderPerBatch={3}
       ItemSeparatorComponent={dividers ? Divider : undefined}
       ListEmptyComponent={empty}
       ListHeaderComponent={
@@ -52,6 +88,9 @@ export function RefreshableList<T>(props: Props<T>) {
     />
   );
 }
+
+/** Paper's Divider is a hairline, one pixel on the web. */
+const DIVIDER = StyleSheet.hairlineWidth;
 
 const styles = StyleSheet.create({
   list: { flex: 1 },

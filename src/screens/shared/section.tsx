@@ -90,6 +90,8 @@ export type SectionList<T> = {
   renderItem: ListRenderItem<T>;
   /** Lines between rows. */
   dividers?: boolean;
+  /** The height of every row, when all rows have the same. */
+  rowHeight?: number;
   /** What a successful load of nothing shows, e.g. "No products yet". */
   empty: string;
 };
@@ -126,6 +128,7 @@ export function Section<T>({
         renderItem={list.renderItem}
         onRefresh={_load}
         dividers={list.dividers}
+        rowHeight={list.rowHeight}
         padForButton={add !== undefined}
         header={failed}
         // A failed load says so; it is not an empty shop.
