@@ -3,7 +3,7 @@ import { MemoryPrefs } from "../core/prefs";
 import { failure } from "../testing/failure";
 import { json, testServer, type Answer } from "../testing/http_fixture";
 
-import { AdminProvider } from "./admin_provider";
+import { AdminProvider, ReloadFailed } from "./admin_provider";
 
 const server = testServer();
 
@@ -242,25 +242,61 @@ describe("AdminProvider changes", () => {
 
   it("does not reload when the change itself is refused", async () => {
     server.routes({ "PUT /products/p1": () => json(422, { message: "Price must be a number" }) });
-    await expect(admin.saveProduct(body, "p1")).rejects.toThrow("Price must be a number");
+    const error = await failure(admin.saveProduct(body, "p1"));
+    expect(error).toBeInstanceOf(ApiException);
+    expect(String(error)).toBe("Price must be a number");
     expect(server.sent()).toEqual(["PUT /products/p1"]);
     expect(notified).not.toHaveBeenCalled();
   });
 
-  it("fails with the reload's error after a successful delete, keeping the list from before", async () => {
-    server.routes({ "GET /products": () => json(200, [{ _id: "p1" }, { _id: "p2" }]) });
-    await admin.loadProducts();
-    const before = admin.products;
-    server.routes({
-      "DELETE /products/p1": () => json(200, { deleted: true }),
-      "GET /products": () => ({ status: 500, body: "" }),
-    });
-    const error = await failure(admin.deleteProduct("p1"));
-    expect(error).toBeInstanceOf(ApiException);
-    expect(String(error)).toBe("Error 500");
-    expect(admin.products).toBe(before);
-    expect(server.sent().slice(-2)).toEqual(["DELETE /products/p1", "GET /products?limit=500"]);
-  });
+  it.each<[string, (a: AdminProvider) => Promise<void>, string, string]>([
+    ["a new product", (a) => a.saveProduct(body, null), "POST /products", "GET /products"],
+    ["an existing product", (a) => a.saveProduct(body, "p1"), "PUT /products/p1", "GET /products"],
+    ["a product delete", (a) => a.deleteProduct("p1"), "DELETE /products/p1", "GET /products"],
+    [
+      "a new coupon",
+      (a) => a.saveCoupon(body, null),
+      "POST /coupons/admin",
+      "GET /coupons/admin/all",
+    ],
+    [
+      "a coupon delete",
+      (a) => a.deleteCoupon("42"),
+      "DELETE /coupons/admin/42",
+      "GET /coupons/admin/all",
+    ],
+    [
+      "a delivery partner",
+      (a) => a.createDeliveryPartner(body),
+      "POST /admin/delivery-partners",
+      "GET /admin/users",
+    ],
+    [
+      "an order status",
+      (a) => a.updateOrderStatus("o1", "packed"),
+      "PUT /admin/orders/o1/status",
+      "GET /admin/orders",
+    ],
+  ])(
+    "tells an accepted %s whose reload failed from a refused one, keeping the list from before",
+    async (_case, change, sent, reload) => {
+      server.handler = () => json(200, [{ _id: "p1" }]);
+      await Promise.all([admin.loadProducts(), admin.loadCoupons(), admin.loadUsers()]);
+      await admin.loadOrders();
+      const before = [admin.products, admin.coupons, admin.users, admin.orders];
+      server.seen.length = 0;
+      server.routes({
+        [sent]: () => json(200, { ok: true }),
+        [reload]: () => ({ status: 500, body: "" }),
+      });
+      const error = await failure(change(admin));
+      expect(error).toBeInstanceOf(ReloadFailed);
+      expect(String(error)).toBe("Error 500");
+      expect((error as ReloadFailed).reloadError).toBeInstanceOf(ApiException);
+      expect([admin.products, admin.coupons, admin.users, admin.orders]).toEqual(before);
+      expect(server.sent().map((request) => request.split("?")[0])).toEqual([sent, reload]);
+    },
+  );
 
   it.each<[string, (a: AdminProvider, id: string) => Promise<unknown>, string]>([
     ["an order", (a, id) => a.updateOrderStatus(id, "packed"), "PUT /admin/orders/%s/status"],

@@ -23,6 +23,30 @@ function toRecordList(reply: JsonValue, what: string): RecordList {
   });
 }
 
+/**
+ * The back end accepted a change, and only reading the data back after it failed: the change
+ * is made and must not be sent again. Its text form is the failed reload's.
+ */
+export class ReloadFailed extends Error {
+  constructor(readonly reloadError: unknown) {
+    super(String(reloadError));
+    this.name = "ReloadFailed";
+  }
+
+  toString(): string {
+    return this.message;
+  }
+}
+
+/** Runs the reload that follows an accepted change; its failure is a `ReloadFailed`. */
+export async function reloadAfterChange(reload: () => Promise<void>): Promise<void> {
+  try {
+    await reload();
+  } catch (error) {
+    throw new ReloadFailed(error);
+  }
+}
+
 /** The console's copies of the back end's administrative data, and every change sent to it. */
 export class AdminProvider extends ChangeNotifier {
   stats: JsonObject = {};
@@ -80,23 +104,23 @@ export class AdminProvider extends ChangeNotifier {
   async saveProduct(body: JsonObject, id: string | null): Promise<void> {
     if (id === null) await ApiClient.post("/products", body);
     else await ApiClient.put(`/products/${segment(id)}`, body);
-    await this.loadProducts();
+    await reloadAfterChange(() => this.loadProducts());
   }
 
   async deleteProduct(id: string): Promise<void> {
     await ApiClient.delete(`/products/${segment(id)}`);
-    await this.loadProducts();
+    await reloadAfterChange(() => this.loadProducts());
   }
 
   async saveCoupon(body: JsonObject, id: string | null): Promise<void> {
     if (id === null) await ApiClient.post("/coupons/admin", body);
     else await ApiClient.put(`/coupons/admin/${segment(id)}`, body);
-    await this.loadCoupons();
+    await reloadAfterChange(() => this.loadCoupons());
   }
 
   async deleteCoupon(id: string): Promise<void> {
     await ApiClient.delete(`/coupons/admin/${segment(id)}`);
-    await this.loadCoupons();
+    await reloadAfterChange(() => this.loadCoupons());
   }
 
   async upsertInventory(storeId: string, body: JsonObject): Promise<void> {
@@ -105,12 +129,12 @@ export class AdminProvider extends ChangeNotifier {
 
   async createDeliveryPartner(body: JsonObject): Promise<void> {
     await ApiClient.post("/admin/delivery-partners", body);
-    await this.loadUsers();
+    await reloadAfterChange(() => this.loadUsers());
   }
 
   async updateOrderStatus(orderId: string, status: string): Promise<void> {
     await ApiClient.put(`/admin/orders/${segment(orderId)}/status`, { status });
-    await this.loadOrders();
+    await reloadAfterChange(() => this.loadOrders());
   }
 
   private async _list(

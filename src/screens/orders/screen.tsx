@@ -2,6 +2,7 @@ import { useState } from "react";
 
 import { currencyFormat } from "../../core/currency";
 import { textOr, type JsonObject, type RecordList } from "../../core/json";
+import { reloadAfterChange } from "../../providers/admin_provider";
 import { useAdmin } from "../../providers/store_scope";
 import { FilterChips, type FilterOption } from "../shared/filter_chips";
 import { keyOf } from "../shared/record_id";
@@ -85,7 +86,8 @@ export function OrdersScreen() {
     await section.attempt(async () => {
       await admin.updateOrderStatus(id, value);
       // The store reloads every order; the list is reloaded as the chip says.
-      if (status.current !== null) await admin.loadOrders({ status: status.current });
+      const chosen = status.current;
+      if (chosen !== null) await reloadAfterChange(() => admin.loadOrders({ status: chosen }));
     });
     if (section.shown.current) markAs(id, null);
   }

@@ -203,6 +203,21 @@ describe("ProductsScreen list", () => {
     ]);
   });
 
+  it("shows a failed reload after a delete the back end took in the error panel, not as a refusal", async () => {
+    change = () => {
+      products = '{"products":[]}';
+      return json(200, {});
+    };
+    renderScreen(<ProductsScreen />);
+    await screen.findByText("Milk");
+    fireEvent.press(screen.getByLabelText("Actions for Milk"));
+    fireEvent.press(screen.getByText("Delete"));
+    fireEvent.press(await screen.findByRole("button", { name: "Delete" }));
+    expect(await screen.findByRole("button", { name: "Retry" })).toBeOnTheScreen();
+    expect(screen.getAllByText("TypeError: The products reply is not a list.")).toHaveLength(1);
+    expect(screen.getByText("Milk")).toBeOnTheScreen();
+  });
+
   it("shows a refused delete in a snack bar and keeps the row", async () => {
     change = () => json(409, { message: "Milk is in open orders" });
     renderScreen(<ProductsScreen />);
@@ -356,6 +371,24 @@ describe("ProductsScreen editor", () => {
       expect(server.requests("PUT", "/products/p1")).toHaveLength(2);
     },
   );
+
+  it("closes as saved when the back end took the product and only the reload failed", async () => {
+    change = () => {
+      products = '{"products":[]}';
+      return json(201, { _id: "p3" });
+    };
+    renderScreen(<ProductsScreen />);
+    await openEditor(null);
+    type({ Name: "Eggs", MRP: "90", Price: "80" });
+    fireEvent.press(screen.getByRole("button", { name: "Save" }));
+    await waitFor(() => expect(screen.queryByText("New product")).not.toBeOnTheScreen());
+    const texts = drawnTexts();
+    const failed = texts.indexOf("TypeError: The products reply is not a list.");
+    expect(failed).toBeGreaterThanOrEqual(0);
+    expect(failed).toBeLessThan(texts.indexOf("Milk"));
+    expect(screen.getByRole("button", { name: "Retry" })).toBeOnTheScreen();
+    expect(server.requests("POST", "/products")).toHaveLength(1);
+  });
 
   it("shows the save under way and cannot be closed until it ends", async () => {
     let answer: (value: Answer) => void = () => {};

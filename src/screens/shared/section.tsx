@@ -2,6 +2,8 @@ import { useCallback, type ReactElement, type ReactNode, type RefObject } from "
 import { StyleSheet, View, type ListRenderItem } from "react-native";
 import { Button, Text, useTheme } from "react-native-paper";
 
+import { ReloadFailed } from "../../providers/admin_provider";
+
 import { AddButton } from "./add_button";
 import { BusySpinner } from "./busy_spinner";
 import { askFirst } from "./confirm";
@@ -35,7 +37,10 @@ export type SectionState = {
   ) => Promise<R | undefined>;
   /** Asks first; true when the destructive button was pressed. */
   confirm: (question: string, action: string) => Promise<boolean>;
-  /** Runs a row action; its failure shows in the snack bar while the screen is shown. */
+  /**
+   * Runs a row action; its failure shows in the snack bar while the screen is shown, and a
+   * failed reload after it in the error panel.
+   */
   attempt: (action: () => Promise<void>) => Promise<void>;
   modal: ReactNode;
   snack: SnackState;
@@ -43,15 +48,31 @@ export type SectionState = {
 
 /** A section's state: its load cycle, its dialogs and its snack bar. */
 export function useSection(load: () => Promise<void>): SectionState {
-  const { _busy, _reloading, _error, _load, reloadQuietly, loadAfresh } = useLoadCycle(load);
+  const { _busy, _reloading, _error, _load, reloadQuietly, loadAfresh, reloadFailed } =
+    useLoadCycle(load);
   const shown = useShown();
   const { modal, show } = useModal();
   const snack = useSnack();
   const { show: showSnack } = snack;
 
+  // A change the back end accepted is done, even when the reload after it failed: the
+  // dialog closes as saved (so Save cannot send it twice) and the section shows the reload's
+  // failure as it shows any failed load.
+  const accepted = useCallback(
+    async (change: () => Promise<void>) => {
+      try {
+        await change();
+      } catch (error) {
+        if (!(error instanceof ReloadFailed)) throw error;
+        reloadFailed(error.reloadError);
+      }
+    },
+    [reloadFailed],
+  );
   const open = useCallback<SectionState["open"]>(
-    (initial, form, save) => openEditor(show, initial, form, save),
-    [show],
+    (initial, form, save) =>
+      openEditor(show, initial, form, (value) => accepted(() => save(value))),
+    [show, accepted],
   );
   const confirm = useCallback(
     (question: string, action: string) => askFirst(show, question, action),
@@ -60,12 +81,12 @@ export function useSection(load: () => Promise<void>): SectionState {
   const attempt = useCallback(
     async (action: () => Promise<void>) => {
       try {
-        await action();
+        await accepted(action);
       } catch (error) {
         if (shown.current) showSnack(String(error));
       }
     },
-    [shown, showSnack],
+    [shown, showSnack, accepted],
   );
 
   return {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 
 import { useShown } from "./use_shown";
+import { useStableHandler } from "./use_stable_handler";
 
 /**
  * The section load cycle: busy from the first drawing, a load started on insertion, the
@@ -9,7 +10,8 @@ import { useShown } from "./use_shown";
  * instead of `_busy`, or nothing at all for `reloadQuietly`; `loadAfresh` shows the spinner
  * again, for other rows than those shown. A failure is kept as `_error`,
  * the error's text form, until a load succeeds. When loads overlap (a filter chosen while
- * one runs), only the last one started ends the cycle.
+ * one runs), only the last one started ends the cycle; `reloadFailed` ends it with the failure
+ * of a reload run by the store after a change.
  */
 export function useLoadCycle(load: () => Promise<void>): {
   _busy: boolean;
@@ -18,6 +20,7 @@ export function useLoadCycle(load: () => Promise<void>): {
   _load: () => Promise<void>;
   reloadQuietly: () => Promise<void>;
   loadAfresh: () => Promise<void>;
+  reloadFailed: (error: unknown) => void;
 } {
   const [_busy, setBusy] = useState(true);
   const [_reloading, setReloading] = useState(false);
@@ -25,6 +28,13 @@ export function useLoadCycle(load: () => Promise<void>): {
   const shown = useShown();
   const latest = useRef(0);
   const loaded = useRef(false);
+
+  function end(failure: string | null): void {
+    loaded.current = true;
+    setError(failure);
+    setBusy(false);
+    setReloading(false);
+  }
 
   async function settle(): Promise<void> {
     const started = ++latest.current;
@@ -34,12 +44,14 @@ export function useLoadCycle(load: () => Promise<void>): {
     } catch (error) {
       failure = String(error);
     }
-    if (!shown.current || started !== latest.current) return;
-    loaded.current = true;
-    setError(failure);
-    setBusy(false);
-    setReloading(false);
+    if (shown.current && started === latest.current) end(failure);
   }
+
+  // A load run elsewhere (the reload after a change) failed: it ends the cycle as the last one.
+  const reloadFailed = useStableHandler((error: unknown): void => {
+    ++latest.current;
+    if (shown.current) end(String(error));
+  });
 
   async function _load(): Promise<void> {
     if (loaded.current) setReloading(true);
@@ -59,5 +71,5 @@ export function useLoadCycle(load: () => Promise<void>): {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { _busy, _reloading, _error, _load, reloadQuietly: settle, loadAfresh };
+  return { _busy, _reloading, _error, _load, reloadQuietly: settle, loadAfresh, reloadFailed };
 }
