@@ -1,21 +1,17 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { drawnTexts } from "../../testing/drawn_texts";
-import { HttpFixture, connectionLost, type Answer } from "../../testing/http_fixture";
+import { connectionLost, testServer, type Answer, type Handler } from "../../testing/http_fixture";
 import { pullToRefresh } from "../../testing/pull_to_refresh";
 import { connect, renderScreen } from "../../testing/render";
 
 import { DashboardScreen } from "./screen";
 
-const server = new HttpFixture();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.seen.length = 0;
-  connect(server);
-});
+const server = testServer();
+beforeEach(() => connect(server));
 
 const stats = (text: string): Answer => ({ status: 200, body: text });
+const statsAnswer = (handler: Handler) => server.routes({ "GET /admin/stats": handler });
 
 describe("DashboardScreen", () => {
   it.each([
@@ -37,7 +33,7 @@ describe("DashboardScreen", () => {
     ],
     ["₹0 for a revenue of 0", '{"revenue":0}', ["0", "0", "0", "0", "₹0"]],
   ])("shows %s", async (_case, body, values) => {
-    server.handler = () => stats(body);
+    statsAnswer(() => stats(body));
     renderScreen(<DashboardScreen />);
     expect(screen.getByLabelText("Loading")).toBeTruthy();
     await screen.findByText("Revenue");
@@ -51,12 +47,12 @@ describe("DashboardScreen", () => {
   });
 
   it("keeps the figures held under the reload bar while a pull-to-refresh runs", async () => {
-    server.handler = () => stats('{"orders":7}');
+    statsAnswer(() => stats('{"orders":7}'));
     renderScreen(<DashboardScreen />);
     expect(await screen.findByText("7")).toBeTruthy();
 
     let answer: (value: Answer) => void = () => {};
-    server.handler = () => new Promise((resolve) => (answer = resolve));
+    statsAnswer(() => new Promise((resolve) => (answer = resolve)));
     const refreshing = pullToRefresh();
     expect(screen.getByLabelText("Reloading")).toBeTruthy();
     expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen();
@@ -69,11 +65,11 @@ describe("DashboardScreen", () => {
   });
 
   it("shows a failed load's error and Retry above the figures held before", async () => {
-    server.handler = () => stats('{"orders":7}');
+    statsAnswer(() => stats('{"orders":7}'));
     renderScreen(<DashboardScreen />);
     expect(await screen.findByText("7")).toBeTruthy();
 
-    server.handler = () => ({ status: 500, body: '{"message":"Database offline"}' });
+    statsAnswer(() => ({ status: 500, body: '{"message":"Database offline"}' }));
     await act(() => pullToRefresh());
     expect(drawnTexts().slice(0, 3)).toEqual(["Database offline", "Retry", "[today]"]);
     expect(screen.getByText("7")).toBeTruthy();
@@ -81,12 +77,12 @@ describe("DashboardScreen", () => {
   });
 
   it("shows no figures it never read when the first load fails, and the figures after Retry", async () => {
-    server.handler = () => connectionLost;
+    statsAnswer(() => connectionLost);
     renderScreen(<DashboardScreen />);
     expect(await screen.findByText("Retry")).toBeTruthy();
     expect(drawnTexts()).not.toContain("Revenue");
 
-    server.handler = () => stats('{"orders":7}');
+    statsAnswer(() => stats('{"orders":7}'));
     fireEvent.press(screen.getByRole("button", { name: "Retry" }));
     expect(await screen.findByText("7")).toBeTruthy();
     expect(screen.queryByText("Retry")).not.toBeOnTheScreen();
