@@ -3,16 +3,14 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import type { JsonObject } from "../../core/json";
 import { closeUnsaved, closedUnsaved, dialogFields } from "../../testing/dialogs";
 import { drawnTexts } from "../../testing/drawn_texts";
-import { HttpFixture, json, type Answer } from "../../testing/http_fixture";
+import { json, testServer, type Answer } from "../../testing/http_fixture";
 import { pullToRefresh } from "../../testing/pull_to_refresh";
 import { connect, renderScreen } from "../../testing/render";
 import { settled } from "../../testing/settled";
 
 import { UsersScreen } from "./screen";
 
-const server = new HttpFixture();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = testServer();
 
 const people: JsonObject[] = [
   { _id: "u1", name: "Asha", phone: "98450 11111", email: "asha@vorenta.test", role: "admin" },
@@ -29,16 +27,17 @@ let held: JsonObject[];
 let refusal: Answer | null;
 
 beforeEach(() => {
-  server.seen.length = 0;
   held = people;
   refusal = null;
   connect(server);
-  server.handler = (request) => {
-    if (request.method === "GET") return json(200, held);
-    if (refusal !== null) return refusal;
-    held = [...held, { _id: "new", ...JSON.parse(request.body), role: "delivery" }];
-    return json(201, {});
-  };
+  server.routes({
+    "GET /admin/users": () => json(200, held),
+    "POST /admin/delivery-partners": (request) => {
+      if (refusal !== null) return refusal;
+      held = [...held, { _id: "new", ...JSON.parse(request.body), role: "delivery" }];
+      return json(201, {});
+    },
+  });
 });
 
 const loads = () => server.requests("GET", "/admin/users").length;
@@ -112,7 +111,7 @@ describe("UsersScreen filter", () => {
     await screen.findByText("Asha");
     choose("delivery");
     let answer: (value: Answer) => void = () => {};
-    server.handler = () => new Promise((resolve) => (answer = resolve));
+    server.routes({ "GET /admin/users": () => new Promise((resolve) => (answer = resolve)) });
 
     const refreshing = pullToRefresh();
     expect(screen.getByLabelText("Reloading")).toBeTruthy();
@@ -195,6 +194,22 @@ describe("UsersScreen add rider", () => {
     choose("delivery");
     expect(await screen.findAllByText(`${sent.phone} • ${sent.email}`)).toHaveLength(1);
     expect(listed()).toEqual(["ravi", "Dev", sent.name].filter((name) => name !== ""));
+  });
+
+  it("closes as saved when the back end took the rider and only the reload failed", async () => {
+    renderScreen(<UsersScreen />);
+    await openPartner();
+    server.routes({
+      "GET /admin/users": () => json(503, { message: "Users are being moved" }),
+      "POST /admin/delivery-partners": () => json(201, {}),
+    });
+    fireEvent.changeText(screen.getByLabelText("Name"), "Zoya");
+    fireEvent.press(screen.getByRole("button", { name: "Save" }));
+    await waitFor(() =>
+      expect(screen.queryByRole("header", { name: "Add delivery partner" })).not.toBeOnTheScreen(),
+    );
+    expect(words().slice(4, 8)).toEqual(["Users are being moved", "Retry", "A", "Asha"]);
+    expect(posts()).toHaveLength(1);
   });
 
   it.each(closedUnsaved)("sends nothing when the dialog closes by %s", async (way) => {
