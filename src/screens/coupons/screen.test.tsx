@@ -3,7 +3,15 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import type { JsonObject } from "../../core/json";
 import { closeUnsaved, closedUnsaved, dialogFields } from "../../testing/dialogs";
 import { drawnTexts } from "../../testing/drawn_texts";
-import { HttpFixture, json, type Answer, type Seen } from "../../testing/http_fixture";
+import {
+  connectionLost,
+  json,
+  testServer,
+  type Answer,
+  type Handler,
+  type Routes,
+  type Seen,
+} from "../../testing/http_fixture";
 import { pullToRefresh } from "../../testing/pull_to_refresh";
 import { connect, renderScreen } from "../../testing/render";
 import { settled } from "../../testing/settled";
@@ -11,9 +19,7 @@ import { ROW_TEXT_MAX } from "../shared/row_text";
 
 import { CouponsScreen } from "./screen";
 
-const server = new HttpFixture();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = testServer();
 
 /** The back end's coupons; saves and deletes change them as the real one does. */
 let held: JsonObject[];
@@ -33,27 +39,36 @@ const save50: JsonObject = {
   totalUsed: 3,
 };
 
+const unlessRefused =
+  (change: Handler): Handler =>
+  (request) =>
+    refusal ?? change(request);
+
+/** The coupon routes of the back end, with `overrides` in place of some of them. */
+function couponRoutes(overrides: Routes = {}): Routes {
+  return {
+    "GET /coupons/admin/all": () => json(200, held),
+    "POST /coupons/admin": unlessRefused((request) => {
+      held = [...held, { _id: `c${held.length + 1}`, ...JSON.parse(request.body), totalUsed: 0 }];
+      return json(201, {});
+    }),
+    "PUT /coupons/admin/c1": unlessRefused((request) => {
+      held = held.map((c) => (c._id === "c1" ? { ...c, ...JSON.parse(request.body) } : c));
+      return json(200, {});
+    }),
+    "DELETE /coupons/admin/c1": unlessRefused(() => {
+      held = held.filter((c) => c._id !== "c1");
+      return json(200, {});
+    }),
+    ...overrides,
+  };
+}
+
 beforeEach(() => {
-  server.seen.length = 0;
   held = [save50];
   refusal = null;
   connect(server);
-  server.handler = (request) => {
-    const path = request.url.replace(/^\/api/, "");
-    if (request.method === "GET" && path === "/coupons/admin/all") return json(200, held);
-    if (refusal !== null) return refusal;
-    if (request.method === "POST") {
-      held = [...held, { _id: `c${held.length + 1}`, ...JSON.parse(request.body), totalUsed: 0 }];
-      return json(201, {});
-    }
-    const id = path.split("/").at(-1);
-    if (request.method === "PUT") {
-      held = held.map((c) => (c._id === id ? { ...c, ...JSON.parse(request.body) } : c));
-      return json(200, {});
-    }
-    held = held.filter((c) => c._id !== id);
-    return json(200, {});
-  };
+  server.routes(couponRoutes());
 });
 
 const loads = () => server.requests("GET", "/coupons/admin/all").length;
@@ -161,8 +176,11 @@ describe("CouponsScreen list", () => {
     renderScreen(<CouponsScreen />);
     await screen.findByText("SAVE50");
     let answer: (value: Answer) => void = () => {};
-    const serve = server.handler;
-    server.handler = () => new Promise((resolve) => (answer = resolve));
+    server.routes(
+      couponRoutes({
+        "GET /coupons/admin/all": () => new Promise((resolve) => (answer = resolve)),
+      }),
+    );
 
     const refreshing = pullToRefresh();
     expect(screen.getByLabelText("Reloading")).toBeTruthy();
@@ -175,25 +193,27 @@ describe("CouponsScreen list", () => {
     await act(() => refreshing);
     expect(screen.getByText("SAVE60")).toBeTruthy();
     expect(screen.queryByLabelText("Reloading")).not.toBeOnTheScreen();
-    server.handler = serve;
   });
 
   it("shows a failed reload's error and Retry, keeping the list under it", async () => {
     renderScreen(<CouponsScreen />);
     await screen.findByText("SAVE50");
-    const serve = server.handler;
-    server.handler = () => json(503, { message: "Coupons are resting" });
+    server.routes(
+      couponRoutes({
+        "GET /coupons/admin/all": () => json(503, { message: "Coupons are resting" }),
+      }),
+    );
     await act(() => pullToRefresh());
     expect(screen.getByText("Coupons are resting")).toBeTruthy();
     expect(screen.getByText("SAVE50")).toBeTruthy();
-    server.handler = serve;
+    server.routes(couponRoutes());
     fireEvent.press(screen.getByRole("button", { name: "Retry" }));
     await waitFor(() => expect(loads()).toBe(3));
     await waitFor(() => expect(screen.queryByText("Coupons are resting")).not.toBeOnTheScreen());
   });
 
   it("shows a failed first load as its error, not as No coupons yet", async () => {
-    server.handler = () => ({ status: 0, reset: true });
+    server.routes({ "GET /coupons/admin/all": () => connectionLost });
     renderScreen(<CouponsScreen />);
     expect(await screen.findByRole("button", { name: "Retry" })).toBeTruthy();
     expect(screen.queryByText("No coupons yet")).not.toBeOnTheScreen();
@@ -340,10 +360,14 @@ describe("CouponsScreen editor", () => {
 
   it("edits an existing coupon with its values and sends all eight keys to its address", async () => {
     held = [{ ...save50, value: 100.0, minOrderValue: null }];
-    server.handler = ((serve) => (request: Seen) =>
-      request.method === "GET"
-        ? { status: 200, body: JSON.stringify(held).replace('"value":100', '"value":100.0') }
-        : serve(request))(server.handler);
+    server.routes(
+      couponRoutes({
+        "GET /coupons/admin/all": () => ({
+          status: 200,
+          body: JSON.stringify(held).replace('"value":100', '"value":100.0'),
+        }),
+      }),
+    );
     renderScreen(<CouponsScreen />);
     await openEdit("SAVE50");
     expect(dialogFields()).toEqual({
