@@ -3,16 +3,14 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import type { JsonObject } from "../../core/json";
 import { closedUnsaved, closeUnsaved, dialogFields } from "../../testing/dialogs";
 import { drawnTexts } from "../../testing/drawn_texts";
-import { HttpFixture, json, type Answer, type Seen } from "../../testing/http_fixture";
+import { json, testServer, type Answer, type Seen } from "../../testing/http_fixture";
 import { pullToRefresh } from "../../testing/pull_to_refresh";
 import { connect, renderScreen } from "../../testing/render";
 import { settled } from "../../testing/settled";
 
 import { InventoryScreen } from "./screen";
 
-const server = new HttpFixture();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = testServer();
 
 const stores = [
   { _id: "s1", name: "Central", code: "C01" },
@@ -25,10 +23,9 @@ const bread = { _id: "p2", name: "Bread", unit: "400 g" };
 let inventory: Record<string, JsonObject[]>;
 let storesAnswer: () => Answer;
 let inventoryAnswer: (store: string) => Answer | Promise<Answer>;
-let saveAnswer: (request: Seen) => Answer;
+let saveAnswer: (store: string, request: Seen) => Answer;
 
 beforeEach(() => {
-  server.seen.length = 0;
   connect(server);
   inventory = {
     s1: [
@@ -39,27 +36,23 @@ beforeEach(() => {
   };
   storesAnswer = () => json(200, stores);
   inventoryAnswer = (store) => json(200, inventory[store] ?? []);
-  saveAnswer = (request) => {
+  saveAnswer = (store, request) => {
     const body = JSON.parse(request.body);
-    const store = request.url.split("/")[3]!;
     for (const entry of inventory[store] ?? []) {
       if ((entry.product as JsonObject)._id === body.product) entry.stock = body.stock;
     }
     return json(200, {});
   };
-  server.handler = (request) => {
-    const path = request.url.replace(/^\/api/, "");
-    const entries = path.match(/^\/stores\/([^/]+)\/inventory$/);
-    if (request.method === "GET" && path === "/stores") return storesAnswer();
-    if (request.method === "GET" && entries) return inventoryAnswer(entries[1]!);
-    if (request.method === "POST" && entries) return saveAnswer(request);
-    return json(404, { message: "not here" });
-  };
+  server.routes({
+    "GET /stores": () => storesAnswer(),
+    ...Object.fromEntries(
+      stores.flatMap(({ _id }) => [
+        [`GET /stores/${_id}/inventory`, () => inventoryAnswer(_id)],
+        [`POST /stores/${_id}/inventory`, (request: Seen) => saveAnswer(_id, request)],
+      ]),
+    ),
+  });
 });
-
-function sent(): string[] {
-  return server.seen.map((s) => `${s.method} ${s.url.replace(/^\/api/, "")}`);
-}
 
 async function ready(): Promise<void> {
   await settled();
@@ -82,7 +75,7 @@ describe("InventoryScreen", () => {
     await ready();
     expect(chosenStore()).toBe("Central (C01)");
     expect(lines()).toEqual(["Milk", "1 L • Unavailable", "12", "Bread", "400 g", "0"]);
-    expect(sent()).toEqual(["GET /stores", "GET /stores/s1/inventory"]);
+    expect(server.sent()).toEqual(["GET /stores", "GET /stores/s1/inventory"]);
   });
 
   it.each<[string, JsonObject, string[]]>([
@@ -105,7 +98,7 @@ describe("InventoryScreen", () => {
     expect(lines()).toEqual(["No stores yet"]);
     await act(() => pullToRefresh());
     expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen();
-    expect(sent()).toEqual(["GET /stores"]);
+    expect(server.sent()).toEqual(["GET /stores"]);
   });
 
   it("shows a failed store list with Retry, which asks for the stores again", async () => {
@@ -120,7 +113,7 @@ describe("InventoryScreen", () => {
       expect(lines()).toEqual(["Milk", "1 L • Unavailable", "12", "Bread", "400 g", "0"]),
     );
     expect(chosenStore()).toBe("Central (C01)");
-    expect(sent()).toEqual(["GET /stores", "GET /stores", "GET /stores/s1/inventory"]);
+    expect(server.sent()).toEqual(["GET /stores", "GET /stores", "GET /stores/s1/inventory"]);
   });
 
   it("loads the store chosen, and selects the first store again on the next visit", async () => {
@@ -133,7 +126,7 @@ describe("InventoryScreen", () => {
     expect(screen.getByLabelText("Loading")).toBeOnTheScreen();
     expect(screen.queryByText("Milk")).not.toBeOnTheScreen();
     await waitFor(() => expect(lines()).toEqual(["North milk", "1 L", "3"]));
-    expect(sent().at(-1)).toBe("GET /stores/s2/inventory");
+    expect(server.sent().at(-1)).toBe("GET /stores/s2/inventory");
 
     first.unmount();
     renderScreen(<InventoryScreen />, { admin: first.admin });
@@ -243,7 +236,7 @@ describe("InventoryScreen stock editor", () => {
     fireEvent.press(screen.getByRole("button", { name: "Save" }));
     expect(await screen.findByText(error)).toBeOnTheScreen();
     expect(dialogFields()).toMatchObject({ Stock: text });
-    expect(sent()).toEqual(["GET /stores", "GET /stores/s1/inventory"]);
+    expect(server.sent()).toEqual(["GET /stores", "GET /stores/s1/inventory"]);
   });
 
   it("titles an entry without product Edit stock and sends product null", async () => {
@@ -263,7 +256,11 @@ describe("InventoryScreen stock editor", () => {
     await waitFor(() => expect(screen.queryByRole("header")).not.toBeOnTheScreen());
     // A reload after the close: a save sent on closing would have reached the server first.
     await act(() => pullToRefresh());
-    expect(sent()).toEqual(["GET /stores", "GET /stores/s1/inventory", "GET /stores/s1/inventory"]);
+    expect(server.sent()).toEqual([
+      "GET /stores",
+      "GET /stores/s1/inventory",
+      "GET /stores/s1/inventory",
+    ]);
     expect(lines()).toEqual(["Milk", "1 L • Unavailable", "12", "Bread", "400 g", "0"]);
   });
 
