@@ -137,6 +137,11 @@ export default async function benchWebStart(): Promise<BenchRow[]> {
         value: median(runs.map((run) => run.signInReplyMs)),
         unit: "ms",
       },
+      {
+        name: "and the console's own part, from the reply to the figures",
+        value: median(runs.map((run) => run.figuresMs - run.signInReplyMs)),
+        unit: "ms",
+      },
     ];
   } finally {
     await browser.close();

@@ -129,6 +129,9 @@ describe("InventoryScreen", () => {
     fireEvent.press(screen.getByRole("combobox", { name: "Store" }));
     fireEvent.press(screen.getByLabelText("North (N02)"));
     expect(chosenStore()).toBe("North (N02)");
+    // Not Central's lines under a reload bar: the spinner until North's have come.
+    expect(screen.getByLabelText("Loading")).toBeOnTheScreen();
+    expect(screen.queryByText("Milk")).not.toBeOnTheScreen();
     await waitFor(() => expect(lines()).toEqual(["North milk", "1 L", "3"]));
     expect(sent().at(-1)).toBe("GET /stores/s2/inventory");
 

@@ -51,7 +51,8 @@ export function InventoryScreen() {
 
   function choose(id: string): void {
     setStoreId(id);
-    void section._load();
+    // Another store's stock: the spinner, not this store's lines, until it has come.
+    void section.loadAfresh();
   }
 
   const lines = useMemo(() => {

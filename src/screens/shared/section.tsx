@@ -23,6 +23,8 @@ export type SectionState = {
   _load: () => Promise<void>;
   /** Loads again with nothing drawn meanwhile, as the live reload does. */
   reloadQuietly: () => Promise<void>;
+  /** Loads other rows than those shown, with the spinner in their place. */
+  loadAfresh: () => Promise<void>;
   /** Whether the screen is still shown. */
   shown: RefObject<boolean>;
   /** Opens an editor whose save runs while it is open (see `openEditor`). */
@@ -41,7 +43,7 @@ export type SectionState = {
 
 /** A section's state: its load cycle, its dialogs and its snack bar. */
 export function useSection(load: () => Promise<void>): SectionState {
-  const { _busy, _reloading, _error, _load, reloadQuietly } = useLoadCycle(load);
+  const { _busy, _reloading, _error, _load, reloadQuietly, loadAfresh } = useLoadCycle(load);
   const shown = useShown();
   const { modal, show } = useModal();
   const snack = useSnack();
@@ -72,6 +74,7 @@ export function useSection(load: () => Promise<void>): SectionState {
     _error,
     _load,
     reloadQuietly,
+    loadAfresh,
     shown,
     open,
     confirm,

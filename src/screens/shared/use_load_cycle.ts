@@ -6,7 +6,8 @@ import { useShown } from "./use_shown";
  * The section load cycle: busy from the first drawing, a load started on insertion, the
  * flag cleared when the load ends (success or failure) while the screen is still shown.
  * Every later load keeps the rows on screen, so the list keeps its place: `_reloading`
- * instead of `_busy`, or nothing at all for `reloadQuietly`. A failure is kept as `_error`,
+ * instead of `_busy`, or nothing at all for `reloadQuietly`; `loadAfresh` shows the spinner
+ * again, for other rows than those shown. A failure is kept as `_error`,
  * the error's text form, until a load succeeds. When loads overlap (a filter chosen while
  * one runs), only the last one started ends the cycle.
  */
@@ -16,6 +17,7 @@ export function useLoadCycle(load: () => Promise<void>): {
   _error: string | null;
   _load: () => Promise<void>;
   reloadQuietly: () => Promise<void>;
+  loadAfresh: () => Promise<void>;
 } {
   const [_busy, setBusy] = useState(true);
   const [_reloading, setReloading] = useState(false);
@@ -45,11 +47,17 @@ export function useLoadCycle(load: () => Promise<void>): {
     await settle();
   }
 
+  // Other rows than those shown (another store's): the spinner, as at first.
+  async function loadAfresh(): Promise<void> {
+    setBusy(true);
+    await settle();
+  }
+
   useEffect(() => {
     // The flag is already set from the start; only the insertion starts a load here.
     void settle();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { _busy, _reloading, _error, _load, reloadQuietly: settle };
+  return { _busy, _reloading, _error, _load, reloadQuietly: settle, loadAfresh };
 }
