@@ -83,17 +83,24 @@ async function p99DuringBurst(
     // Open loop: a request every few ms whether or not the last has come back, so a stall
     // shows in every request that waits through it.
     let done = false;
+    // A connection the server closes after a minute's wait counts as an answer too (status 0).
     const burst = Promise.all(
-      Array.from({ length: SIGN_INS }, (_, n) => signIn(`guest${n}@bench.test`, "a-guess")),
+      Array.from({ length: SIGN_INS }, (_, n) =>
+        signIn(`guest${n}@bench.test`, "a-guess").catch(() => ({ status: 0, body: "" })),
+      ),
     ).finally(() => (done = true));
     const pending: Promise<number>[] = [];
     while (!done || pending.length < 20) {
       const started = performance.now();
       pending.push(
-        request(consoleAgent, `${api}/auth/me`, { token }).then((me) => {
-          if (me.status !== 200) throw new Error(`GET /auth/me answered ${me.status}`);
-          return performance.now() - started;
-        }),
+        request(consoleAgent, `${api}/auth/me`, { token }).then(
+          (me) => {
+            if (me.status !== 200) throw new Error(`GET /auth/me answered ${me.status}`);
+            return performance.now() - started;
+          },
+          // Cut off after waiting through the stall: it waited at least this long.
+          () => performance.now() - started,
+        ),
       );
       await new Promise((resolve) => setTimeout(resolve, SAMPLE_EVERY_MS));
     }

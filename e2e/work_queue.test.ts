@@ -56,6 +56,34 @@ test.describe("orders as a live work queue", () => {
     await expect(page.getByLabel("Loading", { exact: true })).toHaveCount(0);
   });
 
+  test("reloads nothing while the page is hidden, and at once when it is shown again", async ({
+    page,
+    backEnd,
+  }) => {
+    await page.clock.install();
+    await openSection(page, "Orders", "Orders");
+    const loads = () => backEnd.seen.filter((r) => r.path === "/admin/orders").length;
+    const seeing = (state: "hidden" | "visible") =>
+      page.evaluate((visibility) => {
+        Object.defineProperty(document, "visibilityState", {
+          configurable: true,
+          get: () => visibility,
+        });
+        document.dispatchEvent(new Event("visibilitychange"));
+      }, state);
+    const before = loads();
+
+    await seeing("hidden");
+    await page.clock.fastForward(95_000);
+    await page.waitForTimeout(500);
+    expect(loads()).toBe(before);
+
+    await seeing("visible");
+    await expect.poll(loads).toBe(before + 1);
+    await page.clock.fastForward(30_000);
+    await expect.poll(loads).toBe(before + 2);
+  });
+
   test("an expanded order shows the customer's phone as a tel: link, its store and its rider", async ({
     page,
   }) => {

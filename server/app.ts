@@ -114,7 +114,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(options.dataDir, { reset: options.reset });
   const webRoot = options.webRoot ?? path.join(__dirname, "..", "dist");
   const origin = publicOrigin(() => app.server.address(), options.publicUrl);
-  const headers = securityHeaders(origin);
+  // A source with a path would match that one path only: the policy names the origin.
+  const headers = securityHeaders(() => new URL(origin()).origin);
   const app = Fastify({
     logger: options.logger ?? false,
     frameworkErrors: frameworkErrors(headers),

@@ -125,6 +125,9 @@ describe("products", () => {
       expect(reply.json()[0].images).toEqual([
         "https://admin.vorenta.test/shop/api/images/products/5.png",
       ]);
+      expect(reply.headers["content-security-policy"]).toContain(
+        "img-src 'self' https: https://admin.vorenta.test;",
+      );
     } finally {
       await behindProxy.close();
     }
