@@ -3,7 +3,13 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import type { JsonObject } from "../../core/json";
 import { AdminProvider } from "../../providers/admin_provider";
 import { drawnTexts } from "../../testing/drawn_texts";
-import { HttpFixture, json, type Answer } from "../../testing/http_fixture";
+import {
+  json,
+  testServer,
+  type Answer,
+  type Handler,
+  type Routes,
+} from "../../testing/http_fixture";
 import { pullToRefresh } from "../../testing/pull_to_refresh";
 import { connect, renderScreen } from "../../testing/render";
 import { settled } from "../../testing/settled";
@@ -11,40 +17,49 @@ import { ROW_TEXT_MAX } from "../shared/row_text";
 
 import { OrdersScreen } from "./screen";
 
-const server = new HttpFixture();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = testServer();
 
 /** The orders the back end holds; GET filters by ?status=, PUT …/status changes one. */
 let held: JsonObject[];
 let ordersAnswer: ((status: string | null) => Answer | Promise<Answer>) | null;
 
+const ab34cd = "64f1c2a9e4b0c1d2e3ab34cd";
+const statusPath = (id: string) => `PUT /admin/orders/${id}/status`;
+
+/** A status change the back end accepts: the held order takes the status sent. */
+function statusChange(id: string): Handler {
+  return (request) => {
+    const order = held.find((o) => o._id === id);
+    if (order) order.status = JSON.parse(request.body).status;
+    return json(200, order ?? {});
+  };
+}
+
+/** The order routes of the back end, with `overrides` in place of some of them. */
+function orderRoutes(overrides: Routes = {}): Routes {
+  const ids = [ab34cd, "64f1c2a9e4b0c1d2e3ff0001", "64f1c2a9e4b0c1d2e3ff0002"];
+  return {
+    "GET /admin/orders": (request) => {
+      const status = new URL(request.url, "http://x").searchParams.get("status");
+      if (ordersAnswer) return ordersAnswer(status);
+      return json(
+        200,
+        held.filter((o) => status === null || o.status === status),
+      );
+    },
+    ...Object.fromEntries(ids.map((id) => [statusPath(id), statusChange(id)])),
+    ...overrides,
+  };
+}
+
 beforeEach(() => {
-  server.seen.length = 0;
   connect(server);
   ordersAnswer = null;
   held = [
     { _id: "64f1c2a9e4b0c1d2e3ab34cd", user: { name: "Asha" }, status: "placed", total: 1234.5 },
     { _id: "64f1c2a9e4b0c1d2e3ff0001", user: "u42", status: "packed", total: 99 },
   ];
-  server.handler = (request) => {
-    const url = new URL(request.url, "http://x");
-    const change = url.pathname.match(/^\/api\/admin\/orders\/([^/]+)\/status$/);
-    if (request.method === "PUT" && change) {
-      const order = held.find((o) => o._id === decodeURIComponent(change[1]!));
-      if (order) order.status = JSON.parse(request.body).status;
-      return json(200, order ?? {});
-    }
-    if (request.method === "GET" && url.pathname === "/api/admin/orders") {
-      const status = url.searchParams.get("status");
-      if (ordersAnswer) return ordersAnswer(status);
-      return json(
-        200,
-        held.filter((o) => status === null || o.status === status),
-      );
-    }
-    return json(404, { message: "not here" });
-  };
+  server.routes(orderRoutes());
 });
 
 function ordersRequested(): string[] {
@@ -316,10 +331,29 @@ describe("OrdersScreen filter and status change", () => {
     expect(change!.body).toBe('{"status":"accepted"}');
   });
 
+  it("shows a failed reload after a status change the back end took in the error panel, not as a refusal", async () => {
+    renderScreen(<OrdersScreen />);
+    await shown();
+    fireEvent.press(screen.getByRole("radio", { name: "placed" }));
+    await shown();
+    fireEvent.press(screen.getByText("Order #ab34cd"));
+    ordersAnswer = (status) =>
+      status === "placed" ? json(503, { message: "Orders are resting" }) : json(200, held);
+    fireEvent.press(screen.getByText("Mark accepted"));
+    expect(await screen.findByRole("button", { name: "Retry" })).toBeTruthy();
+    expect(screen.getAllByText("Orders are resting")).toHaveLength(1);
+    expect(server.requests("PUT", `/admin/orders/${ab34cd}/status`)).toHaveLength(1);
+    expect(ordersRequested().slice(2)).toEqual(["/admin/orders", "/admin/orders?status=placed"]);
+  });
+
   it("shows a refused status change in a snack bar and does not reload", async () => {
     renderScreen(<OrdersScreen />);
     fireEvent.press(await screen.findByText("Order #ab34cd"));
-    server.handler = () => json(409, { message: "Order #ab34cd is already delivered" });
+    server.routes(
+      orderRoutes({
+        [statusPath(ab34cd)]: () => json(409, { message: "Order #ab34cd is already delivered" }),
+      }),
+    );
     fireEvent.press(screen.getByText("Mark accepted"));
     expect(await screen.findByText("Order #ab34cd is already delivered")).toBeTruthy();
     expect(ordersRequested()).toEqual(["/admin/orders"]);
@@ -329,11 +363,14 @@ describe("OrdersScreen filter and status change", () => {
   it("shows the change under way on that order's buttons and sends one request for two taps", async () => {
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const serve = server.handler;
-    server.handler = async (request) => {
-      if (request.method === "PUT") await gate;
-      return serve(request);
-    };
+    server.routes(
+      orderRoutes({
+        [statusPath(ab34cd)]: async (request) => {
+          await gate;
+          return statusChange(ab34cd)(request);
+        },
+      }),
+    );
     held[1]!.items = [];
     renderScreen(<OrdersScreen />);
     fireEvent.press(await screen.findByText("Order #ab34cd"));
