@@ -5,11 +5,12 @@ import type { JsonObject } from "../../core/json";
 import { closedUnsaved, closeUnsaved, dialogFields } from "../../testing/dialogs";
 import { drawnTexts } from "../../testing/drawn_texts";
 import {
-  HttpFixture,
   connectionLost,
   json,
+  testServer,
   type Answer,
   type Handler,
+  type Routes,
 } from "../../testing/http_fixture";
 import { pullToRefresh } from "../../testing/pull_to_refresh";
 import { connect, renderScreen } from "../../testing/render";
@@ -17,17 +18,31 @@ import { settled } from "../../testing/settled";
 
 import { ProductsScreen } from "./screen";
 
-const server = new HttpFixture();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = testServer();
 
 /** The back end's catalogue: GET lists it, POST/PUT/DELETE change it through `change`. */
 let products: string;
 let categories: JsonObject[];
 let change: Handler;
 
+/** The catalogue's routes; every change of a product goes to `change`. */
+function productRoutes(overrides: Routes = {}): Routes {
+  const changed: Handler = (request) => change(request);
+  return {
+    "GET /categories": () => json(200, categories),
+    "GET /products": () => ({ status: 200, body: products }),
+    "POST /products": changed,
+    ...Object.fromEntries(
+      ["p1", "p2"].flatMap((id) => [
+        [`PUT /products/${id}`, changed],
+        [`DELETE /products/${id}`, changed],
+      ]),
+    ),
+    ...overrides,
+  };
+}
+
 beforeEach(() => {
-  server.seen.length = 0;
   connect(server);
   categories = [
     { _id: "c1", name: "Dairy" },
@@ -35,12 +50,7 @@ beforeEach(() => {
   ];
   products = JSON.stringify([milk, bread]);
   change = () => json(200, {});
-  server.handler = (request) => {
-    const path = request.url.replace(/^\/api/, "").split("?")[0];
-    if (request.method === "GET" && path === "/categories") return json(200, categories);
-    if (request.method === "GET" && path === "/products") return { status: 200, body: products };
-    return change(request);
-  };
+  server.routes(productRoutes());
 });
 
 const milk = {
@@ -90,19 +100,23 @@ describe("ProductsScreen list", () => {
     // A slow category list: the products must not be asked for until it has been answered.
     let categoriesAnswered = false;
     let productsAskedAfterCategories: boolean | null = null;
-    server.handler = async (request) => {
-      if (request.url === "/api/categories") {
-        await new Promise((resolve) => setTimeout(resolve, 50));
-        categoriesAnswered = true;
-        return json(200, categories);
-      }
-      productsAskedAfterCategories = categoriesAnswered;
-      return { status: 200, body: products };
-    };
+    server.routes(
+      productRoutes({
+        "GET /categories": async () => {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+          categoriesAnswered = true;
+          return json(200, categories);
+        },
+        "GET /products": () => {
+          productsAskedAfterCategories = categoriesAnswered;
+          return { status: 200, body: products };
+        },
+      }),
+    );
     renderScreen(<ProductsScreen />);
     expect(await screen.findByText("Milk")).toBeOnTheScreen();
     expect(productsAskedAfterCategories).toBe(true);
-    expect(server.seen.map((s) => s.url)).toEqual(["/api/categories", "/api/products?limit=500"]);
+    expect(server.sent()).toEqual(["GET /categories", "GET /products?limit=500"]);
   });
 
   it("shows each product's name, unit and price, and 0 and empty texts where they are absent", async () => {
