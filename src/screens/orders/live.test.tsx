@@ -4,16 +4,14 @@ import { Linking } from "react-native";
 import type { JsonObject } from "../../core/json";
 import { fakeAppState } from "../../testing/app_state";
 import { drawnTexts } from "../../testing/drawn_texts";
-import { HttpFixture, json, type Answer } from "../../testing/http_fixture";
+import { json, testServer, type Answer } from "../../testing/http_fixture";
 import { pullToRefresh } from "../../testing/pull_to_refresh";
 import { connect, renderScreen } from "../../testing/render";
 import { settled } from "../../testing/settled";
 
 import { OrdersScreen } from "./screen";
 
-const server = new HttpFixture();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = testServer();
 
 const NOW = Date.parse("2026-12-20T10:00:00Z");
 const minutesAgo = (minutes: number) => new Date(NOW - minutes * 60_000).toISOString();
@@ -80,10 +78,9 @@ const ready = () =>
 
 let held: JsonObject[];
 beforeEach(() => {
-  server.seen.length = 0;
   connect(server);
   held = [asha, ravi, bare];
-  server.handler = () => json(200, held);
+  server.routes({ "GET /admin/orders": () => json(200, held) });
 });
 
 const loads = () => server.requests("GET", "/admin/orders").length;
@@ -155,7 +152,7 @@ describe("live orders", () => {
     expect(screen.getByRole("button", { name: "Mark packed" })).toBeOnTheScreen();
 
     let answer: (value: Answer) => void = () => {};
-    server.handler = () => new Promise((resolve) => (answer = resolve));
+    server.routes({ "GET /admin/orders": () => new Promise((resolve) => (answer = resolve)) });
     await pass(30_000);
     await eventually(() => expect(loads()).toBe(3));
     expect(server.requests("GET", "/admin/orders").at(-1)?.url).toBe(
