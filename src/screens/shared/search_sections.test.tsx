@@ -2,16 +2,14 @@ import { fireEvent, screen } from "@testing-library/react-native";
 import type { ReactElement } from "react";
 
 import { drawnTexts } from "../../testing/drawn_texts";
-import { HttpFixture, json } from "../../testing/http_fixture";
+import { json, testServer } from "../../testing/http_fixture";
 import { connect, renderScreen } from "../../testing/render";
 import { settled } from "../../testing/settled";
 import { InventoryScreen } from "../inventory/screen";
 import { ProductsScreen } from "../products/screen";
 import { UsersScreen } from "../users/screen";
 
-const server = new HttpFixture();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = testServer();
 
 const categories = [
   { _id: "c1", name: "Dairy" },
@@ -35,17 +33,13 @@ const stock = [
 
 beforeEach(() => {
   connect(server);
-  server.handler = (request) => {
-    const path = request.url.replace(/^\/api/, "").split("?")[0];
-    const lists: Record<string, unknown> = {
-      "/categories": categories,
-      "/products": products,
-      "/admin/users": users,
-      "/stores": [{ _id: "s1", name: "Central", code: "C01" }],
-      "/stores/s1/inventory": stock,
-    };
-    return path && path in lists ? json(200, lists[path]) : json(404, { message: "not here" });
-  };
+  server.routes({
+    "GET /categories": () => json(200, categories),
+    "GET /products": () => json(200, products),
+    "GET /admin/users": () => json(200, users),
+    "GET /stores": () => json(200, [{ _id: "s1", name: "Central", code: "C01" }]),
+    "GET /stores/s1/inventory": () => json(200, stock),
+  });
 });
 
 async function shown(element: ReactElement): Promise<void> {
