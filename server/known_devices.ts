@@ -40,8 +40,9 @@ export class KnownDevices {
     const [id, expires, mac] = value?.split(".") ?? [];
     if (!value || !id || !expires || !mac || id !== userId) return null;
     if (!(Number(expires) > this.clock())) return null;
-    const expected = this.mac(`${id}.${expires}`);
-    const given = Buffer.from(mac, "base64url");
+    // Compared as text: base64url's spare bits would let a changed last letter decode alike.
+    const expected = Buffer.from(this.mac(`${id}.${expires}`).toString("base64url"));
+    const given = Buffer.from(mac);
     return given.length === expected.length && timingSafeEqual(given, expected) ? value : null;
   }
 

@@ -125,9 +125,12 @@ describe("a device the owner signed in on before", () => {
     expect([count(guesses, 401), count(guesses, 429)]).toEqual([6, 2]);
   });
 
+  const B64URL = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
   it.each([
     ["forged", (cookie: string) => cookie.replace(/.$/, (c) => (c === "A" ? "B" : "A"))],
     ["expired", (cookie: string) => cookie],
+    // The last letter of a 32-byte MAC carries two spare bits: flipping one decodes alike.
+    ["re-encoded", (cookie: string) => cookie.replace(/.$/, (c) => B64URL[B64URL.indexOf(c) ^ 1]!)],
   ])("does not count when %s", async (kind, change) => {
     const cookie = change(deviceCookie(await login(server, ADMIN)));
     if (kind === "expired") server.advance(91 * 24 * 60 * 60);
