@@ -2,19 +2,28 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { BackHandler, DeviceEventEmitter, Dimensions } from "react-native";
 
 import { sectionOfPath } from "../shell/section_paths";
-import { HttpFixture, json } from "../testing/http_fixture";
+import { json, testServer } from "../testing/http_fixture";
 import { connect, renderScreen } from "../testing/render";
 
 import { HomeShell } from "./home_shell";
 
-const server = new HttpFixture();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = testServer();
+
+/** Every section's load answered: no statistics yet and empty lists. */
+const lists = [
+  "/admin/orders",
+  "/products",
+  "/categories",
+  "/stores",
+  "/coupons/admin/all",
+  "/admin/users",
+];
 
 beforeEach(() => {
-  server.seen.length = 0;
-  server.handler = (request) =>
-    json(200, request.url.startsWith("/api/admin/stats") ? {} : ([] as unknown[]));
+  server.routes({
+    "GET /admin/stats": () => json(200, {}),
+    ...Object.fromEntries(lists.map((path) => [`GET ${path}`, () => json(200, [])])),
+  });
   connect(server);
 });
 
