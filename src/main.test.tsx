@@ -5,26 +5,22 @@ import { MemoryPrefs, type Prefs } from "./core/prefs";
 import { AdminApp } from "./main";
 import { AdminProvider } from "./providers/admin_provider";
 import { AuthProvider } from "./providers/auth_provider";
-import { HttpFixture, json } from "./testing/http_fixture";
+import { emptySections } from "./testing/empty_sections";
+import { json, testServer } from "./testing/http_fixture";
 import { noDevices } from "./testing/render";
 import { collectUncaught } from "./testing/uncaught";
 
-const server = new HttpFixture();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = testServer();
 
 const admin = { _id: "u1", name: "Asha", role: "admin" };
 
 beforeEach(() => {
-  server.seen.length = 0;
-  server.handler = (request) => {
-    const path = request.url.replace(/^\/api/, "").split("?")[0];
-    if (path === "/auth/login") return json(200, { user: admin, token: "a", refreshToken: "r" });
-    if (path === "/auth/me") return json(200, admin);
-    if (path === "/auth/logout") return { status: 204 };
-    if (path === "/admin/stats") return json(200, {});
-    return json(200, []);
-  };
+  server.routes({
+    "POST /auth/login": () => json(200, { user: admin, token: "a", refreshToken: "r" }),
+    "GET /auth/me": () => json(200, admin),
+    "POST /auth/logout": () => ({ status: 204 }),
+    ...emptySections,
+  });
 });
 
 function renderApp(prefs: Prefs, sessionSaved?: boolean) {

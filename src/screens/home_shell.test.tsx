@@ -2,28 +2,16 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { BackHandler, DeviceEventEmitter, Dimensions } from "react-native";
 
 import { sectionOfPath } from "../shell/section_paths";
-import { json, testServer } from "../testing/http_fixture";
+import { emptySections } from "../testing/empty_sections";
+import { testServer } from "../testing/http_fixture";
 import { connect, renderScreen } from "../testing/render";
 
 import { HomeShell } from "./home_shell";
 
 const server = testServer();
 
-/** Every section's load answered: no statistics yet and empty lists. */
-const lists = [
-  "/admin/orders",
-  "/products",
-  "/categories",
-  "/stores",
-  "/coupons/admin/all",
-  "/admin/users",
-];
-
 beforeEach(() => {
-  server.routes({
-    "GET /admin/stats": () => json(200, {}),
-    ...Object.fromEntries(lists.map((path) => [`GET ${path}`, () => json(200, [])])),
-  });
+  server.routes(emptySections);
   connect(server);
 });
 
