@@ -125,6 +125,33 @@ test.describe("the coupons", () => {
     await message.evaluate(shownFully);
     await screenshot(page, "coupons-refused");
   });
+
+  test("a coupon the back end took closes its editor even when only the reload after it failed", async ({
+    page,
+    backEnd,
+  }) => {
+    await openSection(page, "Coupons", "Coupons");
+    await button(page, "New coupon").click();
+    await fill(page, { Code: "reload10", "Amount (₹)": "10" });
+    await page.route("**/api/coupons/admin/all", (route) =>
+      route.fulfill({
+        status: 503,
+        contentType: "application/json",
+        body: '{"message":"Coupons are being moved"}',
+      }),
+    );
+    await button(page, "Save").click();
+    await heading(page, "New coupon").waitFor({ state: "detached" });
+    await text(page, "Coupons are being moved").waitFor();
+    await screenshot(page, "coupons-saved-reload-failed");
+    expect(couponChanges(backEnd)).toEqual(["POST /coupons/admin 201"]);
+
+    await page.unroute("**/api/coupons/admin/all");
+    await button(page, "Retry").click();
+    await text(page, "RELOAD10").waitFor();
+    expect(await text(page, "Coupons are being moved").count()).toBe(0);
+    expect(couponChanges(backEnd)).toEqual(["POST /coupons/admin 201"]);
+  });
 });
 
 test.describe("the users", () => {
