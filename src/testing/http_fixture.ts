@@ -24,7 +24,7 @@ export class HttpFixture {
   private server: http.Server | null = null;
   baseUrl = "";
 
-  async start(): Promise<this> {
+  async start(): Promise<void> {
     this.server = http.createServer((req, res) => {
       const chunks: Buffer[] = [];
       req.on("data", (chunk: Buffer) => chunks.push(chunk));
@@ -51,7 +51,6 @@ export class HttpFixture {
     await new Promise<void>((resolve) => this.server?.listen(0, "127.0.0.1", resolve));
     const { port } = this.server.address() as AddressInfo;
     this.baseUrl = `http://127.0.0.1:${port}/api`;
-    return this;
   }
 
   /** Answers from the table; any other request goes to `otherwise`, by default a 404 naming it. */
