@@ -4,22 +4,15 @@
 // fling through the whole list counting long tasks. For the 500 products of the load limit
 // and for 10; the product list is the back end's own records, repeated to size.
 // VORENTA_WEB_ROOT names another export to measure.
-import fs from "node:fs";
-import type { AddressInfo } from "node:net";
-import os from "node:os";
-import path from "node:path";
-
 import { chromium, type Page } from "playwright-core";
 
 import { findChromium } from "../e2e/chromium";
-import { buildServer } from "../server/app";
 
+import { ADMIN, startBenchBackEnd } from "./back_end";
 import { median } from "./timing";
 import type { BenchRow } from "./types";
 
-const WEB_ROOT = path.resolve(process.env.VORENTA_WEB_ROOT ?? path.join(__dirname, "..", "dist"));
 const CPU_SLOWDOWN = 4;
-const ADMIN = { email: "admin@vorenta.test", password: "bench-password-1" };
 const SIZES = [500, 10] as const;
 const ROUNDS = 7;
 const LONG_TASK_MS = 50;
@@ -35,21 +28,6 @@ function catalogueOf(products: Product[], count: number): Product[] {
     const product = products[i % products.length] as Product;
     return { ...product, _id: `${String(product._id)}-${i}`, name: `${String(product.name)} ${i}` };
   });
-}
-
-/** The back end's own catalogue, fetched with the demo administrator's token. */
-async function ownProducts(origin: string): Promise<Product[]> {
-  const login = await fetch(`${origin}/api/auth/login`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(ADMIN),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const reply = await fetch(`${origin}/api/products?limit=500`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  if (!reply.ok) throw new Error(`GET /products answered ${reply.status}`);
-  return (await reply.json()) as Product[];
 }
 
 async function signIn(page: Page): Promise<void> {
@@ -128,24 +106,11 @@ function scrollToEnd(page: Page, lastName: string): Promise<Scroll> {
 }
 
 export async function benchProductsList(): Promise<BenchRow[]> {
-  if (!fs.existsSync(path.join(WEB_ROOT, "index.html"))) {
-    throw new Error("The web console is not built: run `npm run build:web` first.");
-  }
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vorenta-bench-"));
-  const app = await buildServer({
-    dataDir,
-    demoAdminEmail: ADMIN.email,
-    demoAdminPassword: ADMIN.password,
-    demoCustomerEmail: "customer@vorenta.test",
-    demoCustomerPassword: "bench-password-2",
-    accessTokenTtlSeconds: 3600,
-    webRoot: WEB_ROOT,
-  });
+  const backEnd = await startBenchBackEnd();
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
-    await app.listen({ port: 0, host: "127.0.0.1" });
-    const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-    const own = await ownProducts(origin);
+    const { origin } = backEnd;
+    const own = await backEnd.adminGet<Product[]>("/products?limit=500");
     const rows: BenchRow[] = [];
     const firstRows: Record<number, number> = {};
     for (const size of SIZES) {
@@ -220,20 +185,6 @@ export async function benchProductsList(): Promise<BenchRow[]> {
     return rows;
   } finally {
     await browser.close();
-    await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await backEnd.close();
   }
-}
-
-if (require.main === module) {
-  benchProductsList().then(
-    (rows) => {
-      for (const row of rows)
-        console.log(`${row.name.padEnd(58)} ${row.value.toFixed(1)} ${row.unit}`);
-    },
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
 }

@@ -2,24 +2,17 @@
 // products of the load limit: for each keystroke the time from the key to the frame in which
 // the list shows that query's rows, and the long tasks while typing and on Clear. The products
 // are the back end's own, repeated to size.
-import fs from "node:fs";
-import type { AddressInfo } from "node:net";
-import os from "node:os";
-import path from "node:path";
-
 import { chromium, type Page } from "playwright-core";
 
 import { findChromium } from "../e2e/chromium";
-import { buildServer } from "../server/app";
 import type { JsonObject } from "../src/core/json";
 import { searchQuery } from "../src/core/search";
 import { productSearch } from "../src/screens/products/search";
 
+import { ADMIN, startBenchBackEnd } from "./back_end";
 import { median } from "./timing";
 import type { BenchRow } from "./types";
 
-const WEB_ROOT = path.join(__dirname, "..", "dist");
-const ADMIN = { email: "admin@vorenta.test", password: "bench-password-1" };
 const PRODUCTS = 500;
 const ROUNDS = 5;
 const LONG_TASK_MS = 50;
@@ -35,23 +28,6 @@ type Watched = {
   typingTasks: number[];
   clearingTasks: number[];
 };
-
-async function adminGet<T>(origin: string, token: string, url: string): Promise<T> {
-  const reply = await fetch(`${origin}/api${url}`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  if (!reply.ok) throw new Error(`GET ${url} answered ${reply.status}`);
-  return (await reply.json()) as T;
-}
-
-async function signInToken(origin: string): Promise<string> {
-  const login = await fetch(`${origin}/api/auth/login`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(ADMIN),
-  });
-  return ((await login.json()) as { token: string }).token;
-}
 
 // Runs in the page. Kept as text: the bench runner's compiler would wrap named inner functions
 // in a helper that exists only in Node. Each key is timed until the first row shown is the one
@@ -110,26 +86,12 @@ function takeWatched(page: Page): Promise<Watched> {
 const longest = (tasks: number[]) => Math.max(0, ...tasks);
 
 export async function benchSearchTyping(): Promise<BenchRow[]> {
-  if (!fs.existsSync(path.join(WEB_ROOT, "index.html"))) {
-    throw new Error("The web console is not built: run `npm run build:web` first.");
-  }
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vorenta-bench-"));
-  const app = await buildServer({
-    dataDir,
-    demoAdminEmail: ADMIN.email,
-    demoAdminPassword: ADMIN.password,
-    demoCustomerEmail: "customer@vorenta.test",
-    demoCustomerPassword: "bench-password-2",
-    accessTokenTtlSeconds: 3600,
-    webRoot: WEB_ROOT,
-  });
+  const backEnd = await startBenchBackEnd();
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
-    await app.listen({ port: 0, host: "127.0.0.1" });
-    const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-    const token = await signInToken(origin);
-    const own = await adminGet<Product[]>(origin, token, "/products?limit=500");
-    const categories = await adminGet<Product[]>(origin, token, "/categories");
+    const { origin } = backEnd;
+    const own = await backEnd.adminGet<Product[]>("/products?limit=500");
+    const categories = await backEnd.adminGet<Product[]>("/categories");
     const products: Product[] = Array.from({ length: PRODUCTS }, (_, i) => {
       const product = own[i % own.length] as Product;
       return { ...product, _id: `${String(product._id)}-${i}` };
@@ -203,20 +165,6 @@ export async function benchSearchTyping(): Promise<BenchRow[]> {
     ];
   } finally {
     await browser.close();
-    await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await backEnd.close();
   }
-}
-
-if (require.main === module) {
-  benchSearchTyping().then(
-    (rows) => {
-      for (const row of rows)
-        console.log(`${row.name.padEnd(80)} ${row.value.toFixed(1)} ${row.unit}`);
-    },
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
 }

@@ -135,15 +135,3 @@ export async function benchSignInBurst(): Promise<BenchRow[]> {
     { name: "sign-ins of the burst answered 429 (after)", value: after.turnedAway, unit: "of 300" },
   ];
 }
-
-if (require.main === module) {
-  benchSignInBurst().then(
-    (rows) => {
-      for (const row of rows) console.log(`${row.name}: ${row.value} ${row.unit}`);
-    },
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}

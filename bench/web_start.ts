@@ -149,16 +149,3 @@ export default async function benchWebStart(): Promise<BenchRow[]> {
     await server.close();
   }
 }
-
-if (require.main === module) {
-  benchWebStart().then(
-    (rows) => {
-      for (const row of rows)
-        console.log(`${row.name.padEnd(82)} ${row.value.toFixed(2)} ${row.unit}`);
-    },
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}

@@ -81,16 +81,3 @@ export default async function benchWebStartSlowLink(): Promise<BenchRow[]> {
     await server.close();
   }
 }
-
-if (require.main === module) {
-  benchWebStartSlowLink().then(
-    (rows) => {
-      for (const row of rows)
-        console.log(`${row.name.padEnd(80)} ${row.value.toFixed(0)} ${row.unit}`);
-    },
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
