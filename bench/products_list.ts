@@ -8,7 +8,7 @@ import { chromium, type Page } from "playwright-core";
 
 import { findChromium } from "../e2e/chromium";
 
-import { ADMIN, startBenchBackEnd } from "./back_end";
+import { signedInPage, startBenchBackEnd } from "./back_end";
 import { median } from "./timing";
 import type { BenchRow } from "./types";
 
@@ -28,14 +28,6 @@ function catalogueOf(products: Product[], count: number): Product[] {
     const product = products[i % products.length] as Product;
     return { ...product, _id: `${String(product._id)}-${i}`, name: `${String(product.name)} ${i}` };
   });
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto("/");
-  await page.getByRole("textbox", { name: "Email", exact: true }).fill(ADMIN.email);
-  await page.getByRole("textbox", { name: "Password", exact: true }).fill(ADMIN.password);
-  await page.getByRole("button", { name: "Sign in", exact: true }).click();
-  await page.getByRole("heading", { name: "Dashboard", exact: true }).waitFor();
 }
 
 /** Ms from the tap on the Products tab to the frame after the first row appeared. */
@@ -115,21 +107,7 @@ export async function benchProductsList(): Promise<BenchRow[]> {
     const firstRows: Record<number, number> = {};
     for (const size of SIZES) {
       const products = catalogueOf(own, size);
-      const body = JSON.stringify(products);
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        baseURL: origin,
-      });
-      await context.route(
-        (url) => url.hostname !== "127.0.0.1",
-        (route) => route.abort("blockedbyclient"),
-      );
-      await context.route(
-        (url) => url.pathname === "/api/products",
-        (route) => route.fulfill({ status: 200, contentType: "application/json", body }),
-      );
-      const page = await context.newPage();
-      await signIn(page);
+      const { context, page } = await signedInPage(browser, origin, products);
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
       const times: number[] = [];

@@ -9,7 +9,7 @@ import type { JsonObject } from "../src/core/json";
 import { searchQuery } from "../src/core/search";
 import { productSearch } from "../src/screens/products/search";
 
-import { ADMIN, startBenchBackEnd } from "./back_end";
+import { signedInPage, startBenchBackEnd } from "./back_end";
 import { median } from "./timing";
 import type { BenchRow } from "./types";
 
@@ -102,24 +102,7 @@ export async function benchSearchTyping(): Promise<BenchRow[]> {
       const [row] = search(products, searchQuery(QUERY.slice(0, i + 1)));
       return row === undefined ? null : String(row.name);
     });
-    const body = JSON.stringify(products);
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      baseURL: origin,
-    });
-    await context.route(
-      (url) => url.hostname !== "127.0.0.1",
-      (route) => route.abort("blockedbyclient"),
-    );
-    await context.route(
-      (url) => url.pathname === "/api/products",
-      (route) => route.fulfill({ status: 200, contentType: "application/json", body }),
-    );
-    const page = await context.newPage();
-    await page.goto("/");
-    await page.getByRole("textbox", { name: "Email", exact: true }).fill(ADMIN.email);
-    await page.getByRole("textbox", { name: "Password", exact: true }).fill(ADMIN.password);
-    await page.getByRole("button", { name: "Sign in", exact: true }).click();
+    const { context, page } = await signedInPage(browser, origin, products);
     await page.getByRole("tab", { name: "Products", exact: true }).click();
     await page.getByLabel("Loading").waitFor({ state: "detached" });
     const field = page.getByRole("textbox", { name: "Search products", exact: true });
