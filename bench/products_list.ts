@@ -40,7 +40,7 @@ function timeToFirstRows(page: Page, firstName: string): Promise<number> {
     const started = performance.now();
     await new Promise<void>((resolve) => {
       const observer = new MutationObserver(() => {
-        if (!document.body.innerText.includes(name)) return;
+        if (!document.body.textContent?.includes(name)) return;
         observer.disconnect();
         resolve();
       });
@@ -82,7 +82,7 @@ function scrollToEnd(page: Page, lastName: string): Promise<Scroll> {
       });
       observer.observe({ type: "longtask" });
       const started = performance.now();
-      while (!document.body.innerText.includes(name)) {
+      while (!document.body.textContent?.includes(name)) {
         list.scrollTop += step;
         await new Promise((resolve) => requestAnimationFrame(resolve));
         if (performance.now() - started > 60_000) throw new Error("The list never ended");
