@@ -124,8 +124,11 @@ test.describe("addresses and history", () => {
     await page.goBack();
     await heading(page, "Dashboard").waitFor();
     expect(pathname(page)).toBe("/");
+    // A section met again this way loads afresh, not with the load started at its first tap.
+    const reload = page.waitForRequest((request) => request.url().includes("/api/admin/orders"));
     await page.goForward();
     await heading(page, "Orders").waitFor();
+    await reload;
   });
 
   test("Back with a dialog open closes it, sends nothing and stays", async ({ page, backEnd }) => {

@@ -23,7 +23,7 @@ const placed = { _id: "o1", status: "placed" };
 const packed = { _id: "o2", status: "packed" };
 
 describe("AdminProvider loads", () => {
-  it.each<[string, (a: AdminProvider) => Promise<unknown>, string]>([
+  it.each<[string, (a: AdminProvider) => Promise<unknown>, ...string[]]>([
     ["orders without a status", (a) => a.loadOrders(), "GET /admin/orders"],
     ["orders with a null status", (a) => a.loadOrders({ status: null }), "GET /admin/orders"],
     [
@@ -32,14 +32,38 @@ describe("AdminProvider loads", () => {
       "GET /admin/orders?status=out_for_delivery",
     ],
     ["products", (a) => a.loadProducts(), "GET /products?limit=500"],
-    ["categories", (a) => a.loadCategories(), "GET /categories"],
+    ["the catalogue", (a) => a.loadCatalogue(), "GET /categories", "GET /products?limit=500"],
     ["users", (a) => a.loadUsers(), "GET /admin/users"],
     ["stores", (a) => a.loadStores(), "GET /stores"],
     ["coupons", (a) => a.loadCoupons(), "GET /coupons/admin/all"],
     ["a store's inventory", (a) => a.loadStoreInventory("s1"), "GET /stores/s1/inventory"],
-  ])("%s requests exactly its path and query", async (_case, load, request) => {
+  ])("%s requests exactly its path and query", async (_case, load, ...requests) => {
     await load(admin);
-    expect(server.sent()).toEqual([request]);
+    expect(server.sent()).toEqual(requests);
+  });
+
+  it("fills both catalogue lists and notifies once, after the products", async () => {
+    server.routes({
+      "GET /categories": () => json(200, [{ _id: "c1" }]),
+      "GET /products": () => {
+        expect(notified).not.toHaveBeenCalled();
+        return json(200, [{ _id: "p1" }]);
+      },
+    });
+    await admin.loadCatalogue();
+    expect(admin.categories).toEqual([{ _id: "c1" }]);
+    expect(admin.products).toEqual([{ _id: "p1" }]);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps the categories and still notifies when the products fail", async () => {
+    server.routes({
+      "GET /categories": () => json(200, [{ _id: "c1" }]),
+      "GET /products": () => json(500, { message: "down" }),
+    });
+    await expect(admin.loadCatalogue()).rejects.toThrow("down");
+    expect(admin.categories).toEqual([{ _id: "c1" }]);
+    expect(notified).toHaveBeenCalledTimes(1);
   });
 
   it("replaces the list with fresh records in the reply's order and key order, and notifies once", async () => {

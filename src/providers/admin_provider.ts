@@ -76,9 +76,17 @@ export class AdminProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async loadCategories(): Promise<void> {
-    this.categories = await this._list("/categories", "categories");
-    this.notifyListeners();
+  /**
+   * Categories, then products, never side by side, told once: the products request leaves
+   * as soon as the categories are in, with no redrawing between.
+   */
+  async loadCatalogue(): Promise<void> {
+    try {
+      this.categories = await this._list("/categories", "categories");
+      this.products = await this._list("/products", "products", { limit: "500" });
+    } finally {
+      this.notifyListeners();
+    }
   }
 
   async loadUsers(): Promise<void> {

@@ -3,7 +3,7 @@ import { BackHandler, DeviceEventEmitter, Dimensions } from "react-native";
 
 import { sectionOfPath } from "../shell/section_paths";
 import { emptySections } from "../testing/empty_sections";
-import { testServer } from "../testing/http_fixture";
+import { json, testServer } from "../testing/http_fixture";
 import { connect, renderScreen } from "../testing/render";
 
 import { HomeShell } from "./home_shell";
@@ -73,6 +73,39 @@ describe("the navigation by window size", () => {
     resize(412, 915);
     expect(screen.getByLabelText("Code").props.value).toBe("SAVE10");
     expect(server.requests("GET", "/coupons/admin/all")).toHaveLength(1);
+  });
+});
+
+describe("the section's load", () => {
+  it("started at the tap is the section's own: sent once, and afresh on a later visit", async () => {
+    server.routes({
+      ...emptySections,
+      "GET /products": () => json(200, [{ _id: "p1", name: "Milk" }]),
+    });
+    renderScreen(<HomeShell />);
+    await title("Dashboard");
+    choose("Products");
+    expect(await screen.findByText("Milk")).toBeTruthy();
+    expect(server.sent().filter((line) => !line.includes("/admin/stats"))).toEqual([
+      "GET /categories",
+      "GET /products?limit=500",
+    ]);
+
+    pressBack();
+    await title("Dashboard");
+    server.routes(emptySections);
+    choose("Products");
+    await screen.findByText("No products yet");
+    expect(server.requests("GET", "/categories")).toHaveLength(2);
+  });
+
+  it("shows a failure of the load started at the tap in the section", async () => {
+    server.routes({ ...emptySections, "GET /admin/users": () => json(503, {}) });
+    renderScreen(<HomeShell />);
+    await title("Dashboard");
+    choose("Users");
+    expect(await screen.findByRole("button", { name: "Retry" })).toBeTruthy();
+    expect(server.requests("GET", "/admin/users")).toHaveLength(1);
   });
 });
 

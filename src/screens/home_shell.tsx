@@ -1,19 +1,21 @@
-import type { ComponentType } from "react";
+import { useState, type ComponentType } from "react";
 import { StyleSheet, View } from "react-native";
 import { Appbar, BottomNavigation, TouchableRipple } from "react-native-paper";
 
-import { useAuthStore } from "../providers/store_scope";
+import type { AdminProvider } from "../providers/admin_provider";
+import { useAdminStore, useAuthStore } from "../providers/store_scope";
 import { NavigationRail } from "../shell/navigation_rail";
 import { useSectionHistory } from "../shell/section_history";
 import { READABLE_MAX_WIDTH, useWideWindow } from "../shell/window_class";
 
-import { CouponsScreen } from "./coupons/screen";
-import { DashboardScreen } from "./dashboard/screen";
+import { couponsLoad, CouponsScreen } from "./coupons/screen";
+import { dashboardLoad, DashboardScreen } from "./dashboard/screen";
 import { InventoryScreen } from "./inventory/screen";
-import { OrdersScreen } from "./orders/screen";
-import { ProductsScreen } from "./products/screen";
+import { ordersLoad, OrdersScreen } from "./orders/screen";
+import { productsLoad, ProductsScreen } from "./products/screen";
+import { FirstLoad, StartedLoad } from "./shared/first_load";
 import { touchTarget } from "./shared/touch_target";
-import { UsersScreen } from "./users/screen";
+import { usersLoad, UsersScreen } from "./users/screen";
 
 const destinations = [
   { key: "home", title: "Home", focusedIcon: "dashboard", accessibilityLabel: "Home" },
@@ -31,13 +33,19 @@ const destinations = [
 
 const titles = ["Dashboard", "Orders", "Products", "Inventory", "Coupons", "Users"];
 
-const screens: ComponentType[] = [
-  DashboardScreen,
-  OrdersScreen,
-  ProductsScreen,
-  InventoryScreen,
-  CouponsScreen,
-  UsersScreen,
+type SectionEntry = {
+  Screen: ComponentType;
+  /** What the section loads when it opens, started at the tap; Stock's depends on its stores. */
+  load?: (admin: AdminProvider) => Promise<void>;
+};
+
+const sections: SectionEntry[] = [
+  { Screen: DashboardScreen, load: dashboardLoad },
+  { Screen: OrdersScreen, load: ordersLoad },
+  { Screen: ProductsScreen, load: productsLoad },
+  { Screen: InventoryScreen },
+  { Screen: CouponsScreen, load: couponsLoad },
+  { Screen: UsersScreen, load: usersLoad },
 ];
 
 /**
@@ -46,9 +54,19 @@ const screens: ComponentType[] = [
  */
 export function HomeShell() {
   const auth = useAuthStore();
+  const admin = useAdminStore();
   const { index: _index, select, forgetOnLeave } = useSectionHistory();
   const wide = useWideWindow();
-  const Section = screens[_index] as ComponentType;
+  const { Screen } = sections[_index] as SectionEntry;
+  // The chosen section's load, started before it is drawn: its requests travel meanwhile.
+  const [started, setStarted] = useState<StartedLoad | null>(null);
+
+  function choose(next: number): void {
+    if (next === _index) return;
+    const load = sections[next]?.load?.(admin);
+    setStarted(load === undefined ? null : new StartedLoad(next, load));
+    select(next);
+  }
 
   // The section keeps its place in the tree whichever navigation shows, so turning the
   // device keeps what it holds, an open dialog too.
@@ -68,18 +86,20 @@ export function HomeShell() {
       </Appbar.Header>
       <View style={wide ? styles.railAndBody : styles.body}>
         {wide ? (
-          <NavigationRail destinations={destinations} index={_index} onSelect={select} />
+          <NavigationRail destinations={destinations} index={_index} onSelect={choose} />
         ) : null}
         <View style={styles.body}>
           <View style={[styles.body, wide && styles.readable]}>
-            <Section key={_index} />
+            <FirstLoad.Provider value={started?.index === _index ? started : null}>
+              <Screen key={_index} />
+            </FirstLoad.Provider>
           </View>
         </View>
       </View>
       {wide ? null : (
         <BottomNavigation.Bar
           navigationState={{ index: _index, routes: destinations }}
-          onTabPress={({ route }) => select(destinations.findIndex((d) => d.key === route.key))}
+          onTabPress={({ route }) => choose(destinations.findIndex((d) => d.key === route.key))}
           renderTouchable={({ key, ...props }) => (
             // The web build reads the selected tab from aria-selected, not accessibilityState.
             <TouchableRipple

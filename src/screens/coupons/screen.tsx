@@ -2,6 +2,7 @@ import { useCallback } from "react";
 
 import { currencyFormat } from "../../core/currency";
 import { textOr, type JsonObject } from "../../core/json";
+import type { AdminProvider } from "../../providers/admin_provider";
 import { useAdmin } from "../../providers/store_scope";
 import { idOf, keyOf } from "../shared/record_id";
 import { Section, useSection } from "../shared/section";
@@ -9,10 +10,13 @@ import { Section, useSection } from "../shared/section";
 import { couponDraft, couponForm } from "./form";
 import { CouponRow } from "./rows";
 
+/** What the coupons section loads when it opens. */
+export const couponsLoad = (admin: AdminProvider): Promise<void> => admin.loadCoupons();
+
 /** The discount coupons, with the coupon editor for new and existing ones. */
 export function CouponsScreen() {
   const admin = useAdmin();
-  const section = useSection(useCallback(() => admin.loadCoupons(), [admin]));
+  const section = useSection(useCallback(() => couponsLoad(admin), [admin]));
   const currency = currencyFormat();
 
   async function _edit(existing: JsonObject | null = null): Promise<void> {

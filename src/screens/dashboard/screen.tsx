@@ -3,15 +3,19 @@ import { StyleSheet, View } from "react-native";
 
 import { currencyFormat } from "../../core/currency";
 import { textOr } from "../../core/json";
+import type { AdminProvider } from "../../providers/admin_provider";
 import { useAdmin } from "../../providers/store_scope";
 import { Section, useSection } from "../shared/section";
 
 import { StatTile } from "./rows";
 
+/** What the dashboard loads when it opens. */
+export const dashboardLoad = (admin: AdminProvider): Promise<void> => admin.loadStats();
+
 /** The day's figures as tiles: two columns on a phone, as many as fit in a wider window. */
 export function DashboardScreen() {
   const admin = useAdmin();
-  const section = useSection(useCallback(() => admin.loadStats(), [admin]));
+  const section = useSection(useCallback(() => dashboardLoad(admin), [admin]));
   const stats = admin.stats;
   const currency = currencyFormat();
 

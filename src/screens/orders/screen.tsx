@@ -2,7 +2,7 @@ import { useState } from "react";
 
 import { currencyFormat } from "../../core/currency";
 import { textOr, type JsonObject, type RecordList } from "../../core/json";
-import { reloadAfterChange } from "../../providers/admin_provider";
+import { reloadAfterChange, type AdminProvider } from "../../providers/admin_provider";
 import { useAdmin } from "../../providers/store_scope";
 import { FilterChips, type FilterOption } from "../shared/filter_chips";
 import { keyOf } from "../shared/record_id";
@@ -38,6 +38,10 @@ function withStatus(orders: RecordList, status: string | null): RecordList {
   return status === null ? orders : orders.filter((order) => order.status === status);
 }
 
+/** What the orders section loads, under the status chip chosen (none when it opens). */
+export const ordersLoad = (admin: AdminProvider, status: string | null = null): Promise<void> =>
+  admin.loadOrders({ status });
+
 /** The orders section: a status filter, and each order expandable to its items and status buttons. */
 export function OrdersScreen() {
   const admin = useAdmin();
@@ -49,7 +53,7 @@ export function OrdersScreen() {
     new Map(),
   );
 
-  const section = useSection(() => admin.loadOrders({ status: status.current }));
+  const section = useSection(() => ordersLoad(admin, status.current));
   // New orders come in without a tap, and nothing on screen moves for them.
   useLiveReload(section.reloadQuietly);
   const now = useClock(AGE_TICK_MS);

@@ -2,6 +2,7 @@ import { useCallback, useMemo } from "react";
 
 import { currencyFormat } from "../../core/currency";
 import { textOr, type JsonObject } from "../../core/json";
+import type { AdminProvider } from "../../providers/admin_provider";
 import { useAdmin } from "../../providers/store_scope";
 import { ONE_LINE_ROW_HEIGHT } from "../shared/list_row";
 import { idOf, keyOf } from "../shared/record_id";
@@ -14,16 +15,13 @@ import { productDraft, productForm } from "./form";
 import { ProductRow } from "./rows";
 import { productSearch } from "./search";
 
+/** What the products section loads when it opens: categories (the editor offers them), then products. */
+export const productsLoad = (admin: AdminProvider): Promise<void> => admin.loadCatalogue();
+
 /** The catalogue: one row per product, with the product editor for new and changed products. */
 export function ProductsScreen() {
   const admin = useAdmin();
-  // Categories first: the editor offers them, and never in parallel with the products.
-  const section = useSection(
-    useCallback(async () => {
-      await admin.loadCategories();
-      await admin.loadProducts();
-    }, [admin]),
-  );
+  const section = useSection(useCallback(() => productsLoad(admin), [admin]));
 
   async function _edit(existing: JsonObject | null = null): Promise<void> {
     const categories = admin.categories;

@@ -1,10 +1,12 @@
-import { useEffect, useRef, useState } from "react";
+import { useContext, useEffect, useRef, useState } from "react";
 
+import { FirstLoad } from "./first_load";
 import { useShown } from "./use_shown";
 import { useStableHandler } from "./use_stable_handler";
 
 /**
- * The section load cycle: busy from the first drawing, a load started on insertion, the
+ * The section load cycle: busy from the first drawing, a load started on insertion (or the one
+ * started when the section was chosen, see `FirstLoad`), the
  * flag cleared when the load ends (success or failure) while the screen is still shown.
  * Every later load keeps the rows on screen, so the list keeps its place: `_reloading`
  * instead of `_busy`, or nothing at all for `reloadQuietly`; `loadAfresh` shows the spinner
@@ -26,6 +28,7 @@ export function useLoadCycle(load: () => Promise<void>): {
   const [_reloading, setReloading] = useState(false);
   const [_error, setError] = useState<string | null>(null);
   const shown = useShown();
+  const first = useContext(FirstLoad);
   const latest = useRef(0);
   const loaded = useRef(false);
 
@@ -36,11 +39,11 @@ export function useLoadCycle(load: () => Promise<void>): {
     setReloading(false);
   }
 
-  async function settle(): Promise<void> {
+  async function settle(early: Promise<void> | null = null): Promise<void> {
     const started = ++latest.current;
     let failure: string | null = null;
     try {
-      await load();
+      await (early ?? load());
     } catch (error) {
       failure = String(error);
     }
@@ -67,9 +70,17 @@ export function useLoadCycle(load: () => Promise<void>): {
 
   useEffect(() => {
     // The flag is already set from the start; only the insertion starts a load here.
-    void settle();
+    void settle(first?.take() ?? null);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { _busy, _reloading, _error, _load, reloadQuietly: settle, loadAfresh, reloadFailed };
+  return {
+    _busy,
+    _reloading,
+    _error,
+    _load,
+    reloadQuietly: () => settle(),
+    loadAfresh,
+    reloadFailed,
+  };
 }

@@ -1,5 +1,6 @@
 import { useCallback, useState } from "react";
 
+import type { AdminProvider } from "../../providers/admin_provider";
 import { useAdmin } from "../../providers/store_scope";
 import { FilterChips, type FilterOption } from "../shared/filter_chips";
 import { keyOf } from "../shared/record_id";
@@ -16,10 +17,13 @@ const ROLE_OPTIONS: readonly FilterOption<string>[] = ROLE_FILTERS.map((role) =>
   label: role,
 }));
 
+/** What the users section loads when it opens. */
+export const usersLoad = (admin: AdminProvider): Promise<void> => admin.loadUsers();
+
 /** The user accounts, narrowed on the device by role, and the way to add a rider. */
 export function UsersScreen() {
   const admin = useAdmin();
-  const section = useSection(useCallback(() => admin.loadUsers(), [admin]));
+  const section = useSection(useCallback(() => usersLoad(admin), [admin]));
   const [_role, setRole] = useState<string>("all");
 
   async function _addPartner(): Promise<void> {
