@@ -37,3 +37,6 @@ export function MaterialIcon({ name, color, size = 24 }: IconProps) {
 }
 
 export const iconFonts = { ...MaterialIcons.font, ...MaterialCommunityIcons.font };
+
+/** The family Material Icons are drawn in. */
+export const MATERIAL_FAMILY = Object.keys(MaterialIcons.font)[0] as string;

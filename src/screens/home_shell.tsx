@@ -14,6 +14,7 @@ import { InventoryScreen } from "./inventory/screen";
 import { ordersLoad, OrdersScreen } from "./orders/screen";
 import { productsLoad, ProductsScreen } from "./products/screen";
 import { FirstLoad, StartedLoad } from "./shared/first_load";
+import { STILL_ON_WEB } from "./shared/still_on_web";
 import { touchTarget } from "./shared/touch_target";
 import { usersLoad, UsersScreen } from "./users/screen";
 
@@ -99,6 +100,7 @@ export function HomeShell() {
       {wide ? null : (
         <BottomNavigation.Bar
           navigationState={{ index: _index, routes: destinations }}
+          theme={STILL_ON_WEB}
           onTabPress={({ route }) => choose(destinations.findIndex((d) => d.key === route.key))}
           renderTouchable={({ key, ...props }) => (
             // The web build reads the selected tab from aria-selected, not accessibilityState.

@@ -10,19 +10,23 @@ function onKeyDown(event: KeyboardEvent): void {
   cycleFocus(menu, event.shiftKey);
 }
 
-/** A menu that closes hands focus back to the control that opened it, when nothing else took it. */
-function onMenusChanged(records: MutationRecord[]): void {
-  for (const record of records) {
-    for (const node of Array.from(record.removedNodes)) {
-      if (!(node instanceof Element)) continue;
-      const menu = node.matches(MENU) ? node : node.querySelector(MENU);
-      const name = menu?.getAttribute("aria-label");
-      if (name && document.activeElement === document.body) {
-        const dialogs = document.querySelectorAll("[role='dialog']");
-        controlNamed(name, dialogs[dialogs.length - 1] ?? document)?.focus();
-      }
+/** The open pop-up menu, if any, as last seen. */
+let openMenu: Element | null = null;
+
+/**
+ * A menu that closes hands focus back to the control that opened it, when nothing else took it.
+ * The page changes all the time while a list scrolls: only the menu's own coming and going is
+ * looked at, never each removed row.
+ */
+function onMenusChanged(): void {
+  if (openMenu !== null && !openMenu.isConnected) {
+    const name = openMenu.getAttribute("aria-label");
+    if (name && document.activeElement === document.body) {
+      const dialogs = document.querySelectorAll("[role='dialog']");
+      controlNamed(name, dialogs[dialogs.length - 1] ?? document)?.focus();
     }
   }
+  openMenu = document.querySelector(MENU);
 }
 
 /**
@@ -47,6 +51,7 @@ export function useKeyboardFocus(ringColour: string): void {
     document.addEventListener("keydown", onKeyDown, true);
     return () => {
       observer.disconnect();
+      openMenu = null;
       document.removeEventListener("keydown", onKeyDown, true);
     };
   }, []);

@@ -1,12 +1,13 @@
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
-import { Icon } from "react-native-paper";
 
 import type { CurrencyFormat } from "../../core/currency";
 import { textOr, type JsonObject } from "../../core/json";
+import { Glyph } from "../shared/glyph";
 import { ListRow } from "../shared/list_row";
 import { Picture } from "../shared/picture";
 import { RowMenu } from "../shared/row_menu";
+import { useRowStyles } from "../shared/row_styles";
 
 export function ProductRow({
   product,
@@ -36,10 +37,11 @@ export function ProductRow({
 /** The product's 40 × 40 picture, or the image icon when it has none or it fails to load. */
 function ProductImage({ url }: { url: string | null }) {
   const [failed, setFailed] = useState(false);
+  const { icon } = useRowStyles();
   return (
     <View style={styles.imageBox}>
       {url === null || failed ? (
-        <Icon source="image" size={24} />
+        <Glyph name="image" style={icon} />
       ) : (
         <Picture uri={url} size={40} onError={() => setFailed(true)} />
       )}

@@ -1,6 +1,8 @@
 import { StyleSheet } from "react-native";
 import { FAB } from "react-native-paper";
 
+import { STILL_ON_WEB } from "./still_on_web";
+
 /** The section's floating, extended add button. */
 export function AddButton({
   icon,
@@ -18,6 +20,7 @@ export function AddButton({
       accessibilityLabel={label}
       onPress={onPress}
       style={styles.fab}
+      theme={STILL_ON_WEB}
     />
   );
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import { StyleSheet, View, type TextStyle } from "react-native";
-import { Text, useTheme } from "react-native-paper";
+import { StyleSheet, Text, View, type TextStyle } from "react-native";
 
+import { useRowStyles } from "./row_styles";
 import { clip } from "./row_text";
 
 /** The height of a row whose title and description take one line each. */
@@ -10,7 +10,8 @@ export const ONE_LINE_ROW_HEIGHT = 72;
 /**
  * A list row that does nothing when tapped: leading badge, title, subtitle, trailing piece.
  * Paper's List.Item wraps a row without an action in a disabled touchable, which tells
- * screen readers that the buttons inside are disabled too.
+ * screen readers that the buttons inside are disabled too. Its texts are plain texts in styles
+ * made ahead, as Paper's Text works its style out again on every drawing.
  */
 export function ListRow({
   left,
@@ -27,19 +28,18 @@ export function ListRow({
   descriptionLines?: number;
   right: ReactNode;
 }) {
-  const theme = useTheme();
+  const texts = useRowStyles();
   return (
     <View style={styles.row}>
       {left}
       <View style={styles.texts}>
-        <Text variant="bodyLarge" numberOfLines={1} style={titleStyle}>
+        <Text
+          numberOfLines={1}
+          style={titleStyle === undefined ? texts.title : [texts.title, titleStyle]}
+        >
           {clip(title)}
         </Text>
-        <Text
-          variant="bodyMedium"
-          numberOfLines={descriptionLines}
-          style={{ color: theme.colors.onSurfaceVariant }}
-        >
+        <Text numberOfLines={descriptionLines} style={texts.description}>
           {clip(description)}
         </Text>
       </View>

@@ -1,14 +1,18 @@
-import { memo, useCallback, type ReactElement } from "react";
+import { memo, useCallback, type ReactElement, type ReactNode } from "react";
 import {
   FlatList,
   Platform,
   RefreshControl,
   StyleSheet,
+  View,
   type ListRenderItem,
   type ListRenderItemInfo,
+  type StyleProp,
+  type ViewStyle,
 } from "react-native";
 import { Divider } from "react-native-paper";
 
+import { useRowStyles } from "./row_styles";
 import { WebRefreshButton } from "./web_refresh_button";
 
 type Props<T> = {
@@ -53,6 +57,7 @@ export function RefreshableList<T>(props: Props<T>) {
   );
   // Android measures its rows, which grow with the system's font size.
   const stride = rowHeight === undefined ? undefined : rowHeight + (dividers ? DIVIDER : 0);
+  const fixed = Platform.OS === "web" && stride !== undefined;
   const getItemLayout = useCallback(
     (_: ArrayLike<T> | null | undefined, index: number) => ({
       length: stride ?? 0,
@@ -68,12 +73,14 @@ export function RefreshableList<T>(props: Props<T>) {
       data={data}
       renderItem={renderCell}
       keyExtractor={keyOf}
-      getItemLayout={Platform.OS === "web" && stride !== undefined ? getItemLayout : undefined}
-      initialNumToRender={12}
+      getItemLayout={fixed ? getItemLayout : undefined}
+      CellRendererComponent={fixed ? fixedCellOf(stride, dividers === true) : undefined}
+      // A phone's screenful below the section's header.
+      initialNumToRender={10}
       // Few rows beyond the screen, added a few at a time: each batch stays a short task.
       windowSize={5}
       maxToRenderPerBatch={3}
-      ItemSeparatorComponent={dividers ? Divider : undefined}
+      ItemSeparatorComponent={dividers && !fixed ? Divider : undefined}
       ListEmptyComponent={empty}
       ListHeaderComponent={
         <>
@@ -87,6 +94,30 @@ export function RefreshableList<T>(props: Props<T>) {
       refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
     />
   );
+}
+
+type FixedCellProps = { style?: StyleProp<ViewStyle>; children?: ReactNode };
+
+const fixedCells = new Map<string, (props: FixedCellProps) => ReactElement>();
+
+/**
+ * The web cell of a row `stride` high (its line under it included): the list asks no size of
+ * it, so nothing watches it for one, and the browser lays it out and paints it apart from the
+ * rest of the page. The line is the cell's own edge, not one more element. One component per
+ * height, so the list keeps its cells from one drawing to the next.
+ */
+function fixedCellOf(stride: number, divided: boolean): (props: FixedCellProps) => ReactElement {
+  const key = `${stride} ${divided}`;
+  let cell = fixedCells.get(key);
+  if (cell === undefined) {
+    const size = StyleSheet.create({ cell: { height: stride, contain: "strict" } as ViewStyle });
+    cell = function FixedCell({ style, children }: FixedCellProps) {
+      const line = useRowStyles().divided;
+      return <View style={[style, size.cell, divided && line]}>{children}</View>;
+    };
+    fixedCells.set(key, cell);
+  }
+  return cell;
 }
 
 /** Paper's Divider is a hairline, one pixel on the web. */

@@ -1,8 +1,10 @@
 import { useState } from "react";
-import { Pressable, StyleSheet } from "react-native";
-import { Icon, Menu, useTheme } from "react-native-paper";
+import { Menu } from "react-native-paper";
 
+import { Glyph } from "./glyph";
 import { MenuList } from "./menu_list";
+import { RowButton } from "./row_button";
+import { useRowStyles } from "./row_styles";
 
 /** The row's pop-up menu: "Edit" and "Delete". */
 export function RowMenu({
@@ -15,7 +17,7 @@ export function RowMenu({
   onEdit: () => void;
   onDelete: () => void;
 }) {
-  const theme = useTheme();
+  const { icon } = useRowStyles();
   const [open, setOpen] = useState(false);
 
   function choose(action: () => void): void {
@@ -23,21 +25,10 @@ export function RowMenu({
     action();
   }
 
-  // A plain pressable icon rather than Paper's IconButton: lists hold hundreds of these, and
-  // IconButton's animated layers made scrolling through them stutter.
   const button = (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={() => setOpen(true)}
-      android_ripple={{ borderless: true, radius: 24 }}
-      style={({ pressed }) => [
-        styles.button,
-        pressed && { backgroundColor: theme.colors.surfaceVariant },
-      ]}
-    >
-      <Icon source="more_vert" size={24} color={theme.colors.onSurfaceVariant} />
-    </Pressable>
+    <RowButton label={label} onPress={() => setOpen(true)}>
+      <Glyph name="more-vert" style={icon} />
+    </RowButton>
   );
   // Paper's Menu runs a closing animation when it mounts closed, and if it is opened before
   // that ends it vanishes for good; so it is mounted only while open.
@@ -51,13 +42,3 @@ export function RowMenu({
     </Menu>
   );
 }
-
-const styles = StyleSheet.create({
-  button: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-});

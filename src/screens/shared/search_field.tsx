@@ -4,6 +4,7 @@ import { TextInput } from "react-native-paper";
 
 import type { SearchQuery } from "../../core/search";
 
+import { STILL_ON_WEB } from "./still_on_web";
 import type { Search } from "./use_search";
 
 /** What a section shows in place of its rows when none matches what was typed. */
@@ -51,6 +52,7 @@ export function SearchRow({
         autoCorrect={false}
         returnKeyType="search"
         style={styles.field}
+        theme={STILL_ON_WEB}
         right={
           typed === "" ? undefined : (
             <TextInput.Icon

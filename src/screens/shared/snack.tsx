@@ -14,6 +14,11 @@ export function useSnack(): SnackState {
 
 /** The snack bar, lifted above the add button when the section has one. */
 export function Snack({ state, aboveButton }: { state: SnackState; aboveButton: boolean }) {
+  // Paper's snack bar runs its hiding animation as it mounts: a section that never shows a
+  // message never draws one.
+  const [used, setUsed] = useState(false);
+  if (state.text !== null && !used) setUsed(true);
+  if (!used) return null;
   return (
     <Snackbar
       visible={state.text !== null}

@@ -1,0 +1,19 @@
+import type { ReactNode } from "react";
+import { StyleSheet } from "react-native";
+
+export type RowButtonProps = {
+  /** Names the button, e.g. "Actions for Fresh Milk". */
+  label: string;
+  onPress: () => void;
+  children: ReactNode;
+};
+
+export const rowButtonStyles = StyleSheet.create({
+  button: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+});
