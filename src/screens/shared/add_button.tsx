@@ -1,10 +1,11 @@
+import { memo } from "react";
 import { StyleSheet } from "react-native";
 import { FAB } from "react-native-paper";
 
 import { STILL_ON_WEB } from "./still_on_web";
 
-/** The section's floating, extended add button. */
-export function AddButton({
+/** The section's floating, extended add button, drawn again only when its own props change. */
+export const AddButton = memo(function AddButton({
   icon,
   label,
   onPress,
@@ -23,7 +24,7 @@ export function AddButton({
       theme={STILL_ON_WEB}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   fab: { position: "absolute", right: 16, bottom: 16 },

@@ -13,6 +13,7 @@ import {
 import { Divider } from "react-native-paper";
 
 import { useRowStyles } from "./row_styles";
+import { useStableHandler } from "./use_stable_handler";
 import { WebRefreshButton } from "./web_refresh_button";
 
 type Props<T> = {
@@ -51,6 +52,7 @@ export function RefreshableList<T>(props: Props<T>) {
   const { data, renderItem, keyOf, onRefresh, dividers, rowHeight, empty, header, padForButton } =
     props;
 
+  const refresh = useStableHandler(onRefresh);
   const renderCell = useCallback<ListRenderItem<T>>(
     (info) => <Cell {...info} render={renderItem} />,
     [renderItem],
@@ -84,7 +86,7 @@ export function RefreshableList<T>(props: Props<T>) {
       ListEmptyComponent={empty}
       ListHeaderComponent={
         <>
-          {Platform.OS === "web" ? <WebRefreshButton onPress={onRefresh} /> : null}
+          {Platform.OS === "web" ? <WebRefreshButton onPress={refresh} /> : null}
           {header}
         </>
       }

@@ -1,4 +1,4 @@
-import { startTransition, useState, type ReactNode } from "react";
+import { memo, startTransition, useCallback, useState, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 import { TextInput } from "react-native-paper";
 
@@ -34,39 +34,58 @@ export function SearchRow({
   // The field draws each key at once on its own; the section filters and redraws its rows in
   // a transition that yields to the next key, so typing never waits for a long list.
   const [typed, setTyped] = useState(search.text);
-  const type = (text: string) => {
-    setTyped(text);
-    startTransition(() => search.setText(text));
-  };
+  const { setText } = search;
+  const type = useCallback(
+    (text: string) => {
+      setTyped(text);
+      startTransition(() => setText(text));
+    },
+    [setText],
+  );
   return (
     <View style={styles.row}>
-      <TextInput
-        mode="outlined"
-        dense
-        // A hint rather than a floating label, as Material's search fields have.
-        placeholder={label}
-        accessibilityLabel={label}
-        value={typed}
-        onChangeText={type}
-        autoCapitalize="none"
-        autoCorrect={false}
-        returnKeyType="search"
-        style={styles.field}
-        theme={STILL_ON_WEB}
-        right={
-          typed === "" ? undefined : (
-            <TextInput.Icon
-              icon="close"
-              accessibilityLabel="Clear search"
-              onPress={() => type("")}
-            />
-          )
-        }
-      />
+      <SearchInput label={label} typed={typed} onType={type} />
       {children}
     </View>
   );
 }
+
+/** The field itself, drawn again only as its text changes, not with every change of the rows. */
+const SearchInput = memo(function SearchInput({
+  label,
+  typed,
+  onType,
+}: {
+  label: string;
+  typed: string;
+  onType: (text: string) => void;
+}) {
+  return (
+    <TextInput
+      mode="outlined"
+      dense
+      // A hint rather than a floating label, as Material's search fields have.
+      placeholder={label}
+      accessibilityLabel={label}
+      value={typed}
+      onChangeText={onType}
+      autoCapitalize="none"
+      autoCorrect={false}
+      returnKeyType="search"
+      style={styles.field}
+      theme={STILL_ON_WEB}
+      right={
+        typed === "" ? undefined : (
+          <TextInput.Icon
+            icon="close"
+            accessibilityLabel="Clear search"
+            onPress={() => onType("")}
+          />
+        )
+      }
+    />
+  );
+});
 
 const styles = StyleSheet.create({
   row: {

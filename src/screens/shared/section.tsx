@@ -16,6 +16,7 @@ import { Snack, useSnack, type SnackState } from "./snack";
 import { touchTarget } from "./touch_target";
 import { useLoadCycle } from "./use_load_cycle";
 import { useShown } from "./use_shown";
+import { useStableHandler } from "./use_stable_handler";
 
 export type SectionState = {
   _busy: boolean;
@@ -137,6 +138,8 @@ export function Section<T>({
   add?: { icon: string; label: string; onPress: () => void };
 }) {
   const { _busy, _error, _load } = section;
+  // The add button keeps its props while rows change, so it is not drawn again with them.
+  const onAdd = useStableHandler(() => add?.onPress());
   const failed = _error === null ? null : <ErrorPanel text={_error} onRetry={_load} />;
 
   let content: ReactNode;
@@ -170,9 +173,7 @@ export function Section<T>({
       {header}
       <ReloadBar visible={section._reloading} />
       {content}
-      {add === undefined ? null : (
-        <AddButton icon={add.icon} label={add.label} onPress={add.onPress} />
-      )}
+      {add === undefined ? null : <AddButton icon={add.icon} label={add.label} onPress={onAdd} />}
       <Snack state={section.snack} aboveButton={add !== undefined} />
       {section.modal}
     </View>

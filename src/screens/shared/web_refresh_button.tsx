@@ -1,10 +1,15 @@
+import { memo } from "react";
 import { StyleSheet, View } from "react-native";
 import { Button } from "react-native-paper";
 
 import { touchTarget } from "./touch_target";
 
 /** The web has no pull gesture: this button runs the same refresh as pulling down. */
-export function WebRefreshButton({ onPress }: { onPress: () => void }) {
+export const WebRefreshButton = memo(function WebRefreshButton({
+  onPress,
+}: {
+  onPress: () => void;
+}) {
   return (
     <View style={styles.bar}>
       <Button
@@ -17,7 +22,7 @@ export function WebRefreshButton({ onPress }: { onPress: () => void }) {
       </Button>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { alignItems: "flex-end", paddingHorizontal: 8, paddingTop: 4 },
