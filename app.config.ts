@@ -10,15 +10,14 @@ const googleServicesFile = process.env.GOOGLE_SERVICES_JSON ?? "./google-service
 
 /**
  * Every face the console draws, embedded in the Android app so that nothing loads at run
- * time. Android names an embedded font after its file, so the icon fonts are linked under the
- * family names @expo/vector-icons asks for.
+ * time. Android names an embedded font after its file, so the icon font is linked under the
+ * family name @expo/vector-icons asks for.
  */
 const EMBEDDED_FONTS = [
   ...["400Regular", "500Medium", "700Bold", "800ExtraBold", "900Black"].map(
     (weight) => `./node_modules/@expo-google-fonts/inter/${weight}/Inter_${weight}.ttf`,
   ),
   "./assets/fonts/material.ttf",
-  "./assets/fonts/material-community.ttf",
 ];
 
 /**

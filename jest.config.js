@@ -27,6 +27,9 @@ module.exports = {
         ...expoAndroid.moduleNameMapper,
         // Firebase and expo-notifications cannot start under Jest: the quiet ports stand in.
         "services/platform_ports$": "<rootDir>/src/services/platform_ports.ts",
+        // As in the app build (metro.config.js): Paper's community icons come from Material Icons.
+        "^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$":
+          "<rootDir>/src/community_icons.tsx",
       },
       testMatch: ["<rootDir>/src/**/*.test.tsx", "<rootDir>/src/services/**/*.test.ts"],
     },

@@ -70,9 +70,9 @@ test.describe("starting the web console", () => {
       const ttf = performance
         .getEntriesByType("resource")
         .filter((entry) =>
-          /\/(MaterialIcons|MaterialCommunityIcons)\.[0-9a-f]+\.ttf$/.test(entry.name),
+          /\/MaterialIcons\.[0-9a-f]+\.ttf$/.test(entry.name),
         );
-      return ttf.length === 2 ? ttf.map((entry) => entry.startTime) : false;
+      return ttf.length === 1 ? ttf.map((entry) => entry.startTime) : false;
     });
     for (const startedAt of (await icons.jsonValue()) as number[]) {
       expect(startedAt).toBeGreaterThanOrEqual(shownAt);

@@ -337,7 +337,6 @@ const EMBEDDED_FAMILIES = [
   "Inter_800ExtraBold",
   "Inter_900Black",
   "material",
-  "material-community",
 ];
 
 function checkFonts(project: string): Check {

@@ -12,14 +12,13 @@ const ALL = [
   "Inter_800ExtraBold",
   "Inter_900Black",
   "material",
-  "material-community",
 ];
 
 describe("the fonts start-up waits for on Android", () => {
   it.each([
     ["every face embedded", ALL, null],
     ["nothing embedded, as in Expo Go", [], ALL],
-    ["only Inter embedded", ALL.slice(0, 5), ["material", "material-community"]],
+    ["only Inter embedded", ALL.slice(0, 5), ["material"]],
   ])("%s", async (_, embedded, loaded) => {
     jest.mocked(Font.isLoaded).mockImplementation((family) => embedded.includes(family));
     jest.mocked(Font.loadAsync).mockClear();

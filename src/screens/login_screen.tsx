@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { memo, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Button, Text, useTheme } from "react-native-paper";
 
@@ -10,8 +10,12 @@ import { TextField } from "./shared/text_field";
 import { touchTarget } from "./shared/touch_target";
 import { useShown } from "./shared/use_shown";
 
-/** The sign-in form. On success the session store notifies and the gate shows the console. */
-export function LoginScreen() {
+/**
+ * The sign-in form. On success the session store notifies and the gate shows the console. The
+ * end of the start-up restore notifies too: the form, which shows nothing of it, is not drawn
+ * again for it.
+ */
+export const LoginScreen = memo(function LoginScreen() {
   const auth = useAuthStore();
   const theme = useTheme();
   const [email, setEmail] = useState(config.prefillEmail);
@@ -57,7 +61,7 @@ export function LoginScreen() {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24 },

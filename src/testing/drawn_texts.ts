@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { screen } from "@testing-library/react-native";
 
@@ -20,7 +19,6 @@ function glyphNames(glyphMap: Record<string, number | string>): Map<string, stri
 
 const icons: Record<string, Map<string, string>> = {
   material: glyphNames(MaterialIcons.glyphMap),
-  "material-community": glyphNames(MaterialCommunityIcons.glyphMap),
 };
 
 function fontFamily(node: DrawnNode): string | undefined {
