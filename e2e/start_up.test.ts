@@ -69,9 +69,7 @@ test.describe("starting the web console", () => {
     const icons = await page.waitForFunction(() => {
       const ttf = performance
         .getEntriesByType("resource")
-        .filter((entry) =>
-          /\/MaterialIcons\.[0-9a-f]+\.ttf$/.test(entry.name),
-        );
+        .filter((entry) => /\/MaterialIcons\.[0-9a-f]+\.ttf$/.test(entry.name));
       return ttf.length === 1 ? ttf.map((entry) => entry.startTime) : false;
     });
     for (const startedAt of (await icons.jsonValue()) as number[]) {
