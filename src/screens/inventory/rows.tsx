@@ -1,8 +1,12 @@
-import { StyleSheet, View } from "react-native";
-import { Icon, List, Text, useTheme } from "react-native-paper";
+import { memo } from "react";
+import { StyleSheet, Text, View } from "react-native";
 
 import { isJsonObject, textOr, type JsonObject } from "../../core/json";
 import { isLowStock } from "../../core/stock_level";
+import { Glyph } from "../shared/glyph";
+import { ListRow } from "../shared/list_row";
+import { PressableRow } from "../shared/pressable_row";
+import { useRowStyles } from "../shared/row_styles";
 import { clip } from "../shared/row_text";
 
 /** The entry's product record, or an empty one when it has none. */
@@ -24,40 +28,42 @@ function subtitle(entry: JsonObject): string {
 
 /**
  * One product of the store with its stock count, marked when low (colour and an icon);
- * tapping it opens the stock editor.
+ * tapping it opens the stock editor. Drawn with the list rows' own parts, which a store's
+ * hundreds of lines can afford.
  */
-export function EntryLine({ entry, onPress }: { entry: JsonObject; onPress: () => void }) {
-  const theme = useTheme();
+export const EntryLine = memo(function EntryLine({
+  entry,
+  onEdit,
+}: {
+  entry: JsonObject;
+  onEdit: (entry: JsonObject) => void;
+}) {
+  const texts = useRowStyles();
   const low = isLowStock(entry);
   const count = clip(textOr(entry.stock, "—"));
   return (
-    <List.Item
-      title={clip(textOr(productOf(entry).name, ""))}
-      titleNumberOfLines={1}
-      description={clip(subtitle(entry))}
-      descriptionNumberOfLines={2}
-      onPress={onPress}
-      accessibilityRole="button"
-      right={({ style }) => (
-        <View
-          style={[style, styles.stock]}
-          accessible
-          accessibilityLabel={low ? `${count}, low stock` : count}
-        >
-          {low ? <Icon source="warning" size={18} color={theme.colors.error} /> : null}
-          <Text
-            variant="titleMedium"
-            numberOfLines={1}
-            style={low ? { color: theme.colors.error } : undefined}
+    <PressableRow onPress={() => onEdit(entry)}>
+      <ListRow
+        title={textOr(productOf(entry).name, "")}
+        description={subtitle(entry)}
+        descriptionLines={2}
+        right={
+          <View
+            style={styles.stock}
+            accessible
+            accessibilityLabel={low ? `${count}, low stock` : count}
           >
-            {count}
-          </Text>
-        </View>
-      )}
-    />
+            {low ? <Glyph name="warning" style={texts.warning} /> : null}
+            <Text numberOfLines={1} style={low ? texts.countLow : texts.count}>
+              {count}
+            </Text>
+          </View>
+        }
+      />
+    </PressableRow>
   );
-}
+});
 
 const styles = StyleSheet.create({
-  stock: { alignSelf: "center", flexDirection: "row", alignItems: "center", gap: 4 },
+  stock: { flexDirection: "row", alignItems: "center", gap: 4 },
 });

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { textOr, type JsonObject, type RecordList } from "../../core/json";
@@ -11,6 +11,7 @@ import { emptyText, SearchRow } from "../shared/search_field";
 import { Section, useSection } from "../shared/section";
 import { useCurrentState } from "../shared/use_current_state";
 import { useSearch } from "../shared/use_search";
+import { useStableHandler } from "../shared/use_stable_handler";
 
 import { stockDraft, stockForm } from "./form";
 import { EntryLine } from "./rows";
@@ -55,6 +56,12 @@ export function InventoryScreen() {
     void section.loadAfresh();
   }
 
+  const edit = useStableHandler((entry: JsonObject) => void _editStock(entry));
+  const renderItem = useCallback(
+    ({ item }: { item: JsonObject }) => <EntryLine entry={item} onEdit={edit} />,
+    [edit],
+  );
+
   const lines = useMemo(() => {
     const kept = lowOnly ? _inventory.filter(isLowStock) : _inventory;
     return byCount ? byStockCount(kept) : kept;
@@ -90,7 +97,7 @@ export function InventoryScreen() {
         keyOf,
         dividers: true,
         empty: emptyText(search, empty),
-        renderItem: ({ item }) => <EntryLine entry={item} onPress={() => void _editStock(item)} />,
+        renderItem,
       }}
     />
   );

@@ -21,7 +21,7 @@ export function ListRow({
   descriptionLines = 1,
   right,
 }: {
-  left: ReactNode;
+  left?: ReactNode;
   title: string;
   titleStyle?: TextStyle;
   description: string;
@@ -39,9 +39,11 @@ export function ListRow({
         >
           {clip(title)}
         </Text>
-        <Text numberOfLines={descriptionLines} style={texts.description}>
-          {clip(description)}
-        </Text>
+        {description === "" ? null : (
+          <Text numberOfLines={descriptionLines} style={texts.description}>
+            {clip(description)}
+          </Text>
+        )}
       </View>
       {right}
     </View>

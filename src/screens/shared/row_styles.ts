@@ -7,6 +7,15 @@ function stylesFor(theme: MD3Theme) {
   return StyleSheet.create({
     title: { ...theme.fonts.bodyLarge, color: theme.colors.onSurface },
     description: { ...theme.fonts.bodyMedium, color: theme.colors.onSurfaceVariant },
+    count: { ...theme.fonts.titleMedium, color: theme.colors.onSurface },
+    countLow: { ...theme.fonts.titleMedium, color: theme.colors.error },
+    warning: {
+      fontFamily: MATERIAL_FAMILY,
+      fontWeight: "normal",
+      fontStyle: "normal",
+      fontSize: 18,
+      color: theme.colors.error,
+    },
     icon: {
       fontFamily: MATERIAL_FAMILY,
       fontWeight: "normal",
