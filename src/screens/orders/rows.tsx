@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { StyleSheet, View } from "react-native";
 import { Button, Divider, Icon, List, Text, useTheme } from "react-native-paper";
 
@@ -49,10 +50,12 @@ function itemLines(order: JsonObject, currency: CurrencyFormat): ItemLine[] {
 /**
  * An order with its age, expandable to the customer's phone, the store and the rider, its
  * items and its status buttons. While a status change of this order is under way
- * (`marking`), its button shows progress and all three are disabled.
+ * (`marking`), its button shows progress and all three are disabled. Drawn again only when
+ * its own props change, not with the rest of the list.
  */
-export function OrderEntry({
+export const OrderEntry = memo(function OrderEntry({
   order,
+  entryKey,
   currency,
   now,
   expanded,
@@ -61,13 +64,15 @@ export function OrderEntry({
   onMark,
 }: {
   order: JsonObject;
+  /** The order's key in the list, handed back by `onToggle`. */
+  entryKey: string;
   currency: CurrencyFormat;
   /** The time the age is counted to. */
   now: number;
   expanded: boolean;
-  onToggle: () => void;
+  onToggle: (entryKey: string) => void;
   marking: Settable | null;
-  onMark: (status: Settable) => void;
+  onMark: (order: JsonObject, status: Settable) => void;
 }) {
   const theme = useTheme();
 
@@ -79,7 +84,7 @@ export function OrderEntry({
       descriptionNumberOfLines={2}
       titleStyle={inter(500)}
       expanded={expanded}
-      onPress={onToggle}
+      onPress={() => onToggle(entryKey)}
       // Paper's own chevron is an image without a name on the web; the entry's expanded state
       // already says what it shows.
       right={({ isExpanded }) => (
@@ -112,7 +117,7 @@ export function OrderEntry({
               contentStyle={touchTarget.buttonContent}
               loading={marking === status}
               disabled={marking !== null}
-              onPress={() => onMark(status)}
+              onPress={() => onMark(order, status)}
             >
               {`Mark ${status}`}
             </Button>
@@ -121,7 +126,7 @@ export function OrderEntry({
       </View>
     </List.Accordion>
   );
-}
+});
 
 const styles = StyleSheet.create({
   trailing: { flexDirection: "row", alignItems: "center", gap: 8 },

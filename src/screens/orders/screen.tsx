@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useCallback, useState } from "react";
 
 import { currencyFormat } from "../../core/currency";
 import { textOr, type JsonObject, type RecordList } from "../../core/json";
@@ -12,6 +12,7 @@ import { useClock } from "../shared/use_clock";
 import { useCurrentState } from "../shared/use_current_state";
 import { useLiveReload } from "../shared/use_live_reload";
 import { useSearch } from "../shared/use_search";
+import { useStableHandler } from "../shared/use_stable_handler";
 
 import { OrderEntry, orderRef, type Settable } from "./rows";
 import { searchOrders } from "./search";
@@ -97,6 +98,26 @@ export function OrdersScreen() {
   }
 
   const currency = currencyFormat();
+  const onToggle = useStableHandler(toggle);
+  const onMark = useStableHandler((order: JsonObject, value: Settable) => void _mark(order, value));
+  const renderItem = useCallback(
+    ({ item, index }: { item: JsonObject; index: number }) => {
+      const key = keyOf(item, index);
+      return (
+        <OrderEntry
+          order={item}
+          entryKey={key}
+          currency={currency}
+          now={now}
+          expanded={expanded.has(key)}
+          onToggle={onToggle}
+          marking={marking.get(textOr(item._id, "")) ?? null}
+          onMark={onMark}
+        />
+      );
+    },
+    [currency, now, expanded, marking, onToggle, onMark],
+  );
 
   return (
     <Section
@@ -111,17 +132,7 @@ export function OrdersScreen() {
         items: search.shown,
         keyOf,
         empty: emptyText(search, _status === null ? "No orders" : `No ${_status} orders`),
-        renderItem: ({ item, index }) => (
-          <OrderEntry
-            order={item}
-            currency={currency}
-            now={now}
-            expanded={expanded.has(keyOf(item, index))}
-            onToggle={() => toggle(keyOf(item, index))}
-            marking={marking.get(textOr(item._id, "")) ?? null}
-            onMark={(value) => void _mark(item, value)}
-          />
-        ),
+        renderItem,
       }}
     />
   );
