@@ -21,6 +21,7 @@ const SCROLL_STEP_PX = 100;
 
 type Product = Record<string, unknown>;
 type Scroll = { ms: number; longTasks: number; longestMs: number };
+type FirstRows = { ms: number; afterReplyMs: number };
 
 /** `count` products made from the back end's own, each with an id and name of its own. */
 function catalogueOf(products: Product[], count: number): Product[] {
@@ -30,10 +31,13 @@ function catalogueOf(products: Product[], count: number): Product[] {
   });
 }
 
-/** Ms from the tap on the Products tab to the frame after the first row appeared. */
+/**
+ * Ms from the tap on the Products tab to the frame after the first row appeared, and of those
+ * the part after the product reply had come in (decode, store, drawing).
+ */
 // Code run in the page is written without named inner functions: the bench runner's compiler
 // would wrap those in a helper that exists only in Node.
-function timeToFirstRows(page: Page, firstName: string): Promise<number> {
+function timeToFirstRows(page: Page, firstName: string): Promise<FirstRows> {
   return page.evaluate(async (name) => {
     const tab = document.querySelector<HTMLElement>('[role="tab"][aria-label="Products"]');
     if (!tab) throw new Error("No Products tab");
@@ -48,7 +52,12 @@ function timeToFirstRows(page: Page, firstName: string): Promise<number> {
       tab.click();
     });
     await new Promise((resolve) => requestAnimationFrame(resolve));
-    return performance.now() - started;
+    const ended = performance.now();
+    const reply = performance
+      .getEntriesByType("resource")
+      .filter((entry) => entry.name.includes("/api/products") && entry.startTime >= started)
+      .at(-1) as PerformanceResourceTiming | undefined;
+    return { ms: ended - started, afterReplyMs: reply ? ended - reply.responseEnd : NaN };
   }, firstName);
 }
 
@@ -110,7 +119,7 @@ export async function benchProductsList(): Promise<BenchRow[]> {
       const { context, page } = await signedInPage(browser, origin, products);
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-      const times: number[] = [];
+      const times: FirstRows[] = [];
       const floors: number[] = [];
       let scroll: Scroll = { ms: 0, longTasks: 0, longestMs: 0 };
       for (let round = 0; round < ROUNDS; round++) {
@@ -125,11 +134,16 @@ export async function benchProductsList(): Promise<BenchRow[]> {
         }
       }
       await context.close();
-      firstRows[size] = median(times.slice(1));
+      firstRows[size] = median(times.slice(1).map((time) => time.ms));
       rows.push(
         {
           name: `${size} products: choosing the section to first rows`,
           value: firstRows[size],
+          unit: "ms",
+        },
+        {
+          name: `${size} products: of which after the product reply (decode, store, drawing)`,
+          value: median(times.slice(1).map((time) => time.afterReplyMs)),
           unit: "ms",
         },
         {
