@@ -9,18 +9,15 @@ import { chromium, type Page } from "playwright-core";
 import { findChromium } from "../e2e/chromium";
 
 import { signedInPage, startBenchBackEnd } from "./back_end";
+import { flingToEnd, LONG_TASK_MS, type Fling } from "./fling";
 import { median } from "./timing";
 import type { BenchRow } from "./types";
 
 const CPU_SLOWDOWN = 4;
 const SIZES = [500, 10] as const;
 const ROUNDS = 7;
-const LONG_TASK_MS = 50;
-// A fast fling: 100 px a frame is 6,000 px a second at 60 frames a second.
-const SCROLL_STEP_PX = 100;
 
 type Product = Record<string, unknown>;
-type Scroll = { ms: number; longTasks: number; longestMs: number };
 type FirstRows = { ms: number; afterReplyMs: number };
 
 /** `count` products made from the back end's own, each with an id and name of its own. */
@@ -77,35 +74,6 @@ function timeBareFetches(page: Page): Promise<number> {
   });
 }
 
-/** Scrolls the list to its end at a fling's speed and reports the long tasks meanwhile. */
-function scrollToEnd(page: Page, lastName: string): Promise<Scroll> {
-  return page.evaluate(
-    async ({ name, longTaskMs, step }) => {
-      const list = Array.from(document.querySelectorAll<HTMLElement>("div")).find(
-        (el) => getComputedStyle(el).overflowY === "auto" && el.scrollHeight > el.clientHeight,
-      );
-      if (!list) throw new Error("No scrolling list");
-      const tasks: number[] = [];
-      const observer = new PerformanceObserver((entries) => {
-        for (const entry of entries.getEntries()) tasks.push(entry.duration);
-      });
-      observer.observe({ type: "longtask" });
-      const started = performance.now();
-      while (!document.body.textContent?.includes(name)) {
-        list.scrollTop += step;
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-        if (performance.now() - started > 60_000) throw new Error("The list never ended");
-      }
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      const ms = performance.now() - started;
-      observer.disconnect();
-      const long = tasks.filter((t) => t > longTaskMs);
-      return { ms, longTasks: long.length, longestMs: Math.max(0, ...tasks) };
-    },
-    { name: lastName, longTaskMs: LONG_TASK_MS, step: SCROLL_STEP_PX },
-  );
-}
-
 export async function benchProductsList(): Promise<BenchRow[]> {
   const backEnd = await startBenchBackEnd();
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
@@ -121,7 +89,7 @@ export async function benchProductsList(): Promise<BenchRow[]> {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
       const times: FirstRows[] = [];
       const floors: number[] = [];
-      let scroll: Scroll = { ms: 0, longTasks: 0, longestMs: 0 };
+      let scroll: Fling = { ms: 0, longTasks: 0, longestMs: 0 };
       for (let round = 0; round < ROUNDS; round++) {
         await page.getByRole("tab", { name: "Home", exact: true }).click();
         await page.getByRole("heading", { name: "Dashboard", exact: true }).waitFor();
@@ -130,7 +98,7 @@ export async function benchProductsList(): Promise<BenchRow[]> {
         // The first round warms the engine and the image cache; only the last scroll is kept.
         if (round === ROUNDS - 1) {
           await page.getByLabel("Loading").waitFor({ state: "detached" });
-          scroll = await scrollToEnd(page, String(products.at(-1)?.name));
+          scroll = await flingToEnd(page);
         }
       }
       await context.close();
