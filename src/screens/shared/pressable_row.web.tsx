@@ -1,15 +1,14 @@
 import type { ReactNode } from "react";
 import { View } from "react-native";
 
+import { browserButton } from "./row_button_style";
+
 /**
- * A row that is one button as a whole: on the web the browser's own button (see RowButton),
- * shaded on hover and press by the page's data-row-button rules.
+ * A row that is one button as a whole: on the web the browser's own button (see RowButton).
  */
 export function PressableRow({ onPress, children }: { onPress: () => void; children: ReactNode }) {
-  // The web view takes onClick and dataSet, which React Native's types leave out.
-  const web = { onClick: onPress, dataSet: { rowButton: "" } } as object;
   return (
-    <View role="button" {...web}>
+    <View role="button" {...browserButton(onPress)}>
       {children}
     </View>
   );

@@ -17,3 +17,11 @@ export const rowButtonStyles = StyleSheet.create({
     justifyContent: "center",
   },
 });
+
+/**
+ * What makes a web view the browser's own button with the page's hover and pressed shades
+ * (the data-row-button rules): onClick and dataSet, which React Native's types leave out.
+ */
+export function browserButton(onPress: () => void): object {
+  return { onClick: onPress, dataSet: { rowButton: "" } };
+}
