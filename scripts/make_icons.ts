@@ -1,10 +1,11 @@
 // Draws the console's icon (assets/icon.svg) at the sizes a browser and a phone's home screen
-// ask for, in Chromium: public/icons/*.png and public/favicon.ico.
+// ask for, in Chromium: public/icons/*.png and public/favicon.ico; and Android's small
+// notification icon, assets/notification_icon.png.
 // Run again after changing the icon: `npx tsx scripts/make_icons.ts`.
 import fs from "node:fs";
 import path from "node:path";
 
-import { chromium } from "playwright-core";
+import { chromium, type Browser } from "playwright-core";
 
 import { findChromium } from "../e2e/chromium";
 
@@ -13,6 +14,8 @@ const SVG = fs.readFileSync(path.join(ROOT, "assets", "icon.svg"), "utf8");
 const ICONS = path.join(ROOT, "public", "icons");
 const SIZES = [16, 32, 48, 180, 192, 512];
 const FAVICON_SIZES = [16, 32, 48];
+/** 24 dp at the densest screens; expo-notifications scales it down for the others. */
+const NOTIFICATION_ICON_SIZE = 96;
 
 /** An .ico holding PNG images, which every current browser reads. */
 function icoOf(pngs: { size: number; data: Buffer }[]): Buffer {
@@ -34,6 +37,39 @@ function icoOf(pngs: { size: number; data: Buffer }[]): Buffer {
   return Buffer.concat([header, ...entries, ...pngs.map((png) => png.data)]);
 }
 
+/**
+ * Android draws a notification's small icon from its alpha alone, so an opaque one is a grey
+ * square: this is the icon's sign without its background, in white on transparent, filling
+ * the 20 dp of 24 that Android's icon grid gives the sign.
+ */
+async function drawNotificationIcon(browser: Browser): Promise<Buffer> {
+  const size = NOTIFICATION_ICON_SIZE;
+  const page = await browser.newPage({ viewport: { width: size, height: size } });
+  await page.setContent(`<body style="margin:0;background:transparent">${SVG}</body>`);
+  await page.evaluate((size) => {
+    const svg = document.querySelector("svg")!;
+    const whole = svg.viewBox.baseVal;
+    for (const shape of Array.from(svg.querySelectorAll<SVGGraphicsElement>("*"))) {
+      const box = shape.getBBox();
+      if (box.width >= whole.width && box.height >= whole.height) shape.remove();
+      else shape.setAttribute("fill", "#FFFFFF");
+    }
+    const sign = svg.getBBox();
+    const side = (Math.max(sign.width, sign.height) * 24) / 20;
+    const x = sign.x + sign.width / 2 - side / 2;
+    const y = sign.y + sign.height / 2 - side / 2;
+    svg.setAttribute("viewBox", `${x} ${y} ${side} ${side}`);
+    svg.setAttribute("width", String(size));
+    svg.setAttribute("height", String(size));
+  }, size);
+  const data = await page.screenshot({
+    clip: { x: 0, y: 0, width: size, height: size },
+    omitBackground: true,
+  });
+  await page.close();
+  return data;
+}
+
 async function main(): Promise<void> {
   fs.mkdirSync(ICONS, { recursive: true });
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
@@ -50,6 +86,8 @@ async function main(): Promise<void> {
     }
     const favicon = icoOf(drawn.filter((png) => FAVICON_SIZES.includes(png.size)));
     fs.writeFileSync(path.join(ROOT, "public", "favicon.ico"), favicon);
+    const notificationIcon = await drawNotificationIcon(browser);
+    fs.writeFileSync(path.join(ROOT, "assets", "notification_icon.png"), notificationIcon);
   } finally {
     await browser.close();
   }
