@@ -13,6 +13,8 @@ module.exports = {
         "<rootDir>/src/core/**/*.test.ts",
         "<rootDir>/src/providers/**/*.test.ts",
         "<rootDir>/server/**/*.test.ts",
+        "<rootDir>/scripts/**/*.test.ts",
+        "<rootDir>/app.config.test.ts",
       ],
       // jose, typebox and content-disposition ship ES modules only (typebox as .mjs files).
       transform: { "\\.m?[jt]sx?$": "babel-jest" },

@@ -14,4 +14,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
     ? { type: "sourceFile", filePath: STAND_IN }
     : context.resolveRequest(context, moduleName, platform);
 
+// A release bundle has the EXPO_PUBLIC_* settings written into it when its files are
+// transformed, and Metro's cache would hand back files transformed under other values (a
+// build without a server address would ship the last one's): the values are part of its key.
+const publicSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith("EXPO_PUBLIC_"))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`);
+config.cacheVersion = [config.cacheVersion ?? "", "EXPO_PUBLIC_*:", ...publicSettings].join("\n");
+
 module.exports = config;

@@ -20,7 +20,15 @@ function exportPlatform(platform: "web" | "android", outDir: string): string {
     {
       cwd: ROOT,
       encoding: "utf8",
-      env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
+      env: {
+        // An Android release export stops without an HTTPS server address; none real is needed.
+        ...(platform === "android"
+          ? { EXPO_PUBLIC_API_BASE_URL: "https://api.vorenta.test/api" }
+          : {}),
+        ...process.env,
+        EXPO_OFFLINE: "1",
+        CI: "1",
+      },
       maxBuffer: 64 * KB * KB,
     },
   );
