@@ -12,6 +12,7 @@ const CONSOLE = [
   "arrow_drop_down",
   "check",
   "close",
+  "cloud_off",
   "dashboard",
   "delivery_dining",
   "image",

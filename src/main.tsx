@@ -19,9 +19,9 @@ import { AuthProvider } from "./providers/auth_provider";
 import { StoreScope, useAuth, type StoreFactories } from "./providers/store_scope";
 import { HomeShell } from "./screens/home_shell";
 import { LoginScreen } from "./screens/login_screen";
+import { NoServerAddress } from "./screens/no_server_address";
 import { BusySpinner } from "./screens/shared/busy_spinner";
 import { NotificationsService } from "./services/notifications";
-import { platformPorts } from "./services/platform_ports";
 import { useKeyboardFocus } from "./shell/keyboard_focus";
 import { themeFor } from "./theme";
 
@@ -113,9 +113,16 @@ async function prepare(): Promise<{ sessionSaved: boolean }> {
   return { sessionSaved: saved };
 }
 
+/** Starts the console; the entry file has chosen the push ports and set the background handler. */
 export async function main(): Promise<void> {
-  ApiClient.configure({ baseUrl: config.apiBaseUrl, prefs: platformPrefs });
-  NotificationsService.configure(platformPorts());
+  let baseUrl: string;
+  try {
+    baseUrl = config.apiBaseUrl;
+  } catch (error) {
+    registerRootComponent(() => <NoServerAddress problem={(error as Error).message} />);
+    return;
+  }
+  ApiClient.configure({ baseUrl, prefs: platformPrefs });
   const ready = prepare();
   if (Platform.OS === "web") {
     // A page draws only when told to: told once ready, its first frame holds the console.

@@ -5,7 +5,7 @@ import { connectionLost, json, testServer } from "../testing/http_fixture";
 import { connect } from "../testing/render";
 
 import type { LocalNotification, NotificationPorts, PushMessage } from "./notification_ports";
-import { _bgHandler, NotificationsService } from "./notifications";
+import { NotificationsService } from "./notifications";
 
 const server = testServer();
 
@@ -81,7 +81,6 @@ describe("NotificationsService.init", () => {
     await Promise.all([NotificationsService.init(), NotificationsService.init()]);
     await NotificationsService.init();
     expect(calls.initializeApp).toHaveBeenCalledTimes(1);
-    expect(calls.setBackgroundMessageHandler).toHaveBeenCalledWith(_bgHandler);
     expect(calls.initialize).toHaveBeenCalledWith({ androidDefaultIcon: "@mipmap/ic_launcher" });
     expect(calls.createChannel.mock.calls).toEqual([
       [

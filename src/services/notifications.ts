@@ -73,7 +73,6 @@ export class NotificationsService {
       log(`[fcm] Firebase.initializeApp failed: ${String(error)}`);
       return;
     }
-    push.setBackgroundMessageHandler(_bgHandler);
     await local.initialize({ androidDefaultIcon: DEFAULT_ICON });
     if (isAndroid) {
       await local.createChannel({
@@ -98,6 +97,15 @@ export class NotificationsService {
       void NotificationsService._showLocal(message);
     });
     push.onNotificationOpenedApp((message) => log(`opened: ${dataText(message)}`));
+  }
+
+  /**
+   * Hands `_bgHandler` to the push client. A message to a closed app runs the bundle without
+   * a window and looks for the handler as soon as the bundle has run, so the entry file sets
+   * it before the app is registered and before anything waits.
+   */
+  static setBackgroundHandler(): void {
+    currentPorts().push.setBackgroundMessageHandler(_bgHandler);
   }
 
   static async registerToken(): Promise<void> {
