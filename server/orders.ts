@@ -1,5 +1,6 @@
 import { writeTransaction, type Db } from "./db";
 import { conflict, notFound } from "./http_errors";
+import type { OrderPlacement } from "./order_placement";
 
 export const ORDER_STATUSES = [
   "placed",
@@ -96,6 +97,7 @@ export class Orders {
   constructor(
     private readonly db: Db,
     private readonly clock: () => number,
+    private readonly placement: OrderPlacement,
   ) {
     this.listed = db.prepare<{ status: string | null }, OrderRow>(
       `${ORDER_SELECT} WHERE ${MATCHING} ORDER BY o.created_at DESC, o.id DESC`,
@@ -139,6 +141,7 @@ export class Orders {
         );
       }
       this.setStatus.run(status, this.clock(), id);
+      this.placement.statusChanged(id, order.status, status);
       return this.get(id);
     });
   }
