@@ -156,7 +156,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       categories: categoriesQuery(db),
       stores: new Stores(db, clock),
       coupons: new Coupons(db, clock),
-      orders: new Orders(db, clock, placement),
+      orders: new Orders(db, clock, (id, from, to) => placement.statusChanged(id, from, to)),
       placement,
       stats: statsQuery(db, clock),
     };

@@ -1,6 +1,5 @@
 import { writeTransaction, type Db } from "./db";
 import { conflict, notFound } from "./http_errors";
-import type { OrderPlacement } from "./order_placement";
 
 export const ORDER_STATUSES = [
   "placed",
@@ -97,7 +96,8 @@ export class Orders {
   constructor(
     private readonly db: Db,
     private readonly clock: () => number,
-    private readonly placement: OrderPlacement,
+    /** Runs inside the transaction of each status change (a cancel returns stock). */
+    private readonly statusChanged: (id: string, from: string, to: string) => void,
   ) {
     this.listed = db.prepare<{ status: string | null }, OrderRow>(
       `${ORDER_SELECT} WHERE ${MATCHING} ORDER BY o.created_at DESC, o.id DESC`,
@@ -141,7 +141,7 @@ export class Orders {
         );
       }
       this.setStatus.run(status, this.clock(), id);
-      this.placement.statusChanged(id, order.status, status);
+      this.statusChanged(id, order.status, status);
       return this.get(id);
     });
   }
