@@ -28,6 +28,7 @@ describe("settings", () => {
       ACCESS_TOKEN_TTL_SECONDS: "60",
       PUBLIC_URL: "https://admin.example.com/shop/",
       SHOP_TIME_ZONE: "Asia/Dubai",
+      ORDERS_PER_MINUTE: "20",
     });
     expect(settings).toMatchObject({
       port: 9090,
@@ -37,6 +38,7 @@ describe("settings", () => {
       accessTokenTtlSeconds: 60,
       publicUrl: "https://admin.example.com/shop",
       shopTimeZone: "Asia/Dubai",
+      orderLimit: { max: 20, windowSeconds: 60 },
     });
   });
 

@@ -1,5 +1,6 @@
 import type { ServerOptions } from "./app";
 import { DEFAULT_SHOP_TIME_ZONE, isKnownTimeZone } from "./stats";
+import { ORDER_LIMIT } from "./order_placement";
 
 export type Settings = Omit<ServerOptions, "reset" | "logger"> & {
   port: number;
@@ -68,5 +69,9 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     accessTokenSecret: env.ACCESS_TOKEN_SECRET || undefined,
     publicUrl: publicUrl(env, "PUBLIC_URL"),
     shopTimeZone: timeZone(env, "SHOP_TIME_ZONE", DEFAULT_SHOP_TIME_ZONE),
+    orderLimit: {
+      max: wholeNumber(env, "ORDERS_PER_MINUTE", ORDER_LIMIT.max, 1, 10_000),
+      windowSeconds: 60,
+    },
   };
 }
