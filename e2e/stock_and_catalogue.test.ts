@@ -2,7 +2,16 @@ import type { Page } from "@playwright/test";
 
 import type { TestServer } from "../server/testing";
 
-import { button, fill, heading, openSection, spinner, text, visit } from "./console_page";
+import {
+  button,
+  fill,
+  heading,
+  openSection,
+  screenshot,
+  spinner,
+  text,
+  visit,
+} from "./console_page";
 import { answered, consoleGet, expect, test } from "./fixtures";
 
 type Row = Record<string, unknown>;
@@ -98,12 +107,14 @@ test.describe("counts typed as meant", () => {
     await expect(field(page, "Stock")).toHaveValue("7050");
     await page.keyboard.press("Enter");
     await heading(page, "Set stock to 7,050? It was 70.").waitFor();
+    await screenshot(page, "stock-large-count");
     await button(page, "Go back").click();
     // Back in the count, all of it selected again by a click: type the count meant.
     await expect(field(page, "Stock")).toBeFocused();
     await field(page, "Stock").selectText();
     await page.keyboard.type("+50");
     await text(page, "70 + 50 = 120").waitFor();
+    await screenshot(page, "stock-editor-sum");
     await page.keyboard.press("Enter");
     await heading(page, `${name} · HSR Layout Hub`).waitFor({ state: "detached" });
     await spinner(page).waitFor({ state: "detached" });
@@ -161,6 +172,7 @@ test.describe("products keep what they had", () => {
     await button(page, "New").click();
     await fill(page, { Name: "अमूल दूध", Unit: "500 ml", MRP: "34", Price: "32" });
     await expect(field(page, "Slug")).toHaveValue("amul-dudh");
+    await screenshot(page, "product-editor-slug");
     await expect(
       page.getByRole("combobox", { name: "Category", exact: true }).locator("input"),
     ).toHaveValue("No category");
