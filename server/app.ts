@@ -33,7 +33,7 @@ import { orderRoutes } from "./routes/orders";
 import { productRoutes } from "./routes/products";
 import { storeRoutes } from "./routes/stores";
 import { userRoutes } from "./routes/users";
-import { frameworkErrors, securityHeaders } from "./security_headers";
+import { clientErrors, frameworkErrors, securityHeaders } from "./security_headers";
 import { Sessions } from "./sessions";
 import { SignInGuard, addressKey } from "./sign_in_guard";
 import { FailedSignIns } from "./sign_in_limit";
@@ -71,8 +71,15 @@ export type ServerOptions = {
   logger?: FastifyServerOptions["logger"];
   /** Time source in epoch milliseconds; tests move it forward to expire tokens. */
   clock?: () => number;
-  /** How long a request may take to arrive in full, and a connection may sit idle. */
-  timeouts?: { requestMs: number; idleMs: number };
+  /** How long headers and a whole request may take to arrive, and a connection may sit idle. */
+  timeouts?: Timeouts;
+  /** Image requests allowed per client address within the window. */
+  imageRequests?: { max: number; windowSeconds: number };
+  /**
+   * The TLS proxy in front of this server (its addresses, CIDR blocks, or "loopback"): the
+   * client's address and protocol are then taken from its X-Forwarded-For and -Proto headers.
+   */
+  trustProxy?: string[];
   /** For tests only: a cheaper scrypt cost. Everything else uses OWASP's parameters. */
   passwordCost?: ScryptCost;
 };
@@ -89,18 +96,25 @@ const THIRTY_DAYS = 30 * 24 * 60 * 60;
 // Two of libuv's four threads at most, so token checks and file reads keep theirs.
 const DEFAULT_PASSWORD_CHECKS = { concurrent: 2, queued: 8 };
 
-export const DEFAULT_TIMEOUTS = { requestMs: 30_000, idleMs: 60_000 };
-const HEADERS_TIMEOUT_MS = 15_000;
+export type Timeouts = { headersMs: number; requestMs: number; idleMs: number };
 
-/** Slow senders are cut off: headers, then the whole request, must arrive in time. */
-function timeoutOptions({ requestMs, idleMs }: { requestMs: number; idleMs: number }) {
+export const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 15_000, requestMs: 30_000, idleMs: 60_000 };
+
+const IMAGE_REQUESTS = { max: 1200, windowSeconds: 60 };
+
+/**
+ * Slow senders are cut off: headers, then the whole request, must arrive in time, each counted
+ * from the request's first byte; a kept-alive connection closes after `idleMs` without one.
+ */
+function timeoutOptions({ headersMs, requestMs, idleMs }: Timeouts) {
   return {
     requestTimeout: requestMs,
     connectionTimeout: idleMs,
+    keepAliveTimeout: idleMs,
     http: {
-      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestMs),
+      headersTimeout: Math.min(headersMs, requestMs),
       // Node looks for overdue requests only this often (30 s unless told).
-      connectionsCheckingInterval: Math.min(1000, Math.ceil(requestMs / 4)),
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(Math.min(headersMs, requestMs) / 4)),
     },
   };
 }
@@ -122,9 +136,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ?? false,
     frameworkErrors: frameworkErrors(headers),
+    clientErrorHandler: clientErrors(headers),
+    trustProxy: options.trustProxy && options.trustProxy.length > 0 ? options.trustProxy : false,
     ajv: { customOptions: { coerceTypes: false } },
     ...timeoutOptions(options.timeouts ?? DEFAULT_TIMEOUTS),
   }).withTypeProvider<TypeBoxTypeProvider>();
+  // Node keeps an idle connection a second longer than it announces; announce what is kept.
+  Object.assign(app.server, { keepAliveTimeoutBuffer: 0 });
   app.addHook("onClose", async () => db.close());
   collectRoutes(app);
   try {
@@ -134,6 +152,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const checks = options.passwordChecks ?? DEFAULT_PASSWORD_CHECKS;
     const signingKey = loadSigningKey(options.dataDir, options.accessTokenSecret);
     const placement = new OrderPlacement(db, clock, options.orderLimit ?? ORDER_LIMIT);
+    const passwordChecks = new PasswordChecks(checks.concurrent, checks.queued);
     const ledger = () => new FailedSignIns(failures.max, failures.windowSeconds * 1000, clock);
     const ctx: AppContext = {
       db,
@@ -145,11 +164,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         ledger(),
         ledger(),
         new AccountDelays(options.accountDelays ?? ACCOUNT_DELAYS, clock),
-        new PasswordChecks(checks.concurrent, checks.queued),
+        passwordChecks,
         new KnownDevices(signingKey, clock),
         (email) => users.findByEmail(email)?.id ?? null,
       ),
       passwordCost,
+      passwordChecks,
       publicOrigin: origin,
       decoyHash: memoised(() => hashPassword(generatePassword(), passwordCost)),
       products: new Products(db, clock),
@@ -207,7 +227,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         authRoutes(api, ctx);
         deviceRoutes(api, ctx);
         customerOrderRoutes(api, ctx);
-        imageRoutes(api);
+        imageRoutes(api, ctx, options.imageRequests ?? IMAGE_REQUESTS);
         await api.register(async (admin) => {
           admin.addHook("onRequest", requireAdmin);
           orderRoutes(admin, ctx);

@@ -173,3 +173,64 @@ it.each([
   const key = (ip: string) => addressKey({ ip } as FastifyRequest);
   expect(key(a) === key(b)).toBe(same);
 });
+
+it("hashes new riders' passwords through the same gate as sign-ins", async () => {
+  const server = await startTestServer({
+    passwordCost: OWASP_SCRYPT,
+    passwordChecks: { concurrent: 1, queued: 0 },
+  });
+  try {
+    const { token } = await server.signIn(ADMIN);
+    const rider = (n: number) => ({
+      name: `Rider ${n}`,
+      phone: `+9190000000${n}`,
+      email: `rider${n}@vorenta.test`,
+      password: "rider-pass-1",
+    });
+    const replies = await Promise.all(
+      [1, 2, 3].map((n) => server.call("POST", "/api/admin/delivery-partners", rider(n), token)),
+    );
+    expect(count(replies, 201)).toBeGreaterThan(0);
+    const busy = replies.filter((reply) => reply.statusCode === 429);
+    expect(busy.length).toBeGreaterThan(0);
+    expect(busy[0]!.json().message).toBe(
+      "The server is busy checking passwords; try again in a moment",
+    );
+  } finally {
+    await server.close();
+  }
+}, 30_000);
+
+describe("behind a TLS proxy", () => {
+  const viaProxy = (server: TestServer, client: string, credentials = wrong) =>
+    server.send("POST", "/api/auth/login", {
+      body: JSON.stringify(credentials),
+      headers: {
+        "Content-Type": "application/json",
+        "X-Forwarded-For": client,
+        "X-Forwarded-Proto": "https",
+      },
+    });
+
+  it.each([
+    ["trusted", ["127.0.0.1"], true],
+    ["not trusted (the default)", undefined, false],
+  ])(
+    "when %s, tells clients apart by the proxy's word and marks the device cookie Secure",
+    async (_, trustProxy, trusted) => {
+      const server = await startTestServer({
+        trustProxy,
+        signInFailures: { max: 2, windowSeconds: 900 },
+      });
+      try {
+        const signedIn = await viaProxy(server, "203.0.113.9", ADMIN);
+        expect(String(signedIn.headers["set-cookie"]).includes("; Secure")).toBe(trusted);
+        for (let i = 0; i < 2; i += 1) await viaProxy(server, "203.0.113.7");
+        expect((await viaProxy(server, "203.0.113.7")).statusCode).toBe(429);
+        expect((await viaProxy(server, "203.0.113.8")).statusCode).toBe(trusted ? 401 : 429);
+      } finally {
+        await server.close();
+      }
+    },
+  );
+});

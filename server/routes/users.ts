@@ -1,5 +1,5 @@
 import type { AppContext } from "../context";
-import { badRequest } from "../http_errors";
+import { badRequest, tooManyRequests } from "../http_errors";
 import { hashPassword } from "../passwords";
 import { listOf, partnerInput, userRecordSchema, type Api } from "../schemas";
 import { userRecord } from "../users";
@@ -19,7 +19,12 @@ export function userRoutes(admin: Api, ctx: AppContext): void {
       const phone = request.body.phone.trim();
       if (!name) throw badRequest("name must not be empty");
       if (!PHONE.test(phone)) throw badRequest("phone must be a phone number of 7 to 20 digits");
-      const passwordHash = await hashPassword(request.body.password, ctx.passwordCost);
+      if (ctx.passwordChecks.full) {
+        throw tooManyRequests("The server is busy checking passwords; try again in a moment", 1);
+      }
+      const passwordHash = await ctx.passwordChecks.run(() =>
+        hashPassword(request.body.password, ctx.passwordCost),
+      );
       const user = ctx.users.create({
         name,
         phone,
