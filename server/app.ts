@@ -2,12 +2,11 @@ import path from "node:path";
 import zlib from "node:zlib";
 
 import compress from "@fastify/compress";
-import rateLimit from "@fastify/rate-limit";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 
 import { accessTokens } from "./access_tokens";
-import { ACCOUNT_DELAYS, AccountDelays, type AccountDelayRules } from "./account_delays";
+import { ACCOUNT_DELAYS, SIGN_IN_SUCCESSES, type AccountDelayRules } from "./account_delays";
 import type { AppContext } from "./context";
 import { Coupons } from "./coupons";
 import { openDatabase } from "./db";
@@ -35,8 +34,8 @@ import { storeRoutes } from "./routes/stores";
 import { userRoutes } from "./routes/users";
 import { clientErrors, frameworkErrors, securityHeaders } from "./security_headers";
 import { Sessions } from "./sessions";
-import { SignInGuard, addressKey } from "./sign_in_guard";
-import { FailedSignIns } from "./sign_in_limit";
+import { SignInCounts } from "./sign_in_counts";
+import { SignInGuard } from "./sign_in_guard";
 import { loadSigningKey } from "./signing_key";
 import { statsQuery } from "./stats";
 import { Stores } from "./stores";
@@ -58,8 +57,12 @@ export type ServerOptions = {
   accessTokenSecret?: string;
   /** Failed sign-ins allowed per client address (and per known device) within the window. */
   signInFailures?: { max: number; windowSeconds: number };
-  /** Failed sign-ins per account before each further one must wait, and those waits. */
+  /** Failed sign-ins per account (from one address, and from all) before each further one must wait, and those waits. */
   accountDelays?: AccountDelayRules;
+  /** Successful sign-ins allowed per account within the window. */
+  signInSuccesses?: { max: number; windowSeconds: number };
+  /** For tests: sign-in counts kept per kind before the fewest are dropped. */
+  trackedSignInKeys?: number;
   /** Password checks run at once, and waiting for a turn; more are answered 429. */
   passwordChecks?: { concurrent: number; queued: number };
   /** Orders one customer may place within a window. */
@@ -153,7 +156,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const signingKey = loadSigningKey(options.dataDir, options.accessTokenSecret);
     const placement = new OrderPlacement(db, clock, options.orderLimit ?? ORDER_LIMIT);
     const passwordChecks = new PasswordChecks(checks.concurrent, checks.queued);
-    const ledger = () => new FailedSignIns(failures.max, failures.windowSeconds * 1000, clock);
     const ctx: AppContext = {
       db,
       clock,
@@ -161,12 +163,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       sessions: new Sessions(db, (options.sessionTtlSeconds ?? THIRTY_DAYS) * 1000, clock),
       tokens: accessTokens(signingKey, options.accessTokenTtlSeconds, clock),
       signIns: new SignInGuard(
-        ledger(),
-        ledger(),
-        new AccountDelays(options.accountDelays ?? ACCOUNT_DELAYS, clock),
+        {
+          failures,
+          delays: options.accountDelays ?? ACCOUNT_DELAYS,
+          successes: options.signInSuccesses ?? SIGN_IN_SUCCESSES,
+        },
+        new SignInCounts(db, clock, options.trackedSignInKeys),
         passwordChecks,
         new KnownDevices(signingKey, clock),
         (email) => users.findByEmail(email)?.id ?? null,
+        clock,
       ),
       passwordCost,
       passwordChecks,
@@ -202,23 +208,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(compress, {
       encodings: ["br", "gzip"],
       brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
-    });
-    await app.register(rateLimit, {
-      global: false,
-      // After the body is read, so that a known device can be told by the account it names.
-      hook: "preHandler",
-      store: ctx.signIns.addresses.asRateLimitStore(),
-      keyGenerator: addressKey,
-      allowList: (request) => ctx.signIns.knownDevice(request) !== null,
-      addHeadersOnExceeding: {
-        "x-ratelimit-limit": false,
-        "x-ratelimit-remaining": false,
-        "x-ratelimit-reset": false,
-      },
-      errorResponseBuilder: (_request, context) => {
-        const error = new Error(`Too many failed sign-ins; try again in ${context.after}`);
-        return Object.assign(error, { statusCode: context.statusCode });
-      },
     });
     await app.register(
       async (api) => {
