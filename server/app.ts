@@ -37,7 +37,7 @@ import { Sessions } from "./sessions";
 import { SignInCounts } from "./sign_in_counts";
 import { SignInGuard } from "./sign_in_guard";
 import { loadSigningKey } from "./signing_key";
-import { statsQuery } from "./stats";
+import { DEFAULT_SHOP_TIME_ZONE, statsQuery } from "./stats";
 import { Stores } from "./stores";
 import { Users } from "./users";
 import { serveWebConsole } from "./web";
@@ -72,6 +72,8 @@ export type ServerOptions = {
   /** The web console's export, served at /; defaults to dist/ beside the server. */
   webRoot?: string;
   logger?: FastifyServerOptions["logger"];
+  /** The zone of the shop's day, in which "today" is counted (an IANA name). */
+  shopTimeZone?: string;
   /** Time source in epoch milliseconds; tests move it forward to expire tokens. */
   clock?: () => number;
   /** How long headers and a whole request may take to arrive, and a connection may sit idle. */
@@ -184,7 +186,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       coupons: new Coupons(db, clock),
       orders: new Orders(db, clock, (id, from, to) => placement.statusChanged(id, from, to)),
       placement,
-      stats: statsQuery(db, clock),
+      stats: statsQuery(db, clock, options.shopTimeZone ?? DEFAULT_SHOP_TIME_ZONE),
     };
     app.decorate(
       "demoAccounts",
