@@ -1,11 +1,13 @@
 // How fast a signed-in console stays while 50 connections fetch product pictures: the median
-// of GET /api/auth/me idle and under that load, in the same run, over real HTTP. The per-address
-// image limit is lifted so that every picture is served, the worst case for the main thread.
+// of GET /api/auth/me idle and under that load, in the same run, over real HTTP. The crowd runs
+// on a thread of its own, so that only the server's work shows. The per-address image limit is
+// lifted so that every picture is served, the worst case for the server's thread.
 import fs from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
+import { Worker } from "node:worker_threads";
 
 import { buildServer } from "../server/app";
 
@@ -28,6 +30,26 @@ function get(agent: http.Agent, url: string, token?: string): Promise<number> {
     req.on("error", reject);
   });
 }
+
+// Closed loops over the catalogue's pictures and beyond, as many image views would, until told
+// to stop; then it posts how many were served.
+const CROWD = `
+const http = require("node:http");
+const { parentPort, workerData } = require("node:worker_threads");
+const agent = new http.Agent({ keepAlive: true, maxSockets: workerData.connections });
+let stop = false;
+let served = 0;
+parentPort.once("message", () => (stop = true));
+const get = (url) => new Promise((resolve) => {
+  http.get(url, { agent }, (res) => { res.resume(); res.on("end", () => resolve(res.statusCode)); })
+    .on("error", () => resolve(0));
+});
+Promise.all(Array.from({ length: workerData.connections }, async (_, n) => {
+  for (let seed = n; !stop; seed = (seed + workerData.connections) % 1000) {
+    if ((await get(workerData.api + "/images/products/" + seed + ".png")) === 200) served += 1;
+  }
+})).then(() => { agent.destroy(); parentPort.postMessage(served); });
+`;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -57,7 +79,6 @@ export async function benchImageLoad(): Promise<BenchRow[]> {
     imageRequests: { max: Number.MAX_SAFE_INTEGER, windowSeconds: 60 },
   });
   const consoleAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  const crowd = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   try {
     await app.listen({ port: 0, host: "127.0.0.1" });
     const api = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api`;
@@ -76,18 +97,11 @@ export async function benchImageLoad(): Promise<BenchRow[]> {
     });
     const idle = await meMedian(consoleAgent, api, token);
 
-    let stop = false;
-    let served = 0;
-    // Closed loops over the whole catalogue's pictures and beyond, as many image views would.
-    const loops = Array.from({ length: CONNECTIONS }, async (_, n) => {
-      for (let seed = n; !stop; seed = (seed + CONNECTIONS) % 1000) {
-        if ((await get(crowd, `${api}/images/products/${seed}.png`)) === 200) served += 1;
-      }
-    });
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    const crowd = new Worker(CROWD, { eval: true, workerData: { api, connections: CONNECTIONS } });
+    const served = new Promise<number>((resolve) => crowd.once("message", resolve));
+    await new Promise((resolve) => setTimeout(resolve, 500));
     const loaded = await meMedian(consoleAgent, api, token);
-    stop = true;
-    await Promise.all(loops);
+    crowd.postMessage("stop");
     return [
       { name: "GET /auth/me median, idle", value: idle, unit: "ms" },
       {
@@ -96,11 +110,10 @@ export async function benchImageLoad(): Promise<BenchRow[]> {
         unit: "ms",
       },
       { name: "under load / idle", value: Math.round((loaded / idle) * 100) / 100, unit: "x" },
-      { name: "pictures served meanwhile", value: served, unit: "" },
+      { name: "pictures served meanwhile", value: await served, unit: "" },
     ];
   } finally {
     consoleAgent.destroy();
-    crowd.destroy();
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }

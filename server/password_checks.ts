@@ -20,8 +20,11 @@ export class PasswordChecks {
   private running = 0;
   private readonly runningAccounts = new Map<string, number>();
   private readonly runningAddresses = new Map<string, number>();
-  /** Waiting tickets by address, in turn order: an address served goes to the back. */
+  /** Waiting tickets by address. */
   private readonly queues = new Map<string, Ticket[]>();
+  /** When each address with checks running or waiting was last served: the longest ago goes next. */
+  private readonly servedAt = new Map<string, number>();
+  private serial = 0;
   private waiting = 0;
   private readonly waitingAccounts = new Map<string, number>();
 
@@ -73,19 +76,22 @@ export class PasswordChecks {
     }
   }
 
-  /** The first ticket that may start, taking addresses in turn; its address goes to the back. */
+  /** The next ticket that may start: of the address served longest ago (or never) first. */
   private next(known: boolean): Ticket | undefined {
+    let chosen: { address: string; queue: Ticket[]; index: number; at: number } | undefined;
     for (const [address, queue] of this.queues) {
+      const at = this.servedAt.get(address) ?? -1;
+      if (chosen && chosen.at <= at) continue;
       const index = queue.findIndex((ticket) => ticket.known === known && this.canStart(ticket));
-      if (index < 0) continue;
-      const [ticket] = queue.splice(index, 1) as [Ticket];
-      this.queues.delete(address);
-      if (queue.length > 0) this.queues.set(address, queue);
-      this.waiting -= 1;
-      decrement(this.waitingAccounts, ticket.account);
-      return ticket;
+      if (index >= 0) chosen = { address, queue, index, at };
     }
-    return undefined;
+    if (!chosen) return undefined;
+    const [ticket] = chosen.queue.splice(chosen.index, 1) as [Ticket];
+    if (chosen.queue.length === 0) this.queues.delete(chosen.address);
+    this.waiting -= 1;
+    decrement(this.waitingAccounts, ticket.account);
+    this.servedAt.set(chosen.address, (this.serial += 1));
+    return ticket;
   }
 
   private claim(who: Checker): void {
@@ -98,6 +104,10 @@ export class PasswordChecks {
     this.running -= 1;
     decrement(this.runningAccounts, who.account);
     decrement(this.runningAddresses, who.address);
+    // An address with nothing running or waiting is new again when it next comes.
+    if (!this.runningAddresses.has(who.address) && !this.queues.has(who.address)) {
+      this.servedAt.delete(who.address);
+    }
   }
 }
 
