@@ -57,7 +57,7 @@ test.describe("starting the web console", () => {
     expect(drawn.filter((frame) => frame.signIn)).toEqual([]);
   });
 
-  test("Inter comes as the page's WOFF2 faces, never invisible; the icon font and the console's chunk follow the form unasked", async ({
+  test("Inter comes as the page's WOFF2 faces, never invisible; the console's chunk follows the form unasked, the icon font the tap on Sign in", async ({
     page,
   }) => {
     const fetched: string[] = [];
@@ -66,20 +66,14 @@ test.describe("starting the web console", () => {
     await page.goto("/");
     await emailField(page).waitFor();
     const shownAt = (await frames(page))[0]?.at ?? Infinity;
-    const later = await page.waitForFunction(() => {
-      const started = (pattern: RegExp) =>
-        performance
-          .getEntriesByType("resource")
-          .filter((entry) => pattern.test(entry.name))
-          .map((entry) => entry.startTime);
-      const icons = started(/\/MaterialIcons\.[0-9a-f]+\.ttf$/);
-      const shell = started(/\/home_shell-[0-9a-f]+\.js$/);
-      return icons.length === 1 && shell.length === 1 ? [...icons, ...shell] : false;
+    const chunk = await page.waitForFunction(() => {
+      const shell = performance
+        .getEntriesByType("resource")
+        .filter((entry) => /\/home_shell-[0-9a-f]+\.js$/.test(entry.name));
+      return shell.length === 1 ? (shell[0] as PerformanceEntry).startTime : false;
     });
-    for (const startedAt of (await later.jsonValue()) as number[]) {
-      expect(startedAt).toBeGreaterThanOrEqual(shownAt);
-    }
-    expect(fetched.filter((file) => /Inter.*\.ttf$/.test(file))).toEqual([]);
+    expect(await chunk.jsonValue()).toBeGreaterThanOrEqual(shownAt);
+    expect(fetched.filter((file) => /\.ttf$/.test(file))).toEqual([]);
     expect(fetched).toEqual(
       expect.arrayContaining([400, 500, 900].map((w) => `/fonts/inter-${w}-latin.woff2`)),
     );
@@ -89,17 +83,25 @@ test.describe("starting the web console", () => {
       ),
     );
     expect(preloaded.sort()).toEqual([400, 500, 900].map((w) => `/fonts/inter-${w}-latin.woff2`));
-    const displays = await page.evaluate(() =>
-      Array.from(document.fonts as unknown as Iterable<FontFace>).map((face) => [
-        face.family.replace(/"/g, ""),
-        face.display,
-      ]),
-    );
-    const inter = displays.filter(([family]) => family?.startsWith("Inter_"));
+    const displays = () =>
+      page.evaluate(() =>
+        Array.from(document.fonts as unknown as Iterable<FontFace>).map((face) => [
+          face.family.replace(/"/g, ""),
+          face.display,
+        ]),
+      );
+    const inter = (await displays()).filter(([family]) => family?.startsWith("Inter_"));
     expect(inter.length).toBeGreaterThanOrEqual(5);
     expect(new Set(inter.map(([, display]) => display))).toEqual(new Set(["swap"]));
-    // A glyph drawn in a fallback face would be a box: the icon stays blank until its face is in.
-    expect(displays.filter(([family]) => !family?.startsWith("Inter_"))).toEqual([
+    expect((await displays()).filter(([family]) => !family?.startsWith("Inter_"))).toEqual([]);
+
+    await emailField(page).fill(ADMIN.email);
+    await page.getByRole("textbox", { name: "Password", exact: true }).fill(ADMIN.password);
+    await page.getByRole("button", { name: "Sign in", exact: true }).click();
+    await page.getByRole("tab", { name: "Orders", exact: true }).waitFor();
+    expect(fetched.filter((file) => /\/MaterialIcons\.[0-9a-f]+\.ttf$/.test(file))).toHaveLength(1);
+    // A glyph drawn in a fallback face would be a box: an icon stays blank until its face is in.
+    expect((await displays()).filter(([family]) => !family?.startsWith("Inter_"))).toEqual([
       ["material", "block"],
     ]);
   });

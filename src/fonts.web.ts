@@ -19,8 +19,9 @@ const ICON_FACES = Object.fromEntries(
 );
 
 /**
- * Declares and fetches the icon font. Called before anything draws an icon: Material Icons
- * would otherwise declare the face itself, with the browser's default display.
+ * Declares and fetches the icon font, when the signed-in console is on its way: the sign-in
+ * form draws no icon. Called before anything draws one, as Material Icons would otherwise
+ * declare the face itself, with the browser's default display.
  */
 export function loadIconFont(): void {
   Font.loadAsync(ICON_FACES).catch((error: unknown) => {
@@ -29,12 +30,11 @@ export function loadIconFont(): void {
 }
 
 /**
- * Fetches, while the user signs in, what the console's other screens show: the icon font and
- * the bolder Inter weights. Nothing waits for them; an icon draws once its font is there.
+ * Fetches, while the user signs in, the bolder Inter weights that the console's other screens
+ * show. Nothing waits for them.
  */
 export function loadLaterFonts(): void {
   whenIdle(() => {
-    loadIconFont();
     for (const weight of [700, 800] as const) {
       void document.fonts.load(`16px "${INTER_FAMILY[weight]}"`).catch(() => {
         // Text in this weight loads its face when it first shows.

@@ -16,8 +16,8 @@ let loaded: typeof Shell | null = null;
 let loading: Promise<typeof Shell> | null = null;
 
 /**
- * Fetches the shell's chunk if need be and runs it: at the tap on "Sign in", so that this
- * happens while the password is checked.
+ * Fetches the shell's chunk if need be and runs it, and fetches the icon font: at the tap on
+ * "Sign in", so that this happens while the password is checked.
  */
 export function startHomeShell(): void {
   loadHomeShell().catch(() => {});
