@@ -9,6 +9,7 @@ import {
   type ListRenderItemInfo,
   type StyleProp,
   type ViewStyle,
+  type ViewToken,
 } from "react-native";
 import { Divider } from "react-native-paper";
 
@@ -32,6 +33,12 @@ type Props<T> = {
   header?: ReactElement | null;
   /** Room at the end so the floating button does not cover the last row. */
   padForButton?: boolean;
+  /** Shown under the rows, e.g. the next page loading. */
+  footer?: ReactElement | null;
+  /** Called as the rows near their end, for a list held in pages. */
+  onEndReached?: () => void;
+  /** Told the last row on screen whenever the rows on screen change. */
+  onShownUpTo?: (item: T) => void;
 };
 
 type CellProps<T> = ListRenderItemInfo<T> & { render: ListRenderItem<T> };
@@ -51,6 +58,12 @@ const Cell = memo(function Cell<T>({ render, ...info }: CellProps<T>) {
 export function RefreshableList<T>(props: Props<T>) {
   const { data, renderItem, keyOf, onRefresh, dividers, rowHeight, empty, header, padForButton } =
     props;
+  const endReached = useStableHandler(() => props.onEndReached?.());
+  // The list refuses a new viewability callback once drawn: this one stays.
+  const shownChanged = useStableHandler(({ viewableItems }: { viewableItems: ViewToken<T>[] }) => {
+    const last = viewableItems[viewableItems.length - 1];
+    if (last !== undefined) props.onShownUpTo?.(last.item);
+  });
 
   const refresh = useStableHandler(onRefresh);
   const renderCell = useCallback<ListRenderItem<T>>(
@@ -90,6 +103,11 @@ export function RefreshableList<T>(props: Props<T>) {
           {header}
         </>
       }
+      ListFooterComponent={props.footer}
+      // The next page is asked for two screenfuls before the end, so it is there in time.
+      onEndReached={props.onEndReached === undefined ? undefined : endReached}
+      onEndReachedThreshold={2}
+      onViewableItemsChanged={props.onShownUpTo === undefined ? undefined : shownChanged}
       contentContainerStyle={padForButton ? styles.padded : undefined}
       // The pull indicator never lingers: the section's own spinner replaces the list while it
       // loads. What onRefresh returns is dropped, so a failure reaches the uncaught-error report.

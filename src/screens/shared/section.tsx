@@ -9,6 +9,7 @@ import { BusySpinner } from "./busy_spinner";
 import { askFirst } from "./confirm";
 import { openEditor, type EditorForm } from "./editor";
 import { useModal } from "./modal";
+import type { MorePages } from "./more_pages";
 import { RefreshableList } from "./refreshable_list";
 import { RefreshableScroll } from "./refreshable_scroll";
 import { ReloadBar } from "./reload_bar";
@@ -24,8 +25,8 @@ export type SectionState = {
   _reloading: boolean;
   _error: string | null;
   _load: () => Promise<void>;
-  /** Loads again with nothing drawn meanwhile, as the live reload does. */
-  reloadQuietly: () => Promise<void>;
+  /** Loads again (or runs `load` in place of the section's) with nothing drawn meanwhile, as the live reload does. */
+  reloadQuietly: (load?: () => Promise<void>) => Promise<void>;
   /** Loads other rows than those shown, with the spinner in their place. */
   loadAfresh: () => Promise<void>;
   /** Whether the screen is still shown. */
@@ -116,6 +117,10 @@ export type SectionList<T> = {
   rowHeight?: number;
   /** What a successful load of nothing shows, e.g. "No products yet". */
   empty: string;
+  /** The next page, for a list the back end gives in pages. */
+  more?: MorePages;
+  /** Told the last row on screen whenever the rows on screen change. */
+  onShownUpTo?: (item: T) => void;
 };
 
 /**
@@ -155,6 +160,9 @@ export function Section<T>({
         rowHeight={list.rowHeight}
         padForButton={add !== undefined}
         header={failed}
+        footer={list.more?.footer}
+        onShownUpTo={list.onShownUpTo}
+        onEndReached={list.more?.onEndReached}
         // A failed load says so; it is not an empty shop.
         empty={failed === null ? <EmptyState text={list.empty} /> : null}
       />
