@@ -7,6 +7,7 @@ import { useAdmin } from "../../providers/store_scope";
 import { Dropdown } from "../shared/dropdown";
 import { ToggleChip } from "../shared/filter_chips";
 import { ListCount } from "../shared/list_count";
+import { ONE_LINE_ROW_HEIGHT } from "../shared/list_row";
 import { useMorePages } from "../shared/more_pages";
 import { idOf, keyOf } from "../shared/record_id";
 import { SearchRow } from "../shared/search_field";
@@ -136,6 +137,7 @@ export function InventoryScreen() {
         items: rows,
         keyOf,
         dividers: true,
+        rowHeight: ONE_LINE_ROW_HEIGHT,
         empty: pagedEmptyText(search, paged, "stock lines", empty),
         more,
         renderItem,

@@ -46,9 +46,9 @@ describe("OrdersScreen in pages", () => {
     renderScreen(<OrdersScreen />);
     await settled();
     expect(titles()).toEqual(["Order #ff0009", "Order #ff0008"]);
-    expect(screen.getByText("Loading more orders…")).toBeOnTheScreen();
 
-    await nearTheEnd();
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+    expect(screen.getByText("Loading more orders…")).toBeOnTheScreen();
     expect(
       await screen.findByText("Could not load more orders: Orders are resting"),
     ).toBeOnTheScreen();

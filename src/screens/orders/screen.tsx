@@ -15,7 +15,7 @@ import { useLiveReload } from "../shared/use_live_reload";
 import { useSearch } from "../shared/use_search";
 import { useStableHandler } from "../shared/use_stable_handler";
 
-import { OrderEntry, orderRef, type Settable } from "./rows";
+import { ORDER_ENTRY_HEIGHT, OrderEntry, orderRef, type Settable } from "./rows";
 import { searchOrders } from "./search";
 
 // Ages are counted in whole minutes: redrawn often enough that none is a minute late.
@@ -110,6 +110,10 @@ export function OrdersScreen() {
     if (section.shown.current) markAs(id, null);
   }
 
+  const grows = useCallback(
+    (order: JsonObject, index: number) => expanded.has(keyOf(order, index)),
+    [expanded],
+  );
   const currency = currencyFormat();
   const onToggle = useStableHandler(toggle);
   const onMark = useStableHandler((order: JsonObject, value: Settable) => void _mark(order, value));
@@ -146,6 +150,9 @@ export function OrdersScreen() {
         keyOf,
         empty: emptyText(search, _status === null ? "No orders" : `No ${_status} orders`),
         renderItem,
+        // On the web a collapsed entry has a known height; an expanded one is measured.
+        rowHeight: ORDER_ENTRY_HEIGHT,
+        grows,
         more,
         onShownUpTo: (order) => {
           furthest.current = idOf(order);

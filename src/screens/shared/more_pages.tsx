@@ -48,10 +48,10 @@ export function useMorePages(options: {
   let footer: ReactElement | null = null;
   if (hasMore && typeof loading === "object") {
     footer = <FailedRow text={`Could not load more ${what}: ${loading.error}`} onRetry={next} />;
-  } else if (hasMore) {
+  } else if (hasMore && loading === "loading") {
     footer = (
       <View style={styles.row}>
-        <Spinner label={`Loading more ${what}`} />
+        <Spinner label={`Next page of ${what}`} />
         <Text variant="bodyMedium">Loading more {what}…</Text>
       </View>
     );

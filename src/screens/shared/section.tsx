@@ -115,6 +115,8 @@ export type SectionList<T> = {
   dividers?: boolean;
   /** The height of every row, when all rows have the same. */
   rowHeight?: number;
+  /** The rows drawn at their own height all the same (an expanded order). */
+  grows?: (item: T, index: number) => boolean;
   /** What a successful load of nothing shows, e.g. "No products yet". */
   empty: string;
   /** The next page, for a list the back end gives in pages. */
@@ -158,6 +160,7 @@ export function Section<T>({
         onRefresh={_load}
         dividers={list.dividers}
         rowHeight={list.rowHeight}
+        grows={list.grows}
         padForButton={add !== undefined}
         header={failed}
         footer={list.more?.footer}
