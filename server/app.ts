@@ -18,6 +18,7 @@ import { installErrorHandler } from "./http_errors";
 import { publicOrigin } from "./image_urls";
 import { acceptEmptyJsonBodies } from "./json_body";
 import { KnownDevices } from "./known_devices";
+import { ORDER_LIMIT, OrderPlacement, type OrderLimit } from "./order_placement";
 import { Orders } from "./orders";
 import { PasswordChecks } from "./password_checks";
 import { hashPassword, OWASP_SCRYPT, type ScryptCost } from "./passwords";
@@ -37,7 +38,7 @@ import { Sessions } from "./sessions";
 import { SignInGuard, addressKey } from "./sign_in_guard";
 import { FailedSignIns } from "./sign_in_limit";
 import { loadSigningKey } from "./signing_key";
-import { statsQuery } from "./stats";
+import { DEFAULT_SHOP_TIME_ZONE, statsQuery } from "./stats";
 import { Stores } from "./stores";
 import { Users } from "./users";
 import { serveWebConsole } from "./web";
@@ -61,11 +62,15 @@ export type ServerOptions = {
   accountDelays?: AccountDelayRules;
   /** Password checks run at once, and waiting for a turn; more are answered 429. */
   passwordChecks?: { concurrent: number; queued: number };
+  /** Orders one customer may place within a window. */
+  orderLimit?: OrderLimit;
   /** Where clients reach this server, for links to its own images; defaults to its address. */
   publicUrl?: string;
   /** The web console's export, served at /; defaults to dist/ beside the server. */
   webRoot?: string;
   logger?: FastifyServerOptions["logger"];
+  /** The zone of the shop's day, in which "today" is counted (an IANA name). */
+  shopTimeZone?: string;
   /** Time source in epoch milliseconds; tests move it forward to expire tokens. */
   clock?: () => number;
   /** How long a request may take to arrive in full, and a connection may sit idle. */
@@ -130,6 +135,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const failures = options.signInFailures ?? { max: 5, windowSeconds: 15 * 60 };
     const checks = options.passwordChecks ?? DEFAULT_PASSWORD_CHECKS;
     const signingKey = loadSigningKey(options.dataDir, options.accessTokenSecret);
+    const placement = new OrderPlacement(db, clock, options.orderLimit ?? ORDER_LIMIT);
     const ledger = () => new FailedSignIns(failures.max, failures.windowSeconds * 1000, clock);
     const ctx: AppContext = {
       db,
@@ -152,8 +158,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       categories: categoriesQuery(db),
       stores: new Stores(db, clock),
       coupons: new Coupons(db, clock),
-      orders: new Orders(db, clock),
-      stats: statsQuery(db, clock),
+      orders: new Orders(db, clock, (id, from, to) => placement.statusChanged(id, from, to)),
+      placement,
+      stats: statsQuery(db, clock, options.shopTimeZone ?? DEFAULT_SHOP_TIME_ZONE),
     };
     app.decorate(
       "demoAccounts",

@@ -89,6 +89,7 @@ CREATE TABLE IF NOT EXISTS orders (
   rider_id TEXT REFERENCES users(id) ON DELETE SET NULL,
   status TEXT NOT NULL,
   total REAL NOT NULL,
+  stock_taken INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL
 );
@@ -99,6 +100,7 @@ DROP INDEX IF EXISTS orders_by_status;
 CREATE INDEX IF NOT EXISTS orders_newest ON orders (created_at, id);
 CREATE INDEX IF NOT EXISTS orders_by_status_newest ON orders (status, created_at, id);
 CREATE INDEX IF NOT EXISTS orders_by_change ON orders (updated_at);
+CREATE INDEX IF NOT EXISTS orders_by_user ON orders (user_id, created_at);
 CREATE TABLE IF NOT EXISTS order_items (
   id INTEGER PRIMARY KEY,
   order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
@@ -143,7 +145,11 @@ export function writeTransaction<T>(db: Db, work: () => T): T {
 }
 
 /** Columns added since the first release, for databases made before them. */
-const ADDED_COLUMNS = [{ table: "refresh_tokens", column: "superseded_at", type: "INTEGER" }];
+const ADDED_COLUMNS = [
+  { table: "refresh_tokens", column: "superseded_at", type: "INTEGER" },
+  // Whether the order took its goods from the store's stock, so that a cancel gives them back.
+  { table: "orders", column: "stock_taken", type: "INTEGER NOT NULL DEFAULT 0" },
+];
 
 function addMissingColumns(db: Db): void {
   writeTransaction(db, () => {

@@ -29,10 +29,8 @@ export function ProductsScreen() {
   async function _edit(existing: JsonObject | null = null): Promise<void> {
     const categories = admin.categories;
     const id = existing === null ? null : idOf(existing);
-    await section.open(
-      productDraft(existing, categories),
-      productForm(existing, categories),
-      (body) => admin.saveProduct(body, id),
+    await section.open(productDraft(existing), productForm(existing, categories), (body) =>
+      admin.saveProduct(body, id),
     );
   }
 
@@ -41,7 +39,7 @@ export function ProductsScreen() {
     const id = idOf(product);
     if (id === null) return;
     const name = textOr(product.name, "");
-    if (!(await section.confirm(`Delete product ${name}?`, "Delete"))) return;
+    if (!(await section.confirm({ question: `Delete product ${name}?`, action: "Delete" }))) return;
     await section.attempt(() => admin.deleteProduct(id));
   }
 

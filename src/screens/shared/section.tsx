@@ -6,7 +6,7 @@ import { ReloadFailed } from "../../providers/admin_provider";
 
 import { AddButton } from "./add_button";
 import { BusySpinner } from "./busy_spinner";
-import { askFirst } from "./confirm";
+import { askFirst, type Confirmation } from "./confirm";
 import { openEditor, type EditorForm } from "./editor";
 import { useModal } from "./modal";
 import type { MorePages } from "./more_pages";
@@ -38,7 +38,7 @@ export type SectionState = {
     save: (value: R) => Promise<void>,
   ) => Promise<R | undefined>;
   /** Asks first; true when the destructive button was pressed. */
-  confirm: (question: string, action: string) => Promise<boolean>;
+  confirm: (confirmation: Confirmation) => Promise<boolean>;
   /**
    * Runs a row action; its failure shows in the snack bar while the screen is shown, and a
    * failed reload after it in the error panel.
@@ -76,10 +76,7 @@ export function useSection(load: () => Promise<void>): SectionState {
       openEditor(show, initial, form, (value) => accepted(() => save(value))),
     [show, accepted],
   );
-  const confirm = useCallback(
-    (question: string, action: string) => askFirst(show, question, action),
-    [show],
-  );
+  const confirm = useCallback((confirmation: Confirmation) => askFirst(show, confirmation), [show]);
   const attempt = useCallback(
     async (action: () => Promise<void>) => {
       try {
