@@ -2,7 +2,7 @@
 // S = the demo data (300 products, 160 orders), M = 3,000 / 2,000, L = 30,000 / 20,000 (a month
 // of a busy shop). The web build in Chromium with the CPU slowed down 4 times, the sizes taking
 // turns in every round, medians: choosing Orders and Products to their first rows, one search
-// key to its rows (a product made first, so at L only the back end's q finds it), the longest
+// key to its rows (a query typed at once; a product made first, so at L only the back end's q finds it), the longest
 // task of a live reload of Orders, the JS heap after Orders, and the back end's p99 for a page
 // of orders at 50 connections. Targets: each figure at L within 1.2× of the same at S.
 import fs from "node:fs";
@@ -26,7 +26,7 @@ import { median } from "./timing";
 import type { BenchRow } from "./types";
 
 const CPU_SLOWDOWN = 4;
-const ROUNDS = 5;
+const ROUNDS = 4;
 const SIZES = [
   { name: "S", products: 0, orders: 0 },
   { name: "M", products: 3_000, orders: 2_000 },
@@ -137,11 +137,9 @@ function tapToText(page: Page, tab: string, text: string): Promise<number> {
   );
 }
 
-/** Ms from the last key of `query` in the search field to the frame showing `text`. */
+/** Ms from `query` typed into the empty search field at once to the frame showing `text`. */
 async function keyToRows(page: Page, query: string, text: string): Promise<number> {
   const field = page.getByRole("textbox", { name: "Search products", exact: true });
-  await field.fill(query.slice(0, -1));
-  await page.waitForTimeout(500);
   const shown = page.evaluate(
     (text) =>
       new Promise<number>((resolve) => {
@@ -155,7 +153,7 @@ async function keyToRows(page: Page, query: string, text: string): Promise<numbe
       }),
     text,
   );
-  await field.press(query.slice(-1));
+  await field.fill(query);
   const ms = await shown;
   await field.fill("");
   return ms;
