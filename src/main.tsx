@@ -12,6 +12,7 @@ import {
 import { config } from "./config";
 import { ApiClient } from "./core/api_client";
 import { platformPrefs } from "./core/platform_prefs";
+import { windowSession } from "./core/window_session";
 import { loadFirstFonts, loadLaterFonts } from "./fonts";
 import { MaterialIcon } from "./icons";
 import { AdminProvider } from "./providers/admin_provider";
@@ -20,6 +21,7 @@ import { StoreScope, useAuth, type StoreFactories } from "./providers/store_scop
 import { HomeShell } from "./screens/home_shell";
 import { LoginScreen } from "./screens/login_screen";
 import { BusySpinner } from "./screens/shared/busy_spinner";
+import { UnreachableScreen } from "./screens/unreachable_screen";
 import { NotificationsService } from "./services/notifications";
 import { platformPorts } from "./services/platform_ports";
 import { useKeyboardFocus } from "./shell/keyboard_focus";
@@ -27,7 +29,7 @@ import { themeFor } from "./theme";
 
 const factories: StoreFactories = {
   auth: () => {
-    const auth = new AuthProvider(NotificationsService);
+    const auth = new AuthProvider(NotificationsService, platformPrefs);
     void auth.bootstrap();
     return auth;
   },
@@ -42,6 +44,7 @@ const factories: StoreFactories = {
 export const _Gate = function Gate({ sessionSaved }: { sessionSaved: boolean }) {
   const auth = useAuth();
   if (auth.loading && sessionSaved) return <BusySpinner />;
+  if (auth.unreachable !== null) return <UnreachableScreen />;
   if (auth.user === null) return <LoginScreen />;
   return <HomeShell />;
 };
@@ -114,7 +117,12 @@ async function prepare(): Promise<{ sessionSaved: boolean }> {
 }
 
 export async function main(): Promise<void> {
-  ApiClient.configure({ baseUrl: config.apiBaseUrl, prefs: platformPrefs });
+  ApiClient.configure({
+    baseUrl: config.apiBaseUrl,
+    prefs: platformPrefs,
+    timeoutMs: config.requestTimeoutMs,
+    sharing: windowSession,
+  });
   NotificationsService.configure(platformPorts());
   const ready = prepare();
   if (Platform.OS === "web") {

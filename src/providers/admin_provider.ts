@@ -1,5 +1,6 @@
 import { ApiClient } from "../core/api_client";
 import { ChangeNotifier } from "../core/change_notifier";
+import { wrongShape } from "../core/format_exception";
 import { isJsonObject, type JsonObject, type JsonValue, type RecordList } from "../core/json";
 
 /**
@@ -13,11 +14,11 @@ function segment(id: string): string {
 
 function toRecordList(reply: JsonValue, what: string): RecordList {
   if (!Array.isArray(reply)) {
-    throw new TypeError(`The ${what} reply is not a list.`);
+    throw wrongShape(`The ${what} reply is not a list.`);
   }
   return reply.map((element, index) => {
     if (!isJsonObject(element)) {
-      throw new TypeError(`Element ${index} of the ${what} reply is not an object.`);
+      throw wrongShape(`Element ${index} of the ${what} reply is not an object.`);
     }
     return { ...element };
   });
@@ -57,9 +58,21 @@ export class AdminProvider extends ChangeNotifier {
   stores: RecordList = [];
   coupons: RecordList = [];
 
+  /** Forgets every list and figure, so nothing of one session shows in the next. */
+  clear(): void {
+    this.stats = {};
+    this.orders = [];
+    this.products = [];
+    this.categories = [];
+    this.users = [];
+    this.stores = [];
+    this.coupons = [];
+    this.notifyListeners();
+  }
+
   async loadStats(): Promise<void> {
     const reply = await ApiClient.get("/admin/stats");
-    if (!isJsonObject(reply)) throw new TypeError("The statistics reply is not an object.");
+    if (!isJsonObject(reply)) throw wrongShape("The statistics reply is not an object.");
     this.stats = { ...reply };
     this.notifyListeners();
   }

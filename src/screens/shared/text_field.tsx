@@ -2,9 +2,14 @@ import { View } from "react-native";
 import { HelperText, TextInput } from "react-native-paper";
 
 /** Money opens the decimal pad, counts the number pad. */
-export type Keyboard = "text" | "amount" | "count";
+export type Keyboard = "text" | "amount" | "count" | "email";
 
-const KEYBOARD_TYPES = { text: "default", amount: "decimal-pad", count: "number-pad" } as const;
+const KEYBOARD_TYPES = {
+  text: "default",
+  amount: "decimal-pad",
+  count: "number-pad",
+  email: "email-address",
+} as const;
 
 /**
  * A single-line outlined field that names itself by its label, on web too; `error` says
@@ -18,6 +23,8 @@ export function TextField({
   secure = false,
   capitals = false,
   error,
+  autoComplete,
+  onSubmit,
 }: {
   label: string;
   value: string;
@@ -26,6 +33,10 @@ export function TextField({
   secure?: boolean;
   capitals?: boolean;
   error?: string;
+  /** What the platform's password manager fills in here. */
+  autoComplete?: "username" | "current-password";
+  /** The keyboard's action key (Enter) runs this. */
+  onSubmit?: () => void;
 }) {
   // One shape with or without the error, so the field keeps its focus when one appears.
   return (
@@ -41,6 +52,9 @@ export function TextField({
         autoCapitalize={capitals ? "characters" : "none"}
         autoCorrect={false}
         error={error !== undefined}
+        autoComplete={autoComplete}
+        onSubmitEditing={onSubmit}
+        returnKeyType={onSubmit === undefined ? undefined : "go"}
       />
       {error === undefined ? null : (
         <HelperText type="error" visible accessibilityLiveRegion="polite">
