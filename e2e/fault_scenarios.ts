@@ -41,7 +41,7 @@ export const CASES: Case[] = [
 // A failed load reaches the uncaught-error report, in a browser a page error: these are the
 // failures the faults cause. Any other page error (a render error, say) is a crash.
 export const FAULT_FAILURES =
-  /^(TypeError: (Failed to fetch|network error)|FormatException: .*|ApiException: Your session has expired; please sign in again)$/;
+  /^((ConnectionException|TimeoutException|FormatException): .*|ApiException: Your session has expired; please sign in again)$/;
 
 /**
  * Tests whose console goes through the fault proxy, and whose page must not crash: a page

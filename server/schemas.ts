@@ -117,8 +117,12 @@ export const signedIn = Type.Object({ token: text, refreshToken: text, user: use
 
 // Requests: what the console sends.
 
+// Refused before the sign-in limits see them: an empty form is no guess at a password.
 export const credentials = Type.Object(
-  { email: Type.String({ maxLength: 320 }), password: Type.String({ maxLength: 256 }) },
+  {
+    email: Type.String({ minLength: 1, maxLength: 320 }),
+    password: Type.String({ minLength: 1, maxLength: 256 }),
+  },
   { additionalProperties: false },
 );
 

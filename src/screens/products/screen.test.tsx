@@ -228,7 +228,7 @@ describe("ProductsScreen list", () => {
     fireEvent.press(screen.getByText("Delete"));
     fireEvent.press(await screen.findByRole("button", { name: "Delete" }));
     expect(await screen.findByRole("button", { name: "Retry" })).toBeOnTheScreen();
-    expect(screen.getAllByText("TypeError: The products reply is not a list.")).toHaveLength(1);
+    expect(screen.getAllByText("The server sent a reply the console cannot read.")).toHaveLength(1);
     expect(screen.getByText("Milk")).toBeOnTheScreen();
   });
 
@@ -364,7 +364,7 @@ describe("ProductsScreen editor", () => {
 
   it.each<[string, Answer, string]>([
     ["refused", json(422, { message: "Price cannot be above MRP" }), "Price cannot be above MRP"],
-    ["not answered", connectionLost, "TypeError: fetch failed"],
+    ["not answered", connectionLost, "Can't reach the server. Check the connection and try again."],
   ])(
     "keeps the dialog and every typed value when a save is %s, and says why inside it",
     async (_case, answer, message) => {
@@ -397,7 +397,7 @@ describe("ProductsScreen editor", () => {
     fireEvent.press(screen.getByRole("button", { name: "Save" }));
     await waitFor(() => expect(screen.queryByText("New product")).not.toBeOnTheScreen());
     const texts = drawnTexts();
-    const failed = texts.indexOf("TypeError: The products reply is not a list.");
+    const failed = texts.indexOf("The server sent a reply the console cannot read.");
     expect(failed).toBeGreaterThanOrEqual(0);
     expect(failed).toBeLessThan(texts.indexOf("Milk"));
     expect(screen.getByRole("button", { name: "Retry" })).toBeOnTheScreen();
