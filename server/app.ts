@@ -15,6 +15,7 @@ import { ensureDemoAccounts, generatePassword, type DemoAccounts } from "./demo/
 import { seedDemoData } from "./demo/seed";
 import { authenticate, requireAdmin } from "./guards";
 import { installErrorHandler } from "./http_errors";
+import { idempotentPosts } from "./idempotency";
 import { publicOrigin } from "./image_urls";
 import { acceptEmptyJsonBodies } from "./json_body";
 import { KnownDevices } from "./known_devices";
@@ -205,6 +206,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         imageRoutes(api);
         await api.register(async (admin) => {
           admin.addHook("onRequest", requireAdmin);
+          idempotentPosts(admin, db, clock);
           orderRoutes(admin, ctx);
           userRoutes(admin, ctx);
           productRoutes(admin, ctx);

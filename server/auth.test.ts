@@ -25,6 +25,7 @@ describe("sign-in", () => {
       email: ADMIN.email,
       role: "admin",
       createdAt: expect.any(String),
+      updatedAt: expect.any(String),
     });
     expect(reply.body).not.toMatch(/scrypt|password/i);
     const me = await server.call("GET", "/api/auth/me", undefined, token);

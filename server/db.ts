@@ -15,7 +15,8 @@ CREATE TABLE IF NOT EXISTS users (
   email TEXT UNIQUE,
   role TEXT NOT NULL CHECK (role IN ('customer', 'delivery', 'admin')),
   password_hash TEXT,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS sessions (
   id TEXT PRIMARY KEY,
@@ -78,7 +79,8 @@ CREATE TABLE IF NOT EXISTS coupons (
   per_user_limit INTEGER NOT NULL,
   is_active INTEGER NOT NULL,
   total_used INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS orders (
   id TEXT PRIMARY KEY,
@@ -136,7 +138,12 @@ export function writeTransaction<T>(db: Db, work: () => T): T {
 }
 
 /** Columns added since the first release, for databases made before them. */
-const ADDED_COLUMNS = [{ table: "refresh_tokens", column: "superseded_at", type: "INTEGER" }];
+const ADDED_COLUMNS = [
+  { table: "refresh_tokens", column: "superseded_at", type: "INTEGER" },
+  // 0 until the record next changes: its version is then its creation.
+  { table: "coupons", column: "updated_at", type: "INTEGER NOT NULL DEFAULT 0" },
+  { table: "users", column: "updated_at", type: "INTEGER NOT NULL DEFAULT 0" },
+];
 
 function addMissingColumns(db: Db): void {
   writeTransaction(db, () => {

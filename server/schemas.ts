@@ -41,6 +41,7 @@ export const userRecordSchema = Type.Object({
   email: nullableText,
   role: text,
   createdAt: text,
+  updatedAt: text,
 });
 
 export const productRecord = Type.Object({
@@ -79,6 +80,7 @@ export const couponRecord = Type.Object({
   isActive: Type.Boolean(),
   totalUsed: Type.Integer(),
   createdAt: text,
+  updatedAt: text,
 });
 
 const personRef = Type.Union([

@@ -1,4 +1,5 @@
 import type { AppContext } from "../context";
+import { ifMatchOf, tagReply } from "../preconditions";
 import { idParams, inventoryRecord, listOf, stockUpdate, storeRecord, type Api } from "../schemas";
 import { inventoryRecord as entryRecord, storeRecord as toStoreRecord } from "../stores";
 
@@ -19,7 +20,10 @@ export function storeRoutes(admin: Api, ctx: AppContext): void {
   admin.post(
     "/stores/:id/inventory",
     { schema: { params: idParams, body: stockUpdate, response: { 200: inventoryRecord } } },
-    async (request) =>
-      entryRecord(ctx.stores.setStock(request.params.id, request.body), ctx.publicOrigin()),
+    async (request, reply) => {
+      const row = ctx.stores.setStock(request.params.id, request.body, ifMatchOf(request));
+      tagReply(reply, row.entry_updated_at);
+      return entryRecord(row, ctx.publicOrigin());
+    },
   );
 }
