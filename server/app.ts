@@ -19,6 +19,7 @@ import { idempotentPosts } from "./idempotency";
 import { publicOrigin } from "./image_urls";
 import { acceptEmptyJsonBodies } from "./json_body";
 import { KnownDevices } from "./known_devices";
+import { ORDER_LIMIT, OrderPlacement, type OrderLimit } from "./order_placement";
 import { Orders } from "./orders";
 import { PasswordChecks } from "./password_checks";
 import { hashPassword, OWASP_SCRYPT, type ScryptCost } from "./passwords";
@@ -62,6 +63,8 @@ export type ServerOptions = {
   accountDelays?: AccountDelayRules;
   /** Password checks run at once, and waiting for a turn; more are answered 429. */
   passwordChecks?: { concurrent: number; queued: number };
+  /** Orders one customer may place within a window. */
+  orderLimit?: OrderLimit;
   /** Where clients reach this server, for links to its own images; defaults to its address. */
   publicUrl?: string;
   /** The web console's export, served at /; defaults to dist/ beside the server. */
@@ -131,6 +134,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const failures = options.signInFailures ?? { max: 5, windowSeconds: 15 * 60 };
     const checks = options.passwordChecks ?? DEFAULT_PASSWORD_CHECKS;
     const signingKey = loadSigningKey(options.dataDir, options.accessTokenSecret);
+    const placement = new OrderPlacement(db, clock, options.orderLimit ?? ORDER_LIMIT);
     const ledger = () => new FailedSignIns(failures.max, failures.windowSeconds * 1000, clock);
     const ctx: AppContext = {
       db,
@@ -153,7 +157,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       categories: categoriesQuery(db),
       stores: new Stores(db, clock),
       coupons: new Coupons(db, clock),
-      orders: new Orders(db, clock),
+      orders: new Orders(db, clock, (id, from, to) => placement.statusChanged(id, from, to)),
+      placement,
       stats: statsQuery(db, clock),
     };
     app.decorate(

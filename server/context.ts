@@ -1,6 +1,7 @@
 import type { AccessTokens } from "./access_tokens";
 import type { Coupons } from "./coupons";
 import type { Db } from "./db";
+import type { OrderPlacement } from "./order_placement";
 import type { Orders } from "./orders";
 import type { ScryptCost } from "./passwords";
 import type { Products } from "./products";
@@ -28,5 +29,6 @@ export type AppContext = {
   stores: Stores;
   coupons: Coupons;
   orders: Orders;
+  placement: OrderPlacement;
   stats: () => Stats;
 };

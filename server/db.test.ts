@@ -75,6 +75,7 @@ function startServerProcess(dataDir: string): Promise<{ child: ChildProcess; ori
       DEMO_CUSTOMER_EMAIL: CUSTOMER.email,
       DEMO_CUSTOMER_PASSWORD: CUSTOMER.password,
       LOG_LEVEL: "error",
+      ORDERS_PER_MINUTE: "10000",
     },
     stdio: ["ignore", "pipe", "pipe"],
   });
@@ -96,7 +97,7 @@ describe("two server processes on one data directory", () => {
   let other: { child: ChildProcess; origin: string };
 
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer({ orderLimit: { max: 10_000, windowSeconds: 60 } });
     other = await startServerProcess(server.dataDir);
   }, 60_000);
   afterAll(async () => {
@@ -141,5 +142,42 @@ describe("two server processes on one data directory", () => {
     expect(all.json().filter((c: { code: string }) => c.code.startsWith("SHARED"))).toHaveLength(
       200,
     );
+  }, 60_000);
+
+  it("take stock for 200 concurrent orders without a server error or a lost unit", async () => {
+    const signInAt = async (origin: string) =>
+      (
+        (await (
+          await fetch(`${origin}/api/auth/login`, {
+            method: "POST",
+            headers: { "Content-Type": "application/json" },
+            body: JSON.stringify(CUSTOMER),
+          })
+        ).json()) as { token: string }
+      ).token;
+    const tokens = [await signInAt(server.origin), await signInAt(other.origin)];
+    const admin = (await server.signIn(ADMIN)).token;
+    const storeId = (await server.call("GET", "/api/stores", undefined, admin)).json()[0]._id;
+    const [product] = (await server.call("GET", "/api/products?limit=1", undefined, admin)).json();
+    const stock = { product: product._id, stock: 150, isAvailable: true };
+    await server.call("POST", `/api/stores/${storeId}/inventory`, stock, admin);
+
+    const orders = Array.from({ length: 200 }, async (_, n) => {
+      const response = await fetch(`${[server.origin, other.origin][n % 2]}/api/orders`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", Authorization: `Bearer ${tokens[n % 2]}` },
+        body: JSON.stringify({ storeId, items: [{ product: product._id, qty: 1 }] }),
+      });
+      return response.status;
+    });
+    const statuses = await Promise.all(orders);
+    expect(statuses.filter((status) => status !== 201 && status !== 409)).toEqual([]);
+    expect(statuses.filter((status) => status === 201)).toHaveLength(150);
+    const entries = (
+      await server.call("GET", `/api/stores/${storeId}/inventory`, undefined, admin)
+    ).json();
+    expect(
+      entries.find((e: { product: { _id: string } }) => e.product._id === product._id).stock,
+    ).toBe(0);
   }, 60_000);
 });

@@ -89,11 +89,13 @@ CREATE TABLE IF NOT EXISTS orders (
   rider_id TEXT REFERENCES users(id) ON DELETE SET NULL,
   status TEXT NOT NULL,
   total REAL NOT NULL,
+  stock_taken INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS orders_by_status ON orders (status, created_at);
 CREATE INDEX IF NOT EXISTS orders_by_time ON orders (created_at);
+CREATE INDEX IF NOT EXISTS orders_by_user ON orders (user_id, created_at);
 CREATE TABLE IF NOT EXISTS order_items (
   id INTEGER PRIMARY KEY,
   order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
@@ -143,6 +145,8 @@ const ADDED_COLUMNS = [
   // 0 until the record next changes: its version is then its creation.
   { table: "coupons", column: "updated_at", type: "INTEGER NOT NULL DEFAULT 0" },
   { table: "users", column: "updated_at", type: "INTEGER NOT NULL DEFAULT 0" },
+  // Whether the order took its goods from the store's stock, so that a cancel gives them back.
+  { table: "orders", column: "stock_taken", type: "INTEGER NOT NULL DEFAULT 0" },
 ];
 
 function addMissingColumns(db: Db): void {

@@ -96,6 +96,8 @@ export class Orders {
   constructor(
     private readonly db: Db,
     private readonly clock: () => number,
+    /** Runs inside the transaction of each status change (a cancel returns stock). */
+    private readonly statusChanged: (id: string, from: string, to: string) => void,
   ) {
     this.listed = db.prepare<{ status: string | null }, OrderRow>(
       `${ORDER_SELECT} WHERE ${MATCHING} ORDER BY o.created_at DESC, o.id DESC`,
@@ -139,6 +141,7 @@ export class Orders {
         );
       }
       this.setStatus.run(status, this.clock(), id);
+      this.statusChanged(id, order.status, status);
       return this.get(id);
     });
   }

@@ -26,6 +26,7 @@ describe("settings", () => {
       DEMO_ADMIN_PASSWORD: "long-password",
       ACCESS_TOKEN_TTL_SECONDS: "60",
       PUBLIC_URL: "https://admin.example.com/shop/",
+      ORDERS_PER_MINUTE: "20",
     });
     expect(settings).toMatchObject({
       port: 9090,
@@ -34,6 +35,7 @@ describe("settings", () => {
       demoAdminPassword: "long-password",
       accessTokenTtlSeconds: 60,
       publicUrl: "https://admin.example.com/shop",
+      orderLimit: { max: 20, windowSeconds: 60 },
     });
   });
 

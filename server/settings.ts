@@ -1,4 +1,5 @@
 import type { ServerOptions } from "./app";
+import { ORDER_LIMIT } from "./order_placement";
 
 export type Settings = Omit<ServerOptions, "reset" | "logger"> & {
   port: number;
@@ -54,5 +55,9 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     accessTokenTtlSeconds: wholeNumber(env, "ACCESS_TOKEN_TTL_SECONDS", 900, 1, 86_400),
     accessTokenSecret: env.ACCESS_TOKEN_SECRET || undefined,
     publicUrl: publicUrl(env, "PUBLIC_URL"),
+    orderLimit: {
+      max: wholeNumber(env, "ORDERS_PER_MINUTE", ORDER_LIMIT.max, 1, 10_000),
+      windowSeconds: 60,
+    },
   };
 }
