@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import { json, testServer } from "../testing/http_fixture";
 import { AuthProvider } from "../providers/auth_provider";
+import { json, testServer } from "../testing/http_fixture";
 import { connect, noDevices, renderScreen } from "../testing/render";
 import { theme } from "../theme";
 
