@@ -6,7 +6,7 @@ import { byStockCount, isLowStock } from "../../core/stock_level";
 import { useAdmin } from "../../providers/store_scope";
 import { Dropdown } from "../shared/dropdown";
 import { ToggleChip } from "../shared/filter_chips";
-import { idOf, keyOf } from "../shared/record_id";
+import { idOf, keyOf, versionOf } from "../shared/record_id";
 import { emptyText, SearchRow } from "../shared/search_field";
 import { Section, useSection } from "../shared/section";
 import { useCurrentState } from "../shared/use_current_state";
@@ -42,11 +42,25 @@ export function InventoryScreen() {
   });
 
   async function _editStock(entry: JsonObject): Promise<void> {
-    const saved = await section.open(stockDraft(entry), stockForm(entry), async (body) => {
-      // The store selected when Save is pressed.
-      const id = storeId.current;
-      if (id !== null) await admin.upsertInventory(id, body);
-    });
+    const line = idOf(entry);
+    const saved = await section.open(
+      stockDraft(entry),
+      stockForm(entry),
+      async (body, { version }) => {
+        // The store selected when Save is pressed.
+        const id = storeId.current;
+        if (id !== null) await admin.upsertInventory(id, body, version);
+      },
+      {
+        version: versionOf(entry),
+        latest: async () => {
+          const id = storeId.current;
+          if (id === null) return null;
+          const now = (await admin.loadStoreInventory(id)).find((e) => idOf(e) === line);
+          return now === undefined ? null : { values: stockDraft(now), version: versionOf(now) };
+        },
+      },
+    );
     if (saved !== undefined) await section._load();
   }
 

@@ -5,7 +5,7 @@ import { textOr, type JsonObject } from "../../core/json";
 import type { AdminProvider } from "../../providers/admin_provider";
 import { useAdmin } from "../../providers/store_scope";
 import { ONE_LINE_ROW_HEIGHT } from "../shared/list_row";
-import { idOf, keyOf } from "../shared/record_id";
+import { idOf, keyOf, versionOf } from "../shared/record_id";
 import { emptyText, SearchRow } from "../shared/search_field";
 import { Section, useSection } from "../shared/section";
 import { useSearch } from "../shared/use_search";
@@ -29,7 +29,17 @@ export function ProductsScreen() {
     await section.open(
       productDraft(existing, categories),
       productForm(existing, categories),
-      (body) => admin.saveProduct(body, id),
+      (body, attempt) => admin.saveProduct(body, id, attempt),
+      {
+        version: versionOf(existing),
+        latest: async () => {
+          await admin.loadProducts();
+          const now = admin.products.find((product) => idOf(product) === id);
+          return now === undefined
+            ? null
+            : { values: productDraft(now, admin.categories), version: versionOf(now) };
+        },
+      },
     );
   }
 
@@ -39,7 +49,7 @@ export function ProductsScreen() {
     if (id === null) return;
     const name = textOr(product.name, "");
     if (!(await section.confirm(`Delete product ${name}?`, "Delete"))) return;
-    await section.attempt(() => admin.deleteProduct(id));
+    await section.attempt(() => admin.deleteProduct(id, versionOf(product)));
   }
 
   const search = useSearch(

@@ -2,9 +2,14 @@ import { useRef, useState, type ReactNode } from "react";
 import { ScrollView, StyleSheet } from "react-native";
 import { Button, Dialog, Text, useTheme } from "react-native-paper";
 
+import { ConflictException } from "../../core/api_client";
+
+import { ConflictPanel, type ConflictState, type FieldText } from "./conflict_panel";
 import { DialogFrame } from "./dialog_frame";
+import { newIdempotencyKey } from "./idempotency_key";
 import type { ShowModal } from "./modal";
 import { touchTarget } from "./touch_target";
+import { useSlowSave } from "./use_slow_save";
 
 /** What to type instead, by field; a field without an entry is fine. */
 export type FieldErrors<V> = Partial<Record<keyof V, string>>;
@@ -23,22 +28,45 @@ export type EditorForm<V, R> = {
   title: string;
   Fields: (props: FieldsProps<V>) => ReactNode;
   read: (values: V) => Reading<V, R>;
+  /** The fields as a person reads them, to set the latest values beside the form's. */
+  describe?: (values: V) => FieldText[];
 };
+
+/**
+ * What a save sends besides the values: the key drawn when the dialog opened (the same for
+ * every Save in it) and the version of the record the form stands on (none: save over it).
+ */
+export type SaveAttempt = { idempotencyKey: string; version: string | null };
+
+/** The record as it now is at the back end, as form values; null once it is gone. */
+export type Latest<V> = () => Promise<{ values: V; version: string | null } | null>;
+
+export type EditorOptions<V> = { version?: string | null; latest?: Latest<V> };
 
 /**
  * Opens an editor on `initial`. Save reads the fields; when they read, `save` runs while the
  * dialog stays open, and only its success closes it, resolving with what was saved. Cancel, a
- * tap outside and the back button resolve with nothing, and send nothing.
+ * tap outside and the back button resolve with nothing, and send nothing; once a save has
+ * waited 5 s they close the dialog too, while the change may still arrive.
  */
 export function openEditor<V, R>(
   show: ShowModal,
   initial: V,
   form: EditorForm<V, R>,
-  save: (value: R) => Promise<void>,
+  save: (value: R, attempt: SaveAttempt) => Promise<void>,
+  options: EditorOptions<V> = {},
 ): Promise<R | undefined> {
   return show<R | undefined>((close) => (
-    <EditorDialog initial={initial} form={form} save={save} close={close} />
+    <EditorDialog initial={initial} form={form} save={save} close={close} options={options} />
   ));
+}
+
+/** Each field by its key, for forms that do not describe themselves. */
+function fieldTexts<V>(values: V): FieldText[] {
+  return Object.entries(values as Record<string, unknown>).map(([key, value]) => ({
+    label: key.replace(/([A-Z])/g, " $1").replace(/^./, (c) => c.toUpperCase()),
+    text: typeof value === "boolean" ? (value ? "Yes" : "No") : String(value ?? ""),
+  }));
 }
 
 function EditorDialog<V, R>({
@@ -46,11 +74,13 @@ function EditorDialog<V, R>({
   form,
   save,
   close,
+  options,
 }: {
   initial: V;
   form: EditorForm<V, R>;
-  save: (value: R) => Promise<void>;
+  save: (value: R, attempt: SaveAttempt) => Promise<void>;
   close: (result: R | undefined) => void;
+  options: EditorOptions<V>;
 }) {
   const theme = useTheme();
   const [values, setValues] = useState(initial);
@@ -60,6 +90,13 @@ function EditorDialog<V, R>({
   // Two changes before a redraw must both land, and a second tap on Save must see the first.
   const latest = useRef(initial);
   const inFlight = useRef(false);
+  // One key per opening: every Save in this dialog is the same create, however often sent.
+  const [idempotencyKey] = useState(newIdempotencyKey);
+  const version = useRef(options.version ?? null);
+  const [conflict, setConflict] = useState<ConflictState<V> | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  const slow = useSlowSave(saving ? attempt : null);
+  const describe = form.describe ?? fieldTexts;
 
   function set(patch: Partial<V>): void {
     latest.current = { ...latest.current, ...patch };
@@ -80,22 +117,57 @@ function EditorDialog<V, R>({
       return;
     }
     inFlight.current = true;
+    setAttempt((before) => before + 1);
     setSaving(true);
     setFailure(null);
+    setConflict(null);
     try {
-      await save(reading.value);
+      await save(reading.value, { idempotencyKey, version: version.current });
     } catch (error) {
       // Refused or not sent: everything typed stays, and the dialog says why.
       inFlight.current = false;
       setSaving(false);
-      setFailure(String(error));
+      if (error instanceof ConflictException)
+        setConflict({ stage: "told", message: error.message });
+      else setFailure(String(error));
       return;
     }
     close(reading.value);
   }
 
+  async function seeLatest(message: string): Promise<void> {
+    if (options.latest === undefined) return;
+    setConflict({ stage: "fetching", message });
+    try {
+      const now = await options.latest();
+      setConflict(
+        now === null
+          ? { stage: "gone", message }
+          : { stage: "shown", message, ...now, latest: now.values, fields: describe(now.values) },
+      );
+    } catch (error) {
+      setConflict({ stage: "told", message });
+      setFailure(String(error));
+    }
+  }
+
+  function takeLatest(): void {
+    if (conflict?.stage !== "shown") return;
+    version.current = conflict.version;
+    latest.current = conflict.latest;
+    setValues(conflict.latest);
+    setConflict(null);
+  }
+
+  function saveOver(): void {
+    // Over the values shown, if any; else over whatever the record now holds.
+    version.current = conflict?.stage === "shown" ? conflict.version : null;
+    void onSave();
+  }
+
+  // A save that has waited long enough may be left to arrive, or not, on its own.
   function cancel(): void {
-    if (!inFlight.current) close(undefined);
+    if (!inFlight.current || slow) close(undefined);
   }
 
   const { Fields } = form;
@@ -103,12 +175,12 @@ function EditorDialog<V, R>({
     <DialogFrame
       title={form.title}
       onDismiss={cancel}
-      dismissable={!saving}
+      dismissable={!saving || slow}
       actions={
         <>
           <Button
             onPress={cancel}
-            disabled={saving}
+            disabled={saving && !slow}
             style={styles.action}
             contentStyle={touchTarget.buttonContent}
           >
@@ -133,6 +205,21 @@ function EditorDialog<V, R>({
           <Fields values={values} set={set} errors={errors} />
         </ScrollView>
       </Dialog.ScrollArea>
+      {conflict === null ? null : (
+        <ConflictPanel
+          conflict={conflict}
+          mine={describe(values)}
+          canFetch={options.latest !== undefined}
+          onSeeLatest={() => void seeLatest(conflict.message)}
+          onUseLatest={takeLatest}
+          onSaveOver={saveOver}
+        />
+      )}
+      {slow ? (
+        <Text accessibilityLiveRegion="polite" style={styles.failure}>
+          No reply yet. You can cancel, but the change may still arrive.
+        </Text>
+      ) : null}
       {failure === null ? null : (
         <Text
           role="alert"
