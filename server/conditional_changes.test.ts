@@ -167,6 +167,23 @@ it("gives every user record a version", async () => {
   for (const user of users) expect(Date.parse(user.updatedAt)).toBeGreaterThan(0);
 });
 
+it("needs no key for a status change or a stock save: sent twice, they leave what sent once leaves", async () => {
+  const [order] = (await api("GET", "/admin/orders?status=placed")).json();
+  const status = `/admin/orders/${order._id}/status`;
+  const [store] = (await api("GET", "/stores")).json();
+  const [line] = (await api("GET", `/stores/${store._id}/inventory`)).json();
+  const stock = { product: line.product._id, stock: line.stock + 3, isAvailable: true };
+  for (const [method, path, body] of [
+    ["PUT", status, { status: "accepted" }],
+    ["POST", `/stores/${store._id}/inventory`, stock],
+  ] as const) {
+    const once = await api(method, path, body);
+    const twice = await api(method, path, body);
+    expect([once.statusCode, twice.statusCode]).toEqual([200, 200]);
+    expect({ ...twice.json(), updatedAt: null }).toEqual({ ...once.json(), updatedAt: null });
+  }
+});
+
 describe("creates with an Idempotency-Key", () => {
   const key = () => `key-${++serial}`;
 
