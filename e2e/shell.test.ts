@@ -283,7 +283,7 @@ test.describe("the keyboard in a dialog", () => {
     await expect.poll(() => focused(page)).toEqual({ name: "Type", inDialog: true });
   });
 
-  test("a confirmation takes focus on Cancel, and Escape answers no", async ({ page, backEnd }) => {
+  test("a confirmation takes focus on Keep, and Escape answers no", async ({ page, backEnd }) => {
     await openSection(page, "Coupons", "Coupons");
     await page
       .getByRole("button", { name: /^Actions for / })
@@ -291,7 +291,7 @@ test.describe("the keyboard in a dialog", () => {
       .click();
     await page.getByRole("menuitem", { name: "Delete", exact: true }).click();
     await page.getByRole("dialog").waitFor();
-    expect(await focused(page)).toEqual({ name: "Cancel", inDialog: true });
+    expect(await focused(page)).toEqual({ name: "Keep", inDialog: true });
     await page.keyboard.press("Escape");
     await page.getByRole("dialog").waitFor({ state: "detached" });
     expect(backEnd.seen.filter((r) => r.method === "DELETE")).toEqual([]);

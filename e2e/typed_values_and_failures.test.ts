@@ -189,24 +189,34 @@ test.describe("with the back end unreachable", () => {
 });
 
 test.describe("the orders", () => {
-  test("show a refused status change of a delivered order in a snack bar", async ({
+  test("show the back end's refusal of a move back in a snack bar: another admin packed it meanwhile", async ({
     page,
     backEnd,
   }) => {
     await openSection(page, "Orders", "Orders");
-    const [delivered] = (await api(
+    await page.getByRole("radio", { name: "placed", exact: true }).click();
+    await page.getByLabel("Reloading").waitFor({ state: "detached" });
+    const [placed] = (await api(page, backEnd, "GET", "/admin/orders?status=placed")) as Row[];
+    const id = String(placed!._id);
+    await text(page, `Order #${id.slice(-6)}`).click();
+    const token = await page.evaluate(() => window.localStorage.getItem("auth_token_admin"));
+    const packed = await backEnd.call(
+      "PUT",
+      `/api/admin/orders/${id}/status`,
+      { status: "packed" },
+      token ?? undefined,
+    );
+    expect(packed.statusCode).toBe(200);
+
+    await button(page, "Mark accepted").click();
+    await text(
       page,
-      backEnd,
-      "GET",
-      "/admin/orders?status=delivered",
-    )) as Row[];
-    const ref = String(delivered!._id).slice(-6);
-    await page.getByRole("radio", { name: "delivered", exact: true }).click();
-    await page.getByLabel("Loading").waitFor({ state: "detached" });
-    await text(page, `Order #${ref}`).click();
-    await button(page, "Mark accepted").first().click();
-    await text(page, `Order #${ref} is already delivered and can no longer change`).waitFor();
-    expect(changes(backEnd)).toEqual([`PUT /admin/orders/${String(delivered!._id)}/status 409`]);
+      `Order #${id.slice(-6)} is already packed and cannot go back to accepted`,
+    ).waitFor();
+    expect(changes(backEnd)).toEqual([
+      `PUT /admin/orders/${id}/status 200`,
+      `PUT /admin/orders/${id}/status 409`,
+    ]);
   });
 
   test("ask before cancelling one, and send nothing when dismissed", async ({ page, backEnd }) => {
@@ -233,7 +243,7 @@ test.describe("the coupons", () => {
     const question = heading(page, `Delete coupon ${code}?`);
     await question.waitFor();
     await screenshot(page, "confirmation");
-    await button(page, "Cancel").click();
+    await button(page, "Keep").click();
     await question.waitFor({ state: "detached" });
     await refresh(page, "/coupons/admin/all");
     expect(changes(backEnd)).toEqual([]);

@@ -68,19 +68,54 @@ describe("orders", () => {
   });
 });
 
+describe("status moves", () => {
+  /** A fresh placed order moved through `path`, each step's status code in turn. */
+  async function walk(path: string[]): Promise<number[]> {
+    const placed: Order[] = (await api("GET", "/admin/orders?status=placed")).json();
+    const order = placed.at(-1)!;
+    const codes: number[] = [];
+    for (const status of path) {
+      codes.push((await api("PUT", `/admin/orders/${order._id}/status`, { status })).statusCode);
+    }
+    return codes;
+  }
+
+  it.each<[string, string[], number[]]>([
+    [
+      "skips forward and cancels an open order",
+      ["packed", "out_for_delivery", "cancelled"],
+      [200, 200, 200],
+    ],
+    ["refuses to go back", ["packed", "accepted", "placed"], [200, 409, 409]],
+    ["refuses any change once delivered", ["delivered", "cancelled", "placed"], [200, 409, 409]],
+  ])("%s", async (_case, path, codes) => {
+    expect(await walk(path)).toEqual(codes);
+  });
+
+  it("says why a move back is refused", async () => {
+    const [order] = (await api("GET", "/admin/orders?status=packed")).json();
+    const reply = await api("PUT", `/admin/orders/${order._id}/status`, { status: "accepted" });
+    expect([reply.statusCode, reply.json().message]).toEqual([
+      409,
+      `Order #${order._id.slice(-6)} is already packed and cannot go back to accepted`,
+    ]);
+  });
+});
+
 describe("statistics", () => {
   it("counts today's and all orders, customers and products, and sums delivered revenue in rupees", async () => {
     const stats = (await api("GET", "/admin/stats")).json();
     const orders: (Order & { createdAt: string })[] = (await api("GET", "/admin/orders")).json();
     const users: { role: string }[] = (await api("GET", "/admin/users")).json();
     const products = (await api("GET", "/products?limit=500")).json();
-    const midnight = new Date();
-    midnight.setHours(0, 0, 0, 0);
+    // The shop's date of each order, as its manager in India reads the calendar.
+    const shopDate = new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Kolkata" });
+    const today = shopDate.format(Date.now());
     const revenue = orders
       .filter((o) => o.status === "delivered")
       .reduce((sum, o) => sum + o.total, 0);
     expect(stats).toEqual({
-      todayOrders: orders.filter((o) => Date.parse(o.createdAt) >= midnight.getTime()).length,
+      todayOrders: orders.filter((o) => shopDate.format(Date.parse(o.createdAt)) === today).length,
       orders: orders.length,
       users: users.filter((u) => u.role === "customer").length,
       products: products.length,

@@ -39,7 +39,7 @@ import { Sessions } from "./sessions";
 import { SignInGuard, addressKey } from "./sign_in_guard";
 import { FailedSignIns } from "./sign_in_limit";
 import { loadSigningKey } from "./signing_key";
-import { statsQuery } from "./stats";
+import { DEFAULT_SHOP_TIME_ZONE, statsQuery } from "./stats";
 import { Stores } from "./stores";
 import { Users } from "./users";
 import { serveWebConsole } from "./web";
@@ -70,6 +70,8 @@ export type ServerOptions = {
   /** The web console's export, served at /; defaults to dist/ beside the server. */
   webRoot?: string;
   logger?: FastifyServerOptions["logger"];
+  /** The zone of the shop's day, in which "today" is counted (an IANA name). */
+  shopTimeZone?: string;
   /** Time source in epoch milliseconds; tests move it forward to expire tokens. */
   clock?: () => number;
   /** How long a request may take to arrive in full, and a connection may sit idle. */
@@ -159,7 +161,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       coupons: new Coupons(db, clock),
       orders: new Orders(db, clock, (id, from, to) => placement.statusChanged(id, from, to)),
       placement,
-      stats: statsQuery(db, clock),
+      stats: statsQuery(db, clock, options.shopTimeZone ?? DEFAULT_SHOP_TIME_ZONE),
     };
     app.decorate(
       "demoAccounts",

@@ -17,6 +17,15 @@ export type OrderStatus = (typeof ORDER_STATUSES)[number];
 /** Delivered and cancelled orders are settled: refunds and re-deliveries are new orders. */
 const SETTLED: ReadonlySet<string> = new Set(["delivered", "cancelled"]);
 
+/**
+ * Whether a change sends an order back along its way (packed to accepted, say): a cancel may
+ * come at any open step, every other status only forward.
+ */
+function movesBack(from: string, to: OrderStatus): boolean {
+  const rank = (status: string) => ORDER_STATUSES.indexOf(status as OrderStatus);
+  return to !== "cancelled" && rank(to) < rank(from);
+}
+
 type OrderRow = {
   id: string;
   status: string;
@@ -138,6 +147,11 @@ export class Orders {
       if (order.status !== status && SETTLED.has(order.status)) {
         throw conflict(
           `Order #${id.slice(-6)} is already ${order.status} and can no longer change`,
+        );
+      }
+      if (movesBack(order.status, status)) {
+        throw conflict(
+          `Order #${id.slice(-6)} is already ${order.status} and cannot go back to ${status}`,
         );
       }
       this.setStatus.run(status, this.clock(), id);

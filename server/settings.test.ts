@@ -15,6 +15,7 @@ describe("settings", () => {
       demoAdminPassword: undefined,
       demoCustomerEmail: "customer@vorenta.test",
       accessTokenTtlSeconds: 900,
+      shopTimeZone: "Asia/Kolkata",
     });
   });
 
@@ -26,6 +27,7 @@ describe("settings", () => {
       DEMO_ADMIN_PASSWORD: "long-password",
       ACCESS_TOKEN_TTL_SECONDS: "60",
       PUBLIC_URL: "https://admin.example.com/shop/",
+      SHOP_TIME_ZONE: "Asia/Dubai",
       ORDERS_PER_MINUTE: "20",
     });
     expect(settings).toMatchObject({
@@ -35,6 +37,7 @@ describe("settings", () => {
       demoAdminPassword: "long-password",
       accessTokenTtlSeconds: 60,
       publicUrl: "https://admin.example.com/shop",
+      shopTimeZone: "Asia/Dubai",
       orderLimit: { max: 20, windowSeconds: 60 },
     });
   });
@@ -46,6 +49,10 @@ describe("settings", () => {
       { ACCESS_TOKEN_TTL_SECONDS: "0" },
       'ACCESS_TOKEN_TTL_SECONDS must be a whole number from 1 to 86400; it is "0".',
     ],
+    ...["Kolkata", "Mars/Olympus"].map((zone): [Record<string, string>, string] => [
+      { SHOP_TIME_ZONE: zone },
+      `SHOP_TIME_ZONE must be a time zone such as Asia/Kolkata or Europe/London; it is "${zone}".`,
+    ]),
     [{ DEMO_ADMIN_PASSWORD: "short" }, "DEMO_ADMIN_PASSWORD must be at least 8 characters long."],
     ...["admin.example.com", "ftp://admin.example.com", "https://admin.example.com/?x=1"].map(
       (url): [Record<string, string>, string] => [

@@ -1,4 +1,5 @@
 import type { ServerOptions } from "./app";
+import { DEFAULT_SHOP_TIME_ZONE, isKnownTimeZone } from "./stats";
 import { ORDER_LIMIT } from "./order_placement";
 
 export type Settings = Omit<ServerOptions, "reset" | "logger"> & {
@@ -41,6 +42,18 @@ function publicUrl(env: Env, name: string): string | undefined {
   return (url.origin + url.pathname).replace(/\/+$/, "");
 }
 
+/** An IANA time zone the platform knows, such as Asia/Kolkata. */
+function timeZone(env: Env, name: string, fallback: string): string {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  if (!isKnownTimeZone(text)) {
+    throw new Error(
+      `${name} must be a time zone such as ${fallback} or Europe/London; it is "${text}".`,
+    );
+  }
+  return text;
+}
+
 /** The server's settings, read from environment variables, with their defaults. */
 export function settingsFromEnv(env: Env = process.env): Settings {
   return {
@@ -55,6 +68,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     accessTokenTtlSeconds: wholeNumber(env, "ACCESS_TOKEN_TTL_SECONDS", 900, 1, 86_400),
     accessTokenSecret: env.ACCESS_TOKEN_SECRET || undefined,
     publicUrl: publicUrl(env, "PUBLIC_URL"),
+    shopTimeZone: timeZone(env, "SHOP_TIME_ZONE", DEFAULT_SHOP_TIME_ZONE),
     orderLimit: {
       max: wholeNumber(env, "ORDERS_PER_MINUTE", ORDER_LIMIT.max, 1, 10_000),
       windowSeconds: 60,

@@ -3,12 +3,15 @@ import { DeviceEventEmitter } from "react-native";
 
 /** The ways a modal editor closes without saving. */
 export const closedUnsaved = ["Cancel", "a tap outside", "the back button"] as const;
-export type ClosedUnsaved = (typeof closedUnsaved)[number];
+/** The ways a confirmation is answered no. */
+export const keptByAnswer = ["Keep", "a tap outside", "the back button"] as const;
+export type ClosedUnsaved = (typeof closedUnsaved)[number] | (typeof keptByAnswer)[number];
 
+/** Closes the dialog without its action: its safe button (named `way`), a tap outside or Back. */
 export function closeUnsaved(way: ClosedUnsaved): void {
-  if (way === "Cancel") fireEvent.press(screen.getByRole("button", { name: "Cancel" }));
-  else if (way === "a tap outside") fireEvent.press(screen.getByLabelText("Close modal"));
-  else act(() => DeviceEventEmitter.emit("hardwareBackPress"));
+  if (way === "a tap outside") fireEvent.press(screen.getByLabelText("Close modal"));
+  else if (way === "the back button") act(() => DeviceEventEmitter.emit("hardwareBackPress"));
+  else fireEvent.press(screen.getByRole("button", { name: way }));
 }
 
 type Node = { type: unknown; props: Record<string, unknown> };

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import type { JsonObject } from "../../core/json";
-import { closeUnsaved, closedUnsaved, dialogFields } from "../../testing/dialogs";
+import { closeUnsaved, closedUnsaved, dialogFields, keptByAnswer } from "../../testing/dialogs";
 import { drawnTexts } from "../../testing/drawn_texts";
 import {
   connectionLost,
@@ -219,7 +219,7 @@ describe("CouponsScreen list", () => {
     expect(screen.queryByText("No coupons yet")).not.toBeOnTheScreen();
   });
 
-  it.each(closedUnsaved)(
+  it.each(keptByAnswer)(
     "asks before deleting, and sends nothing when %s dismisses it",
     async (way) => {
       renderScreen(<CouponsScreen />);

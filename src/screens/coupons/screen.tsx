@@ -41,7 +41,7 @@ export function CouponsScreen() {
     const id = idOf(coupon);
     if (id === null) return;
     const code = textOr(coupon.code, "");
-    if (!(await section.confirm(`Delete coupon ${code}?`, "Delete"))) return;
+    if (!(await section.confirm({ question: `Delete coupon ${code}?`, action: "Delete" }))) return;
     await section.attempt(() => admin.deleteCoupon(id, versionOf(coupon)));
   }
 

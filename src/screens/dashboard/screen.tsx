@@ -6,8 +6,12 @@ import { textOr } from "../../core/json";
 import type { AdminProvider } from "../../providers/admin_provider";
 import { useAdmin } from "../../providers/store_scope";
 import { Section, useSection } from "../shared/section";
+import { useLiveReload } from "../shared/use_live_reload";
 
 import { StatTile } from "./rows";
+
+/** The figures are the day's running totals: read again this often while they are shown. */
+export const DASHBOARD_RELOAD_MS = 60_000;
 
 /** What the dashboard loads when it opens. */
 export const dashboardLoad = (admin: AdminProvider): Promise<void> => admin.loadStats();
@@ -16,6 +20,7 @@ export const dashboardLoad = (admin: AdminProvider): Promise<void> => admin.load
 export function DashboardScreen() {
   const admin = useAdmin();
   const section = useSection(useCallback(() => dashboardLoad(admin), [admin]));
+  useLiveReload(section.reloadQuietly, DASHBOARD_RELOAD_MS);
   const stats = admin.stats;
   const currency = currencyFormat();
 

@@ -4,16 +4,13 @@ import { Button, Divider, Icon, List, Text, useTheme } from "react-native-paper"
 
 import type { CurrencyFormat } from "../../core/currency";
 import { asNumber, isJsonObject, textOr, type JsonObject } from "../../core/json";
+import { actionsFor, isSettled, type Settable } from "../../core/order_actions";
 import { inter } from "../../theme";
 import { clip } from "../shared/row_text";
 import { touchTarget } from "../shared/touch_target";
 
 import { OrderAgeLabel } from "./order_age_label";
 import { OrderContactLines } from "./order_contact_lines";
-
-/** The statuses an order can be moved to, in the order of their buttons. */
-export const SETTABLE = ["accepted", "packed", "cancelled"] as const;
-export type Settable = (typeof SETTABLE)[number];
 
 export type ItemLine = { label: string; amount: string };
 
@@ -47,9 +44,14 @@ function itemLines(order: JsonObject, currency: CurrencyFormat): ItemLine[] {
   });
 }
 
+/** What a settled order shows in place of its buttons. */
+export function settledLine(order: JsonObject): string {
+  return `This order is ${textOr(order.status, "")} and settled; it can no longer change.`;
+}
+
 /**
  * An order with its age, expandable to the customer's phone, the store and the rider, its
- * items and its status buttons. While a status change of this order is under way
+ * items and the status buttons that apply to it (a settled order says so instead). While a status change of this order is under way
  * (`marking`), its button shows progress and all three are disabled. Drawn again only when
  * its own props change, not with the rest of the list.
  */
@@ -109,8 +111,13 @@ export const OrderEntry = memo(function OrderEntry({
           </View>
         ))}
         <Divider style={styles.divider} />
+        {isSettled(order) ? (
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {settledLine(order)}
+          </Text>
+        ) : null}
         <View style={styles.buttons}>
-          {SETTABLE.map((status) => (
+          {actionsFor(order).map((status) => (
             <Button
               key={status}
               mode="outlined"

@@ -235,6 +235,27 @@ describe("OrdersScreen items", () => {
   });
 });
 
+describe("OrdersScreen status buttons", () => {
+  it.each<[string, string[]]>([
+    ["placed", ["Mark accepted", "Mark packed", "Mark cancelled"]],
+    ["accepted", ["Mark packed", "Mark cancelled"]],
+    ["packed", ["Mark cancelled"]],
+    ["assigned", ["Mark cancelled"]],
+    ["picked", ["Mark cancelled"]],
+    ["out_for_delivery", ["Mark cancelled"]],
+    ["delivered", []],
+    ["cancelled", []],
+    ["on_hold", ["Mark accepted", "Mark packed", "Mark cancelled"]],
+  ])("offers an order %s only the moves that apply", async (status, buttons) => {
+    held = [{ _id: ab34cd, status, total: 1 }];
+    renderScreen(<OrdersScreen />);
+    fireEvent.press(await screen.findByText("Order #ab34cd"));
+    expect(screen.queryAllByText(/^Mark /).map((t) => t.props.children)).toEqual(buttons);
+    const settled = `This order is ${status} and settled; it can no longer change.`;
+    expect(screen.queryByText(settled) !== null).toBe(buttons.length === 0);
+  });
+});
+
 describe("OrdersScreen filter and status change", () => {
   it.each([
     ["out_for_delivery", "/admin/orders?status=out_for_delivery"],
@@ -379,30 +400,57 @@ describe("OrdersScreen filter and status change", () => {
     fireEvent.press(screen.getAllByText("Mark packed")[0]!);
     const puts = () => server.requests("PUT", "/admin/orders/64f1c2a9e4b0c1d2e3ab34cd/status");
     await waitFor(() => expect(puts()).toHaveLength(1));
-    const [first, other] = screen.getAllByRole("button", { name: "Mark accepted" });
+    const [first, other] = screen.getAllByRole("button", { name: "Mark cancelled" });
     expect(first).toBeDisabled();
     expect(other).toBeEnabled();
     release();
     expect(await screen.findByText("Asha • packed • ₹1,234.50")).toBeTruthy();
     await waitFor(() =>
-      expect(screen.getAllByRole("button", { name: "Mark accepted" })[0]).toBeEnabled(),
+      expect(screen.getAllByRole("button", { name: "Mark cancelled" })[0]).toBeEnabled(),
     );
     expect(puts()).toHaveLength(1);
   });
 
-  it("asks before cancelling an order, and sends nothing when dismissed", async () => {
+  it("asks before cancelling an order, and sends nothing when kept", async () => {
     renderScreen(<OrdersScreen />);
     fireEvent.press(await screen.findByText("Order #ab34cd"));
     fireEvent.press(screen.getByText("Mark cancelled"));
     expect(await screen.findByRole("header", { name: "Cancel order #ab34cd?" })).toBeTruthy();
-    fireEvent.press(screen.getByRole("button", { name: "Cancel" }));
+    expect(screen.queryByText(/may be on the way/)).toBeNull();
+    fireEvent.press(screen.getByRole("button", { name: "Keep order" }));
     await waitFor(() => expect(screen.queryByText("Cancel order #ab34cd?")).toBeNull());
     expect(server.requests("PUT", "/admin/orders/64f1c2a9e4b0c1d2e3ab34cd/status")).toEqual([]);
 
     fireEvent.press(screen.getByText("Mark cancelled"));
-    const dialog = await screen.findByRole("header", { name: "Cancel order #ab34cd?" });
-    expect(dialog).toBeTruthy();
-    fireEvent.press(screen.getAllByRole("button", { name: "Mark cancelled" }).at(-1)!);
+    await screen.findByRole("header", { name: "Cancel order #ab34cd?" });
+    fireEvent.press(screen.getByRole("button", { name: "Cancel order" }));
     expect(await screen.findByText("Asha • cancelled • ₹1,234.50")).toBeTruthy();
+    expect(
+      screen.getByText("This order is cancelled and settled; it can no longer change."),
+    ).toBeTruthy();
+    expect(screen.queryByText(/^Mark /)).toBeNull();
   });
+
+  it.each<[string, JsonObject, string]>([
+    [
+      "a rider by name",
+      { status: "packed", rider: { name: "Deepak Yadav" } },
+      "Deepak Yadav is assigned and may be on the way.",
+    ],
+    [
+      "the status alone",
+      { status: "out_for_delivery" },
+      "A rider is assigned and may be on the way.",
+    ],
+  ])(
+    "says before a cancel that a rider may be on the way, from %s",
+    async (_case, fields, line) => {
+      held = [{ _id: ab34cd, total: 1, ...fields }];
+      renderScreen(<OrdersScreen />);
+      fireEvent.press(await screen.findByText("Order #ab34cd"));
+      fireEvent.press(screen.getByText("Mark cancelled"));
+      await screen.findByRole("header", { name: "Cancel order #ab34cd?" });
+      expect(screen.getByText(line)).toBeTruthy();
+    },
+  );
 });

@@ -1,9 +1,11 @@
 import { useCallback, useState } from "react";
 
 import { currencyFormat } from "../../core/currency";
-import { textOr, type JsonObject, type RecordList } from "../../core/json";
+import { isJsonObject, textOr, type JsonObject, type RecordList } from "../../core/json";
+import { riderMayBeOnTheWay, type Settable } from "../../core/order_actions";
 import { reloadAfterChange, type AdminProvider } from "../../providers/admin_provider";
 import { useAdmin } from "../../providers/store_scope";
+import type { Confirmation } from "../shared/confirm";
 import { FilterChips, type FilterOption } from "../shared/filter_chips";
 import { keyOf } from "../shared/record_id";
 import { emptyText, SearchRow } from "../shared/search_field";
@@ -14,7 +16,7 @@ import { useLiveReload } from "../shared/use_live_reload";
 import { useSearch } from "../shared/use_search";
 import { useStableHandler } from "../shared/use_stable_handler";
 
-import { OrderEntry, orderRef, type Settable } from "./rows";
+import { OrderEntry, orderRef } from "./rows";
 import { searchOrders } from "./search";
 
 // Ages are counted in whole minutes: redrawn often enough that none is a minute late.
@@ -37,6 +39,21 @@ const FILTERS: readonly FilterOption<string | null>[] = [
 /** Only the orders the chip names, whichever load last filled the store. */
 function withStatus(orders: RecordList, status: string | null): RecordList {
   return status === null ? orders : orders.filter((order) => order.status === status);
+}
+
+/** The question before a cancel, and the rider who may be on the way, where one is assigned. */
+function cancelling(order: JsonObject): Confirmation {
+  const rider = isJsonObject(order.rider) ? textOr(order.rider.name, "").trim() : "";
+  return {
+    question: `Cancel order ${orderRef(order)}?`,
+    action: "Cancel order",
+    keep: "Keep order",
+    detail: !riderMayBeOnTheWay(order)
+      ? undefined
+      : rider === ""
+        ? "A rider is assigned and may be on the way."
+        : `${rider} is assigned and may be on the way.`,
+  };
 }
 
 /** What the orders section loads, under the status chip chosen (none when it opens). */
@@ -83,10 +100,7 @@ export function OrdersScreen() {
   async function _mark(order: JsonObject, value: Settable): Promise<void> {
     const id = textOr(order._id, "");
     if (markingNow.current.has(id)) return;
-    if (value === "cancelled") {
-      const question = `Cancel order ${orderRef(order)}?`;
-      if (!(await section.confirm(question, "Mark cancelled"))) return;
-    }
+    if (value === "cancelled" && !(await section.confirm(cancelling(order)))) return;
     markAs(id, value);
     await section.attempt(async () => {
       await admin.updateOrderStatus(id, value);

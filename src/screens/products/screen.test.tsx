@@ -206,7 +206,7 @@ describe("ProductsScreen list", () => {
     fireEvent.press(screen.getByLabelText("Actions for Milk"));
     fireEvent.press(screen.getByText("Delete"));
     expect(await screen.findByRole("header", { name: "Delete product Milk?" })).toBeOnTheScreen();
-    closeUnsaved("Cancel");
+    closeUnsaved("Keep");
     await waitFor(() => expect(screen.queryByText("Delete product Milk?")).not.toBeOnTheScreen());
     fireEvent.press(screen.getByLabelText("Actions for Milk"));
     fireEvent.press(screen.getByText("Delete"));

@@ -48,7 +48,7 @@ export function ProductsScreen() {
     const id = idOf(product);
     if (id === null) return;
     const name = textOr(product.name, "");
-    if (!(await section.confirm(`Delete product ${name}?`, "Delete"))) return;
+    if (!(await section.confirm({ question: `Delete product ${name}?`, action: "Delete" }))) return;
     await section.attempt(() => admin.deleteProduct(id, versionOf(product)));
   }
 

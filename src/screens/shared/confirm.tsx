@@ -1,29 +1,34 @@
 import { StyleSheet } from "react-native";
-import { Button, useTheme } from "react-native-paper";
+import { Button, Dialog, Text, useTheme } from "react-native-paper";
 
 import { DialogFrame } from "./dialog_frame";
 import type { ShowModal } from "./modal";
 import { touchTarget } from "./touch_target";
 
-/**
- * Asks before a step that cannot be undone: `question` names the record ("Delete coupon
- * SAVE10?"), `action` labels the destructive button. True only when that button is pressed.
- */
-export function askFirst(show: ShowModal, question: string, action: string): Promise<boolean> {
-  return show<boolean>((close) => (
-    <ConfirmDialog question={question} action={action} close={close} />
-  ));
+/** What a confirmation asks and offers. */
+export type Confirmation = {
+  /** Names the record: "Delete coupon SAVE10?", "Cancel order #ab34cd?". */
+  question: string;
+  /** Labels the destructive button: "Delete", "Cancel order". */
+  action: string;
+  /** Labels the safe button, which must not read like the other: "Keep", "Keep order". */
+  keep?: string;
+  /** What else the user should weigh, under the question. */
+  detail?: string;
+};
+
+/** Asks before a step that cannot be undone. True only when the destructive button is pressed. */
+export function askFirst(show: ShowModal, confirmation: Confirmation): Promise<boolean> {
+  return show<boolean>((close) => <ConfirmDialog {...confirmation} close={close} />);
 }
 
 function ConfirmDialog({
   question,
   action,
+  keep = "Keep",
+  detail,
   close,
-}: {
-  question: string;
-  action: string;
-  close: (confirmed: boolean) => void;
-}) {
+}: Confirmation & { close: (confirmed: boolean) => void }) {
   const theme = useTheme();
   return (
     <DialogFrame
@@ -36,7 +41,7 @@ function ConfirmDialog({
             style={styles.action}
             contentStyle={touchTarget.buttonContent}
           >
-            Cancel
+            {keep}
           </Button>
           <Button
             mode="contained"
@@ -50,7 +55,13 @@ function ConfirmDialog({
           </Button>
         </>
       }
-    />
+    >
+      {detail === undefined ? null : (
+        <Dialog.Content>
+          <Text variant="bodyMedium">{detail}</Text>
+        </Dialog.Content>
+      )}
+    </DialogFrame>
   );
 }
 

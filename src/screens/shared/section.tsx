@@ -6,7 +6,7 @@ import { ReloadFailed } from "../../providers/admin_provider";
 
 import { AddButton } from "./add_button";
 import { BusySpinner } from "./busy_spinner";
-import { askFirst } from "./confirm";
+import { askFirst, type Confirmation } from "./confirm";
 import { openEditor, type EditorForm, type EditorOptions, type SaveAttempt } from "./editor";
 import { useModal } from "./modal";
 import { RefreshableList } from "./refreshable_list";
@@ -38,7 +38,7 @@ export type SectionState = {
     options?: EditorOptions<V>,
   ) => Promise<R | undefined>;
   /** Asks first; true when the destructive button was pressed. */
-  confirm: (question: string, action: string) => Promise<boolean>;
+  confirm: (confirmation: Confirmation) => Promise<boolean>;
   /**
    * Runs a row action; its failure shows in the snack bar while the screen is shown, and a
    * failed reload after it in the error panel.
@@ -82,10 +82,7 @@ export function useSection(load: () => Promise<void>): SectionState {
       ),
     [show, accepted],
   );
-  const confirm = useCallback(
-    (question: string, action: string) => askFirst(show, question, action),
-    [show],
-  );
+  const confirm = useCallback((confirmation: Confirmation) => askFirst(show, confirmation), [show]);
   const attempt = useCallback(
     async (action: () => Promise<void>) => {
       try {

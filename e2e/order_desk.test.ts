@@ -1,0 +1,126 @@
+import type { Page } from "@playwright/test";
+
+import { CUSTOMER, type TestServer } from "../server/testing";
+
+import { button, openSection, screenshot, text } from "./console_page";
+import { consoleGet, expect, test } from "./fixtures";
+
+type Row = { _id: string; status: string; createdAt: string };
+
+/** Places an order as the shop's app would: a customer buys the first product at the first store. */
+async function placeOrder(page: Page, backEnd: TestServer): Promise<string> {
+  const [store] = await consoleGet<Row[]>(page, backEnd, "/stores");
+  const [product] = await consoleGet<Row[]>(page, backEnd, "/products?limit=1");
+  const { token } = await backEnd.signIn(CUSTOMER);
+  const placed = await backEnd.call(
+    "POST",
+    "/api/orders",
+    { storeId: store!._id, items: [{ product: product!._id, qty: 1 }] },
+    token,
+  );
+  expect(placed.statusCode).toBe(201);
+  return String(placed.json()._id);
+}
+
+const tile = (page: Page, label: string) =>
+  page.getByTestId("stat-tile").filter({ has: text(page, label) });
+
+test.describe("the order buttons", () => {
+  test("offer only the moves that apply to each status, and a settled order says so", async ({
+    page,
+  }) => {
+    const moves: [string, string[]][] = [
+      ["placed", ["Mark accepted", "Mark packed", "Mark cancelled"]],
+      ["accepted", ["Mark packed", "Mark cancelled"]],
+      ["packed", ["Mark cancelled"]],
+      ["assigned", ["Mark cancelled"]],
+      ["picked", ["Mark cancelled"]],
+      ["out_for_delivery", ["Mark cancelled"]],
+      ["delivered", []],
+      ["cancelled", []],
+    ];
+    await openSection(page, "Orders", "Orders");
+    for (const [status, buttons] of moves) {
+      await page.getByRole("radio", { name: status, exact: true }).click();
+      await page.getByLabel("Reloading").waitFor({ state: "detached" });
+      await page.getByText(` • ${status} • `).first().click();
+      const shown = page.getByRole("button", { name: /^Mark / });
+      if (buttons.length === 0) {
+        await text(page, `This order is ${status} and settled; it can no longer change.`).waitFor();
+      } else {
+        await shown.first().waitFor();
+      }
+      expect(await shown.allTextContents(), status).toEqual(buttons);
+      if (status === "assigned") await screenshot(page, "order-assigned-buttons");
+      // Collapsed again, so the next status's first order is the only one open.
+      await page.getByText(` • ${status} • `).first().click();
+    }
+  });
+
+  test("ask before a cancel with Keep order and Cancel order, and say a rider may be on the way", async ({
+    page,
+    backEnd,
+  }) => {
+    await openSection(page, "Orders", "Orders");
+    await page.getByRole("radio", { name: "assigned", exact: true }).click();
+    await page.getByLabel("Reloading").waitFor({ state: "detached" });
+    const [assigned] = await consoleGet<(Row & { rider: { name: string } })[]>(
+      page,
+      backEnd,
+      "/admin/orders?status=assigned",
+    );
+    const ref = assigned!._id.slice(-6);
+    await text(page, `Order #${ref}`).click();
+    await button(page, "Mark cancelled").click();
+    const dialog = page.getByRole("dialog", { name: `Cancel order #${ref}?` });
+    await expect(dialog.getByRole("button")).toHaveText(["Keep order", "Cancel order"]);
+    await expect(
+      dialog.getByText(`${assigned!.rider.name} is assigned and may be on the way.`),
+    ).toBeVisible();
+    await screenshot(page, "cancel-confirmation");
+    await button(page, "Keep order").click();
+    await dialog.waitFor({ state: "detached" });
+    await button(page, "Mark cancelled").click();
+    await button(page, "Cancel order").click();
+    // The assigned chip lists it no more.
+    await text(page, `Order #${ref}`).waitFor({ state: "detached" });
+    const puts = backEnd.seen.filter((r) => r.method === "PUT");
+    expect(puts).toEqual([
+      { method: "PUT", path: `/admin/orders/${assigned!._id}/status`, status: 200 },
+    ]);
+  });
+});
+
+// A shop in India a few minutes into its day, 00:05 IST, which is still yesterday evening in UTC.
+const SHOP_MORNING = Date.parse("2026-12-20T18:35:00Z");
+const started = Date.now();
+
+test.describe("the dashboard's day", () => {
+  test.use({ serverOptions: { clock: () => SHOP_MORNING + (Date.now() - started) } });
+
+  test("counts today from the shop's midnight, and reloads by itself every minute", async ({
+    page,
+    backEnd,
+  }) => {
+    await page.clock.install();
+    await openSection(page, "Home", "Dashboard");
+    const orders = await consoleGet<Row[]>(page, backEnd, "/admin/orders");
+    const inIndia = new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Kolkata" });
+    const ofTheDay = (day: Intl.DateTimeFormat) =>
+      orders.filter((o) => day.format(Date.parse(o.createdAt)) === day.format(SHOP_MORNING));
+    const today = ofTheDay(inIndia).length;
+    // The demo's queue spans the shop's midnight: the orders of minutes ago, not those of the evening.
+    expect(today).toBeGreaterThan(0);
+    expect(ofTheDay(new Intl.DateTimeFormat("en-CA", { timeZone: "UTC" })).length).toBeGreaterThan(
+      today,
+    );
+    await expect(tile(page, "Today orders")).toContainText(String(today));
+
+    await placeOrder(page, backEnd);
+    await page.clock.fastForward(59_000);
+    await expect(tile(page, "Today orders")).toContainText(String(today));
+    await page.clock.fastForward(1_000);
+    await expect(tile(page, "Today orders")).toContainText(String(today + 1));
+    await expect(page.getByLabel("Loading", { exact: true })).toHaveCount(0);
+  });
+});
