@@ -280,10 +280,12 @@ export class ApiClient {
    * it replaced would look like a replay and end the session of every window.
    */
   private static _renew(): Promise<boolean> {
+    // The token this renewal is to replace; another window may replace it while we wait.
+    const replaced = ApiClient.refreshToken;
     return ApiClient._sharing.exclusive(async () => {
       try {
         const stored = await ApiClient._prefs.getItem(REFRESH_KEY);
-        if (stored !== null && stored !== ApiClient.refreshToken) {
+        if (stored !== null && stored !== replaced) {
           ApiClient.refreshToken = stored;
           ApiClient.token = await ApiClient._prefs.getItem(ACCESS_KEY);
           return true;

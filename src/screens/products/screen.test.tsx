@@ -495,6 +495,37 @@ describe("ProductsScreen editor against a colleague's change", () => {
     expect(JSON.parse(second?.body ?? "{}")).toMatchObject({ price: 66, unit: "1 L" });
   });
 
+  it("builds on its own change whose reply was lost, yet not on a colleague's", async () => {
+    const mine = { ...opened, price: 66, updatedAt: "2026-12-20T10:06:00.000Z" };
+    change = () => {
+      products = JSON.stringify([mine, bread]);
+      return connectionLost;
+    };
+    renderScreen(<ProductsScreen />);
+    await openEditor("Milk");
+    type({ Price: "66" });
+    fireEvent.press(screen.getByRole("button", { name: "Save" }));
+    await screen.findByText("Can't reach the server. Check the connection and try again.");
+    change = (request) =>
+      request.headers["if-match"] === `"${mine.updatedAt}"` ? json(200, {}) : refused;
+    type({ Price: "67" });
+    fireEvent.press(screen.getByRole("button", { name: "Save" }));
+    await waitFor(() => expect(screen.queryByText("Edit product")).not.toBeOnTheScreen());
+
+    // The same lost reply, but a colleague changed the price again before the retry.
+    change = () => connectionLost;
+    await openEditor("Milk");
+    type({ Price: "68" });
+    fireEvent.press(screen.getByRole("button", { name: "Save" }));
+    await screen.findByText("Can't reach the server. Check the connection and try again.");
+    products = JSON.stringify([theirs, bread]);
+    change = () => refused;
+    fireEvent.press(screen.getByRole("button", { name: "Save" }));
+    expect(
+      await screen.findByText("This product was changed by someone else since you opened it."),
+    ).toBeOnTheScreen();
+  });
+
   it("says when the product was deleted meanwhile, and offers nothing to save over", async () => {
     renderScreen(<ProductsScreen />);
     await openEditor("Milk");

@@ -2,7 +2,7 @@ import { useRef, useState, type ReactNode } from "react";
 import { ScrollView, StyleSheet } from "react-native";
 import { Button, Dialog, Text, useTheme } from "react-native-paper";
 
-import { ConflictException } from "../../core/api_client";
+import { ConflictException, isUnreachable } from "../../core/api_client";
 
 import { ConflictPanel, type ConflictState, type FieldText } from "./conflict_panel";
 import { DialogFrame } from "./dialog_frame";
@@ -69,6 +69,10 @@ function fieldTexts<V>(values: V): FieldText[] {
   }));
 }
 
+function sameFields(a: FieldText[], b: FieldText[]): boolean {
+  return a.length === b.length && a.every((field, i) => field.text === b[i]?.text);
+}
+
 function EditorDialog<V, R>({
   initial,
   form,
@@ -93,6 +97,7 @@ function EditorDialog<V, R>({
   // One key per opening: every Save in this dialog is the same create, however often sent.
   const [idempotencyKey] = useState(newIdempotencyKey);
   const version = useRef(options.version ?? null);
+  const unanswered = useRef<V | null>(null);
   const [conflict, setConflict] = useState<ConflictState<V> | null>(null);
   const [attempt, setAttempt] = useState(0);
   const slow = useSlowSave(saving ? attempt : null);
@@ -121,18 +126,40 @@ function EditorDialog<V, R>({
     setSaving(true);
     setFailure(null);
     setConflict(null);
+    const sent = latest.current;
     try {
+      await followOwnChange();
       await save(reading.value, { idempotencyKey, version: version.current });
     } catch (error) {
       // Refused or not sent: everything typed stays, and the dialog says why.
       inFlight.current = false;
       setSaving(false);
+      if (isUnreachable(error)) unanswered.current = sent;
       if (error instanceof ConflictException)
         setConflict({ stage: "told", message: error.message });
       else setFailure(String(error));
       return;
     }
     close(reading.value);
+  }
+
+  /**
+   * A save whose reply never came may have been made: if the record now holds just what it
+   * sent, that version is this dialog's own, and the next save builds on it instead of being
+   * refused as a colleague's change.
+   */
+  async function followOwnChange(): Promise<void> {
+    const sent = unanswered.current;
+    unanswered.current = null;
+    if (sent === null || version.current === null || options.latest === undefined) return;
+    try {
+      const now = await options.latest();
+      if (now !== null && sameFields(describe(now.values), describe(sent))) {
+        version.current = now.version;
+      }
+    } catch {
+      // Still out of reach: the save itself will say so.
+    }
   }
 
   async function seeLatest(message: string): Promise<void> {
