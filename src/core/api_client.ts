@@ -103,6 +103,8 @@ export class ApiClient {
   private static _timeoutMs = DEFAULT_TIMEOUT_MS;
   private static _sharing: SessionSharing = soloSession;
   private static _refreshing: Promise<boolean> | null = null;
+  /** Counts this window's own changes of the tokens in memory. */
+  private static _changes = 0;
   private static _onRenewalRefused: (() => void) | null = null;
 
   /**
@@ -136,8 +138,21 @@ export class ApiClient {
    */
   static followOtherWindows(listener: () => void): () => void {
     return ApiClient._sharing.watch(() => {
-      void ApiClient.bootstrap().then(listener);
+      void ApiClient._readOtherWindows().then(listener, () => {});
     });
+  }
+
+  /**
+   * Reads the tokens another window wrote. Should this window change its own meanwhile (its
+   * renewal, say), what was read is already stale and is dropped: the store has moved on.
+   */
+  private static async _readOtherWindows(): Promise<void> {
+    const before = ApiClient._changes;
+    const token = await ApiClient._prefs.getItem(ACCESS_KEY);
+    const refreshToken = await ApiClient._prefs.getItem(REFRESH_KEY);
+    if (ApiClient._changes !== before || ApiClient._refreshing !== null) return;
+    ApiClient.token = token;
+    ApiClient.refreshToken = refreshToken;
   }
 
   static async bootstrap(): Promise<void> {
@@ -152,6 +167,7 @@ export class ApiClient {
     options: { refreshToken?: string | null } = {},
   ): Promise<void> {
     const refreshToken = options.refreshToken ?? null;
+    ApiClient._changes++;
     ApiClient.token = token;
     if (refreshToken !== null) ApiClient.refreshToken = refreshToken;
     if (token === null) await ApiClient._prefs.removeItem(ACCESS_KEY);
@@ -164,6 +180,7 @@ export class ApiClient {
   }
 
   static async clearAuth(): Promise<void> {
+    ApiClient._changes++;
     ApiClient.token = null;
     ApiClient.refreshToken = null;
     await ApiClient._prefs.removeItem(ACCESS_KEY);
@@ -286,6 +303,7 @@ export class ApiClient {
       try {
         const stored = await ApiClient._prefs.getItem(REFRESH_KEY);
         if (stored !== null && stored !== replaced) {
+          ApiClient._changes++;
           ApiClient.refreshToken = stored;
           ApiClient.token = await ApiClient._prefs.getItem(ACCESS_KEY);
           return true;

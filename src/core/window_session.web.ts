@@ -60,11 +60,84 @@ async function markerLock<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
+// How long a tab that waited for another's renewal waits for its tokens to reach this tab.
+const SETTLE_MS = 1000;
+
+/** Resolves once another tab's refresh token has reached this one, or after `SETTLE_MS`. */
+function refreshTokenArrival(): { arrived: () => Promise<void> } {
+  let seen = false;
+  let wake = () => {};
+  const onStorage = (event: StorageEvent) => {
+    if (event.key !== REFRESH_KEY && event.key !== null) return;
+    seen = true;
+    wake();
+  };
+  window.addEventListener("storage", onStorage);
+  return {
+    arrived: () =>
+      new Promise<void>((resolve) => {
+        const done = () => {
+          window.removeEventListener("storage", onStorage);
+          clearTimeout(timer);
+          resolve();
+        };
+        wake = done;
+        const timer = setTimeout(done, seen ? 0 : SETTLE_MS);
+      }),
+  };
+}
+
+// How long a tab keeps the lock after its renewal, for its tokens to reach the other tabs.
+const LINGER_MS = 250;
+
+/**
+ * Runs `run` under the lock (or gives `busy` when `ifAvailable` and it is taken), handing back
+ * its result at once but keeping the lock a moment longer: another tab's storage learns of
+ * the tokens just written a little after they were written.
+ */
+function underLock<T>(
+  locks: LockManager,
+  ifAvailable: boolean,
+  run: () => Promise<T>,
+): Promise<T | typeof busy> {
+  return new Promise((resolve, reject) => {
+    locks
+      .request(LOCK_NAME, { ifAvailable }, async (lock) => {
+        if (lock === null) return resolve(busy);
+        try {
+          resolve(await run());
+        } catch (error) {
+          reject(error);
+        }
+        await new Promise((linger) => setTimeout(linger, LINGER_MS));
+      })
+      .catch(reject);
+  });
+}
+
+const busy = Symbol("busy");
+
+/**
+ * Web Locks. A lock that was held by another tab was held for its renewal, whose tokens reach
+ * this tab's localStorage a moment after they were written: they are waited for, so that the
+ * store read first does not still show the refresh token the renewal replaced.
+ */
+async function webLock<T>(locks: LockManager, run: () => Promise<T>): Promise<T> {
+  const free = await underLock(locks, true, run);
+  if (free !== busy) return free;
+  const arrival = refreshTokenArrival();
+  const result = await underLock(locks, false, async () => {
+    await arrival.arrived();
+    return run();
+  });
+  return result as T;
+}
+
 /** The tabs of one browser share their session: one renewal at a time, and each tab's tokens. */
 export const windowSession: SessionSharing = {
   exclusive<T>(run: () => Promise<T>): Promise<T> {
     const locks = typeof navigator === "undefined" ? undefined : navigator.locks;
-    return locks === undefined ? markerLock(run) : (locks.request(LOCK_NAME, run) as Promise<T>);
+    return locks === undefined ? markerLock(run) : webLock(locks, run);
   },
   watch(changed) {
     const onStorage = (event: StorageEvent) => {
