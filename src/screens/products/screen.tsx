@@ -27,7 +27,7 @@ export function ProductsScreen() {
     const categories = admin.categories;
     const id = existing === null ? null : idOf(existing);
     await section.open(
-      productDraft(existing, categories),
+      productDraft(existing),
       productForm(existing, categories),
       (body, attempt) => admin.saveProduct(body, id, attempt),
       {
@@ -35,9 +35,7 @@ export function ProductsScreen() {
         latest: async () => {
           await admin.loadProducts();
           const now = admin.products.find((product) => idOf(product) === id);
-          return now === undefined
-            ? null
-            : { values: productDraft(now, admin.categories), version: versionOf(now) };
+          return now === undefined ? null : { values: productDraft(now), version: versionOf(now) };
         },
       },
     );

@@ -8,6 +8,7 @@ import { ConflictPanel, type ConflictState, type FieldText } from "./conflict_pa
 import { DialogFrame } from "./dialog_frame";
 import { newIdempotencyKey } from "./idempotency_key";
 import type { ShowModal } from "./modal";
+import { askQuestion, type Ask } from "./question";
 import { touchTarget } from "./touch_target";
 import { useSlowSave } from "./use_slow_save";
 
@@ -21,13 +22,20 @@ export type FieldsProps<V> = {
   values: V;
   set: (patch: Partial<V>) => void;
   errors: FieldErrors<V>;
+  /** Saves, as the Save button does (Enter in a field). */
+  submit: () => void;
 };
 
-/** An editor: its title, its fields (drawn from the values it is given) and how they are read. */
+/**
+ * An editor: its title, its fields (drawn from the values it is given) and how they are read;
+ * `review` may ask about what was read before it is sent, giving what to send or, to go back
+ * to the form, null.
+ */
 export type EditorForm<V, R> = {
   title: string;
   Fields: (props: FieldsProps<V>) => ReactNode;
   read: (values: V) => Reading<V, R>;
+  review?: (value: R, ask: Ask) => Promise<R | null>;
   /** The fields as a person reads them, to set the latest values beside the form's. */
   describe?: (values: V) => FieldText[];
 };
@@ -56,8 +64,16 @@ export function openEditor<V, R>(
   save: (value: R, attempt: SaveAttempt) => Promise<void>,
   options: EditorOptions<V> = {},
 ): Promise<R | undefined> {
+  const ask: Ask = (question) => askQuestion(show, question);
   return show<R | undefined>((close) => (
-    <EditorDialog initial={initial} form={form} save={save} close={close} options={options} />
+    <EditorDialog
+      initial={initial}
+      form={form}
+      save={save}
+      close={close}
+      ask={ask}
+      options={options}
+    />
   ));
 }
 
@@ -78,12 +94,14 @@ function EditorDialog<V, R>({
   form,
   save,
   close,
+  ask,
   options,
 }: {
   initial: V;
   form: EditorForm<V, R>;
   save: (value: R, attempt: SaveAttempt) => Promise<void>;
   close: (result: R | undefined) => void;
+  ask: Ask;
   options: EditorOptions<V>;
 }) {
   const theme = useTheme();
@@ -122,6 +140,11 @@ function EditorDialog<V, R>({
       return;
     }
     inFlight.current = true;
+    const value = form.review ? await form.review(reading.value, ask) : reading.value;
+    if (value === null) {
+      inFlight.current = false;
+      return;
+    }
     setAttempt((before) => before + 1);
     setSaving(true);
     setFailure(null);
@@ -129,7 +152,7 @@ function EditorDialog<V, R>({
     const sent = latest.current;
     try {
       await followOwnChange();
-      await save(reading.value, { idempotencyKey, version: version.current });
+      await save(value, { idempotencyKey, version: version.current });
     } catch (error) {
       // Refused or not sent: everything typed stays, and the dialog says why.
       inFlight.current = false;
@@ -140,7 +163,7 @@ function EditorDialog<V, R>({
       else setFailure(String(error));
       return;
     }
-    close(reading.value);
+    close(value);
   }
 
   /**
@@ -229,7 +252,7 @@ function EditorDialog<V, R>({
     >
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Fields values={values} set={set} errors={errors} />
+          <Fields values={values} set={set} errors={errors} submit={() => void onSave()} />
         </ScrollView>
       </Dialog.ScrollArea>
       {conflict === null ? null : (

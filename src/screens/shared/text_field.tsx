@@ -13,7 +13,9 @@ const KEYBOARD_TYPES = {
 
 /**
  * A single-line outlined field that names itself by its label, on web too; `error` says
- * under it what to type instead.
+ * under it what to type instead, `note` (when there is no error) what the text means.
+ * `selectOnFocus` selects the text when the field gets focus, so typing replaces it;
+ * `onSubmit` runs on Enter.
  */
 export function TextField({
   label,
@@ -22,9 +24,11 @@ export function TextField({
   keyboard = "text",
   secure = false,
   capitals = false,
-  error,
-  autoComplete,
+  selectOnFocus = false,
   onSubmit,
+  error,
+  note,
+  autoComplete,
 }: {
   label: string;
   value: string;
@@ -32,11 +36,12 @@ export function TextField({
   keyboard?: Keyboard;
   secure?: boolean;
   capitals?: boolean;
+  selectOnFocus?: boolean;
+  onSubmit?: () => void;
   error?: string;
+  note?: string;
   /** What the platform's password manager fills in here. */
   autoComplete?: "username" | "current-password";
-  /** The keyboard's action key (Enter) runs this. */
-  onSubmit?: () => void;
 }) {
   // One shape with or without the error, so the field keeps its focus when one appears.
   return (
@@ -51,16 +56,22 @@ export function TextField({
         secureTextEntry={secure}
         autoCapitalize={capitals ? "characters" : "none"}
         autoCorrect={false}
+        selectTextOnFocus={selectOnFocus}
+        onSubmitEditing={onSubmit}
+        submitBehavior={onSubmit === undefined ? undefined : "submit"}
         error={error !== undefined}
         autoComplete={autoComplete}
-        onSubmitEditing={onSubmit}
         returnKeyType={onSubmit === undefined ? undefined : "go"}
       />
-      {error === undefined ? null : (
+      {error !== undefined ? (
         <HelperText type="error" visible accessibilityLiveRegion="polite">
           {error}
         </HelperText>
-      )}
+      ) : note !== undefined ? (
+        <HelperText type="info" visible accessibilityLiveRegion="polite">
+          {note}
+        </HelperText>
+      ) : null}
     </View>
   );
 }
