@@ -18,7 +18,7 @@ import { MaterialIcon } from "./icons";
 import { AdminProvider } from "./providers/admin_provider";
 import { AuthProvider } from "./providers/auth_provider";
 import { StoreScope, useAuth, type StoreFactories } from "./providers/store_scope";
-import { HomeShell } from "./screens/home_shell";
+import { LazyHomeShell, prepareHomeShell } from "./screens/lazy_home_shell";
 import { LoginScreen } from "./screens/login_screen";
 import { BusySpinner } from "./screens/shared/busy_spinner";
 import { UnreachableScreen } from "./screens/unreachable_screen";
@@ -46,7 +46,7 @@ export const _Gate = function Gate({ sessionSaved }: { sessionSaved: boolean }) 
   if (auth.loading && sessionSaved) return <BusySpinner />;
   if (auth.unreachable !== null) return <UnreachableScreen />;
   if (auth.user === null) return <LoginScreen />;
-  return <HomeShell />;
+  return <LazyHomeShell />;
 };
 
 /**
@@ -128,6 +128,7 @@ export async function main(): Promise<void> {
   if (Platform.OS === "web") {
     // A page draws only when told to: told once ready, its first frame holds the console.
     const { sessionSaved } = await ready;
+    prepareHomeShell(sessionSaved);
     registerRootComponent(() => <AdminApp sessionSaved={sessionSaved} />);
   } else {
     // Android starts the root as soon as the bundle has run: it draws nothing until ready.
