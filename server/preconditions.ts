@@ -1,7 +1,6 @@
 import { httpErrors } from "@fastify/sensible";
 import type { FastifyReply, FastifyRequest } from "fastify";
 
-
 /** A record's version as its replies show it (`updatedAt`), epoch ms of its last change. */
 export const versionText = (updatedAt: number) => new Date(updatedAt).toISOString();
 

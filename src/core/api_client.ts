@@ -1,6 +1,7 @@
 import { decodeBody } from "./charset";
 import { FormatException } from "./format_exception";
 import { decodeJson, isJsonObject, textOr, type JsonObject, type JsonValue } from "./json";
+import { nextLink } from "./link_header";
 import { MemoryPrefs, type Prefs } from "./prefs";
 import { soloSession, type SessionSharing } from "./session_sharing";
 
@@ -67,7 +68,16 @@ export type RequestOptions = {
   renew?: boolean;
 };
 
-type Reply = { status: number; contentType: string | null; bytes: Uint8Array };
+type Reply = {
+  status: number;
+  contentType: string | null;
+  bytes: Uint8Array;
+  url: string;
+  link: string | null;
+};
+
+/** One page of a list: the decoded reply, and the address of the next page when one follows. */
+export type Page = { data: JsonValue; next: string | null };
 type RequestFn = () => Promise<Reply>;
 
 function encodeQueryComponent(text: string): string {
@@ -76,11 +86,13 @@ function encodeQueryComponent(text: string): string {
     .replace(/%20/g, "+");
 }
 
-async function readReply(response: Response): Promise<Reply> {
+async function readReply(response: Response, url: string): Promise<Reply> {
   return {
     status: response.status,
     contentType: response.headers.get("content-type"),
     bytes: new Uint8Array(await response.arrayBuffer()),
+    url,
+    link: response.headers.get("link"),
   };
 }
 
@@ -194,6 +206,23 @@ export class ApiClient {
     );
   }
 
+  /**
+   * A list's first page, with the next page's address when the reply's Link header gives
+   * one; a reply without it is the whole list.
+   */
+  static getPage(
+    path: string,
+    options: { query?: Record<string, string> | null } = {},
+  ): Promise<Page> {
+    return ApiClient._sendPage(ApiClient._url(path, options.query));
+  }
+
+  /** The page at `next`, as a page before gave it. */
+  static async getNext(next: string): Promise<Page> {
+    ApiClient._checkOwn(next);
+    return ApiClient._sendPage(next);
+  }
+
   static post(path: string, body: JsonObject, options: RequestOptions = {}) {
     return ApiClient._send(
       () => ApiClient._fetch("POST", ApiClient._url(path), options, body),
@@ -240,7 +269,7 @@ export class ApiClient {
     options: RequestOptions,
     body?: JsonObject,
   ): Promise<Reply> {
-    return ApiClient._exchange(url, {
+    return ApiClient._transfer(url, {
       method,
       headers: { ...ApiClient._headers(), ...options.headers },
       body: body === undefined ? undefined : JSON.stringify(body),
@@ -248,11 +277,11 @@ export class ApiClient {
   }
 
   /** One request and its whole reply within the time limit; transport failures named. */
-  private static async _exchange(url: string, init: RequestInit): Promise<Reply> {
+  private static async _transfer(url: string, init: RequestInit): Promise<Reply> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), ApiClient._timeoutMs);
     try {
-      return await readReply(await fetch(url, { ...init, signal: controller.signal }));
+      return await readReply(await fetch(url, { ...init, signal: controller.signal }), url);
     } catch (error) {
       if (controller.signal.aborted) throw new TimeoutException(ApiClient._timeoutMs);
       throw new ConnectionException(error);
@@ -261,7 +290,7 @@ export class ApiClient {
     }
   }
 
-  private static async _send(request: RequestFn, options: RequestOptions): Promise<JsonValue> {
+  private static async _exchange(request: RequestFn, options: RequestOptions): Promise<Reply> {
     const sentWith = ApiClient.token;
     let reply = await request();
     if (reply.status === 401 && options.renew !== false && ApiClient.refreshToken !== null) {
@@ -269,7 +298,32 @@ export class ApiClient {
       const renewed = ApiClient.token !== sentWith && ApiClient.token !== null;
       if (renewed || (await ApiClient._tryRefresh())) reply = await request();
     }
-    return ApiClient._parse(reply);
+    return reply;
+  }
+
+  private static async _send(request: RequestFn, options: RequestOptions): Promise<JsonValue> {
+    return ApiClient._parse(await ApiClient._exchange(request, options));
+  }
+
+  private static async _sendPage(url: string): Promise<Page> {
+    const reply = await ApiClient._exchange(() => ApiClient._fetch("GET", url, {}), {});
+    const data = ApiClient._parse(reply);
+    const next = nextLink(reply.link, reply.url);
+    if (next !== null) ApiClient._checkOwn(next);
+    return { data, next };
+  }
+
+  /** The token goes only to this back end: a next page elsewhere is refused, never asked for. */
+  private static _checkOwn(url: string): void {
+    const base = new URL(ApiClient._baseUrl);
+    const target = new URL(url);
+    const under = `${base.pathname.replace(/\/$/, "")}/`;
+    if (target.origin !== base.origin || !target.pathname.startsWith(under)) {
+      throw new FormatException(
+        null,
+        `the next page's address ${url} is not on ${base.origin}${under}`,
+      );
+    }
   }
 
   private static _parse(reply: Reply): JsonValue {
@@ -317,7 +371,7 @@ export class ApiClient {
 
   private static async _renewAtBackEnd(): Promise<boolean> {
     try {
-      const reply = await ApiClient._exchange(`${ApiClient._baseUrl}/auth/refresh`, {
+      const reply = await ApiClient._transfer(`${ApiClient._baseUrl}/auth/refresh`, {
         method: "POST",
         headers: { "Content-Type": "application/json" },
         body: JSON.stringify({ refreshToken: ApiClient.refreshToken }),
