@@ -406,8 +406,8 @@ describe("ApiClient pages", () => {
       ["/api/admin/orders?limit=1", "Bearer access"],
       ["/api/admin/orders?before=o2", "Bearer access"],
     ]);
-    await expect(ApiClient.getNext("http://127.0.0.1:9/api/admin/orders")).rejects.toThrow(
-      "is not on",
-    );
+    await expect(ApiClient.getNext("http://127.0.0.1:9/api/admin/orders")).rejects.toMatchObject({
+      detail: expect.stringMatching(/is not on/),
+    });
   });
 });
