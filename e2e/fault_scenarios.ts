@@ -38,10 +38,10 @@ export const CASES: Case[] = [
   { name: "2 s latency", fault: { kind: "latency", ms: 2000 }, delivered: true },
 ];
 
-// A failed load reaches the uncaught-error report, in a browser a page error: these are the
-// failures the faults cause. Any other page error (a render error, say) is a crash.
+// A failed load reaches the uncaught-error report, in a browser a page error, and is shown:
+// these are the failures the faults cause (shown alone, or as a page error with its name). Any other page error (a render error, say) is a crash.
 export const FAULT_FAILURES =
-  /^(TypeError: (Failed to fetch|network error)|FormatException: .*|ApiException: Your session has expired; please sign in again)$/;
+  /^((ConnectionException|TimeoutException|FormatException|ApiException): )?(Can't reach the server\. Check the connection and try again\.|No reply from the server in \d+ s\. Check the connection and try again\.|The server sent a reply the console cannot read( \(status \d+\))?\.|Your session has expired; please sign in again)$/;
 
 /**
  * Tests whose console goes through the fault proxy, and whose page must not crash: a page

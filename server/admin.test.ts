@@ -144,6 +144,7 @@ describe("users and delivery partners", () => {
       "name",
       "phone",
       "role",
+      "updatedAt",
     ]);
     expect(reply.body).not.toMatch(/scrypt|password/i);
   });

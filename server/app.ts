@@ -14,6 +14,7 @@ import { ensureDemoAccounts, generatePassword, type DemoAccounts } from "./demo/
 import { seedDemoData } from "./demo/seed";
 import { authenticate, requireAdmin } from "./guards";
 import { installErrorHandler } from "./http_errors";
+import { idempotentPosts } from "./idempotency";
 import { publicOrigin } from "./image_urls";
 import { acceptEmptyJsonBodies } from "./json_body";
 import { KnownDevices } from "./known_devices";
@@ -221,6 +222,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         imageRoutes(api, ctx, options.imageRequests ?? IMAGE_REQUESTS);
         await api.register(async (admin) => {
           admin.addHook("onRequest", requireAdmin);
+          idempotentPosts(admin, db, clock);
           orderRoutes(admin, ctx);
           userRoutes(admin, ctx);
           productRoutes(admin, ctx);

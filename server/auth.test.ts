@@ -25,6 +25,7 @@ describe("sign-in", () => {
       email: ADMIN.email,
       role: "admin",
       createdAt: expect.any(String),
+      updatedAt: expect.any(String),
     });
     expect(reply.body).not.toMatch(/scrypt|password/i);
     const me = await server.call("GET", "/api/auth/me", undefined, token);
@@ -49,7 +50,7 @@ describe("sign-in", () => {
     const attempts = [
       { email: "nobody@vorenta.test", password: ADMIN.password },
       { email: ADMIN.email, password: "wrong-password" },
-      { email: "ops@vorenta.test", password: "" },
+      { email: "ops@vorenta.test", password: "any-password" },
     ];
     // A server of its own, so these failures do not count against the limit tested below.
     const fresh = await startTestServer();
@@ -64,6 +65,23 @@ describe("sign-in", () => {
     } finally {
       await fresh.close();
     }
+  });
+
+  it("refuses a sign-in without e-mail or password with 400, counted against no limit", async () => {
+    for (const body of [
+      { email: "", password: "" },
+      { email: ADMIN.email, password: "" },
+      { email: "", password: ADMIN.password },
+    ]) {
+      for (let i = 0; i < 3; i += 1) {
+        const reply = await server.call("POST", "/api/auth/login", body);
+        expect([reply.statusCode, reply.json().message]).toEqual([
+          400,
+          expect.stringMatching(/must not be empty/),
+        ]);
+      }
+    }
+    expect((await server.call("POST", "/api/auth/login", ADMIN)).statusCode).toBe(200);
   });
 
   it("limits failed sign-ins per address with 429 and Retry-After, while successes cost nothing", async () => {

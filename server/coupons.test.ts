@@ -39,6 +39,7 @@ it("lists the demo coupons of both types with their use counts", async () => {
     isActive: expect.any(Boolean),
     totalUsed: expect.any(Number),
     createdAt: expect.any(String),
+    updatedAt: expect.any(String),
   });
 });
 

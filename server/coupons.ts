@@ -1,6 +1,7 @@
 import { writeTransaction, type Db } from "./db";
 import { badRequest, conflict, notFound } from "./http_errors";
 import { newId } from "./ids";
+import { changedMeanwhile, matches, nextVersion, versionText } from "./preconditions";
 import type { CouponInput } from "./schemas";
 
 type CouponRow = {
@@ -15,7 +16,11 @@ type CouponRow = {
   is_active: number;
   total_used: number;
   created_at: number;
+  updated_at: number;
 };
+
+/** Coupons made before versions were kept count as changed when they were made. */
+export const couponVersion = (row: CouponRow) => Math.max(row.updated_at, row.created_at);
 
 export const couponRecord = (row: CouponRow) => ({
   _id: row.id,
@@ -29,7 +34,28 @@ export const couponRecord = (row: CouponRow) => ({
   isActive: row.is_active === 1,
   totalUsed: row.total_used,
   createdAt: new Date(row.created_at).toISOString(),
+  updatedAt: versionText(couponVersion(row)),
 });
+
+type CheckedCoupon = Omit<CouponInput, "isActive"> & {
+  code: string;
+  isActive: number;
+  now: number;
+};
+
+/** Whether the stored coupon already holds what `input` asks for (a change already made). */
+function holds(row: CouponRow, input: CheckedCoupon): boolean {
+  return (
+    row.code === input.code &&
+    row.description === input.description &&
+    row.type === input.type &&
+    row.value === input.value &&
+    row.min_order_value === input.minOrderValue &&
+    row.max_discount === input.maxDiscount &&
+    row.per_user_limit === input.perUserLimit &&
+    row.is_active === input.isActive
+  );
+}
 
 const CODE = /^[A-Z0-9_-]+$/;
 
@@ -50,14 +76,14 @@ export class Coupons {
     this.byCode = db.prepare<[string], { id: string }>("SELECT id FROM coupons WHERE code = ?");
     this.insert = db.prepare(
       `INSERT INTO coupons (id, code, description, type, value, min_order_value, max_discount,
-         per_user_limit, is_active, created_at)
+         per_user_limit, is_active, created_at, updated_at)
        VALUES (@id, @code, @description, @type, @value, @minOrderValue, @maxDiscount,
-         @perUserLimit, @isActive, @now)`,
+         @perUserLimit, @isActive, @now, @now)`,
     );
     this.update = db.prepare(
       `UPDATE coupons SET code = @code, description = @description, type = @type, value = @value,
          min_order_value = @minOrderValue, max_discount = @maxDiscount,
-         per_user_limit = @perUserLimit, is_active = @isActive
+         per_user_limit = @perUserLimit, is_active = @isActive, updated_at = @now
        WHERE id = @id`,
     );
     this.remove = db.prepare("DELETE FROM coupons WHERE id = ?");
@@ -73,7 +99,7 @@ export class Coupons {
     return row;
   }
 
-  private checked(input: CouponInput, id: string | null) {
+  private checked(input: CouponInput, id: string | null): CheckedCoupon {
     const code = input.code.trim().toUpperCase();
     if (!CODE.test(code)) {
       throw badRequest("A coupon code needs letters, digits, - or _ only, and cannot be empty");
@@ -94,15 +120,28 @@ export class Coupons {
     });
   }
 
-  replace(id: string, input: CouponInput): CouponRow {
+  /** As `Products.replace`: with `ifMatch`, only the version it names is replaced. */
+  replace(id: string, input: CouponInput, ifMatch: string | null = null): CouponRow {
     return writeTransaction(this.db, () => {
-      this.get(id);
-      this.update.run({ ...this.checked(input, id), id });
+      const before = this.get(id);
+      const values = this.checked(input, id);
+      const version = couponVersion(before);
+      if (ifMatch !== null && !matches(ifMatch, version)) {
+        if (holds(before, values)) return before;
+        throw changedMeanwhile("coupon");
+      }
+      this.update.run({ ...values, id, now: nextVersion(values.now, version) });
       return this.get(id);
     });
   }
 
-  delete(id: string): void {
-    if (this.remove.run(id).changes === 0) throw notFound(`Coupon ${id} not found`);
+  delete(id: string, ifMatch: string | null = null): void {
+    writeTransaction(this.db, () => {
+      const before = this.get(id);
+      if (ifMatch !== null && !matches(ifMatch, couponVersion(before))) {
+        throw changedMeanwhile("coupon");
+      }
+      this.remove.run(id);
+    });
   }
 }

@@ -15,7 +15,8 @@ CREATE TABLE IF NOT EXISTS users (
   email TEXT UNIQUE,
   role TEXT NOT NULL CHECK (role IN ('customer', 'delivery', 'admin')),
   password_hash TEXT,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS sessions (
   id TEXT PRIMARY KEY,
@@ -80,7 +81,8 @@ CREATE TABLE IF NOT EXISTS coupons (
   per_user_limit INTEGER NOT NULL,
   is_active INTEGER NOT NULL,
   total_used INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS orders (
   id TEXT PRIMARY KEY,
@@ -157,6 +159,9 @@ export function writeTransaction<T>(db: Db, work: () => T): T {
 /** Columns added since the first release, for databases made before them. */
 const ADDED_COLUMNS = [
   { table: "refresh_tokens", column: "superseded_at", type: "INTEGER" },
+  // 0 until the record next changes: its version is then its creation.
+  { table: "coupons", column: "updated_at", type: "INTEGER NOT NULL DEFAULT 0" },
+  { table: "users", column: "updated_at", type: "INTEGER NOT NULL DEFAULT 0" },
   // Whether the order took its goods from the store's stock, so that a cancel gives them back.
   { table: "orders", column: "stock_taken", type: "INTEGER NOT NULL DEFAULT 0" },
 ];

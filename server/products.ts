@@ -7,6 +7,7 @@ import { badRequest, conflict, notFound } from "./http_errors";
 import { newId } from "./ids";
 import { publicUrl } from "./image_urls";
 import { readLimit, type Cursor } from "./pages";
+import { changedMeanwhile, matches, nextVersion, versionText } from "./preconditions";
 import type { ProductInput } from "./schemas";
 import { productMatcher } from "./search";
 
@@ -43,8 +44,21 @@ export function productRecord(row: ProductRow, origin: string) {
     category:
       row.category_id === null ? null : { _id: row.category_id, name: row.category_name ?? "" },
     createdAt: new Date(row.created_at).toISOString(),
-    updatedAt: new Date(row.updated_at).toISOString(),
+    updatedAt: versionText(row.updated_at),
   };
+}
+
+/** Whether the stored product already holds what `input` asks for (a change already made). */
+function holds(row: ProductRow, input: ProductInput): boolean {
+  return (
+    row.name === input.name &&
+    row.slug === input.slug &&
+    row.mrp === input.mrp &&
+    row.price === input.price &&
+    row.unit === input.unit &&
+    row.images === JSON.stringify(input.images) &&
+    row.category_id === input.category
+  );
 }
 
 /** Which products a page holds: those matching `q` when given, below a cursor or from the newest. */
@@ -150,16 +164,31 @@ export class Products {
     });
   }
 
-  replace(id: string, input: ProductInput): ProductRow {
+  /**
+   * Replaces a product. With `ifMatch`, only the version it names is replaced; a change that
+   * is already in place (its reply was lost, and this is the retry) is answered as made.
+   */
+  replace(id: string, input: ProductInput, ifMatch: string | null = null): ProductRow {
     return writeTransaction(this.db, () => {
-      this.get(id);
-      this.update.run({ ...this.checked(input, id), id });
+      const before = this.get(id);
+      const values = this.checked(input, id);
+      if (ifMatch !== null && !matches(ifMatch, before.updated_at)) {
+        if (holds(before, input)) return before;
+        throw changedMeanwhile("product");
+      }
+      this.update.run({ ...values, id, now: nextVersion(values.now, before.updated_at) });
       return this.get(id);
     });
   }
 
-  delete(id: string): void {
-    if (this.remove.run(id).changes === 0) throw notFound(`Product ${id} not found`);
+  delete(id: string, ifMatch: string | null = null): void {
+    writeTransaction(this.db, () => {
+      const before = this.get(id);
+      if (ifMatch !== null && !matches(ifMatch, before.updated_at)) {
+        throw changedMeanwhile("product");
+      }
+      this.remove.run(id);
+    });
   }
 }
 

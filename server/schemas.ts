@@ -41,6 +41,7 @@ export const userRecordSchema = Type.Object({
   email: nullableText,
   role: text,
   createdAt: text,
+  updatedAt: text,
 });
 
 export const productRecord = Type.Object({
@@ -79,6 +80,7 @@ export const couponRecord = Type.Object({
   isActive: Type.Boolean(),
   totalUsed: Type.Integer(),
   createdAt: text,
+  updatedAt: text,
 });
 
 const personRef = Type.Union([
@@ -117,8 +119,12 @@ export const signedIn = Type.Object({ token: text, refreshToken: text, user: use
 
 // Requests: what the console sends.
 
+// Refused before the sign-in limits see them: an empty form is no guess at a password.
 export const credentials = Type.Object(
-  { email: Type.String({ maxLength: 320 }), password: Type.String({ maxLength: 256 }) },
+  {
+    email: Type.String({ minLength: 1, maxLength: 320 }),
+    password: Type.String({ minLength: 1, maxLength: 256 }),
+  },
   { additionalProperties: false },
 );
 

@@ -4,6 +4,7 @@ import { writeTransaction, type Db } from "./db";
 import { badRequest, notFound } from "./http_errors";
 import { newId } from "./ids";
 import { readLimit, type Cursor } from "./pages";
+import { changedMeanwhile, matches, nextVersion, versionText } from "./preconditions";
 import { PRODUCT_COLUMNS, productRecord, type ProductRow } from "./products";
 import type { StockUpdate } from "./schemas";
 import { productMatcher } from "./search";
@@ -35,7 +36,7 @@ export function inventoryRecord(row: EntryRow, origin: string) {
     product: productRecord(row, origin),
     stock: row.stock,
     isAvailable: row.is_available === 1,
-    updatedAt: new Date(row.entry_updated_at).toISOString(),
+    updatedAt: versionText(row.entry_updated_at),
   };
 }
 
@@ -123,20 +124,30 @@ export class Stores {
     return { key: row.name, id: row.id };
   }
 
-  /** Sets a product's stock in a store, adding the product to the store's range if need be. */
-  setStock(storeId: string, update: StockUpdate): EntryRow {
+  /**
+   * Sets a product's stock in a store, adding the product to the store's range if need be.
+   * With `ifMatch`, only the stock line's version it names is changed; setting the same count
+   * again is answered as made, since it changes nothing.
+   */
+  setStock(storeId: string, update: StockUpdate, ifMatch: string | null = null): EntryRow {
     return writeTransaction(this.db, () => {
       this.get(storeId);
       if (!this.productExists.get(update.product)) {
         throw badRequest(`Product ${update.product} does not exist`);
+      }
+      const isAvailable = update.isAvailable ? 1 : 0;
+      const before = this.entry.get(storeId, update.product);
+      if (ifMatch !== null && !matches(ifMatch, before?.entry_updated_at ?? null)) {
+        if (before?.stock === update.stock && before.is_available === isAvailable) return before;
+        throw changedMeanwhile("stock line");
       }
       this.upsert.run({
         id: newId(this.clock()),
         store: storeId,
         product: update.product,
         stock: update.stock,
-        isAvailable: update.isAvailable ? 1 : 0,
-        now: this.clock(),
+        isAvailable,
+        now: nextVersion(this.clock(), before?.entry_updated_at ?? 0),
       });
       return this.entry.get(storeId, update.product) as EntryRow;
     });

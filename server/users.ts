@@ -1,6 +1,7 @@
 import type { Db } from "./db";
 import { conflict } from "./http_errors";
 import { newId } from "./ids";
+import { versionText } from "./preconditions";
 
 export type Role = "customer" | "delivery" | "admin";
 
@@ -12,6 +13,7 @@ export type UserRow = {
   role: Role;
   password_hash: string | null;
   created_at: number;
+  updated_at: number;
 };
 
 export type NewUser = {
@@ -31,6 +33,7 @@ export function userRecord(row: UserRow) {
     email: row.email,
     role: row.role,
     createdAt: new Date(row.created_at).toISOString(),
+    updatedAt: versionText(Math.max(row.updated_at, row.created_at)),
   };
 }
 
@@ -52,10 +55,12 @@ export class Users {
     this.byEmail = db.prepare<[string], UserRow>("SELECT * FROM users WHERE email = ?");
     this.byPhone = db.prepare<[string], UserRow>("SELECT * FROM users WHERE phone = ?");
     this.insert = db.prepare(
-      `INSERT INTO users (id, name, phone, email, role, password_hash, created_at)
-       VALUES (@id, @name, @phone, @email, @role, @passwordHash, @createdAt)`,
+      `INSERT INTO users (id, name, phone, email, role, password_hash, created_at, updated_at)
+       VALUES (@id, @name, @phone, @email, @role, @passwordHash, @createdAt, @createdAt)`,
     );
-    this.setPassword = db.prepare("UPDATE users SET password_hash = ? WHERE id = ?");
+    this.setPassword = db.prepare(
+      "UPDATE users SET password_hash = ?, updated_at = MAX(updated_at + 1, created_at + 1, ?) WHERE id = ?",
+    );
     this.all = db.prepare<[], UserRow>("SELECT * FROM users ORDER BY created_at DESC, id DESC");
   }
 
@@ -87,6 +92,6 @@ export class Users {
   }
 
   changePassword(id: string, passwordHash: string): void {
-    this.setPassword.run(passwordHash, id);
+    this.setPassword.run(passwordHash, this.clock(), id);
   }
 }

@@ -38,10 +38,17 @@ function resolveApiBaseUrl(): string {
   return checkApiBaseUrl(url, { dev: __DEV__, pageOrigin });
 }
 
+/** Seconds a request may wait for its reply; 20 unless the build sets another whole number. */
+function requestTimeoutMs(): number {
+  const seconds = Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_SECONDS ?? "");
+  return Number.isInteger(seconds) && seconds > 0 ? seconds * 1000 : 20_000;
+}
+
 export const config = {
   get apiBaseUrl(): string {
     return resolveApiBaseUrl();
   },
   prefillEmail: process.env.EXPO_PUBLIC_PREFILL_EMAIL ?? "",
   prefillPassword: process.env.EXPO_PUBLIC_PREFILL_PASSWORD ?? "",
+  requestTimeoutMs: requestTimeoutMs(),
 };

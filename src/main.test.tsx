@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 
 import { ApiClient } from "./core/api_client";
 import { MemoryPrefs, type Prefs } from "./core/prefs";
@@ -25,7 +25,12 @@ beforeEach(() => {
 
 function renderApp(prefs: Prefs, sessionSaved?: boolean) {
   ApiClient.configure({ baseUrl: server.baseUrl, prefs });
-  const made = { auth: 0, admin: 0, restored: Promise.resolve() };
+  const made = {
+    auth: 0,
+    admin: 0,
+    restored: Promise.resolve(),
+    store: null as AdminProvider | null,
+  };
   const stores = {
     auth: () => {
       made.auth++;
@@ -35,7 +40,8 @@ function renderApp(prefs: Prefs, sessionSaved?: boolean) {
     },
     admin: () => {
       made.admin++;
-      return new AdminProvider();
+      made.store = new AdminProvider();
+      return made.store;
     },
   };
   render(<AdminApp stores={stores} sessionSaved={sessionSaved} />);
@@ -70,7 +76,7 @@ describe("the gate", () => {
     const made = renderApp(new MemoryPrefs(), false);
     expect(screen.queryByLabelText("Loading")).toBeNull();
     fireEvent.changeText(screen.getByLabelText("Email"), "asha@vorenta.test");
-    await made.restored;
+    await act(() => made.restored);
     expect(screen.getByLabelText("Email").props.value).toBe("asha@vorenta.test");
     expect(server.seen).toHaveLength(0);
   });
@@ -109,14 +115,29 @@ describe("the home shell", () => {
     expect(await title(heading)).toBeTruthy();
   });
 
-  it("signs out to a fresh sign-in form, and the next sign-in opens on the first section", async () => {
-    renderApp(new MemoryPrefs());
+  it("signs out to a fresh sign-in form with the last e-mail and no data kept, and the next sign-in opens on the first section", async () => {
+    server.routes({
+      "POST /auth/login": () => json(200, { user: admin, token: "a", refreshToken: "r" }),
+      "GET /auth/me": () => json(200, admin),
+      "POST /auth/logout": () => ({ status: 204 }),
+      ...emptySections,
+      "GET /stores": () => json(200, [{ _id: "s1", name: "Koramangala" }]),
+      "GET /admin/stats": () => json(200, { totalOrders: 12 }),
+    });
+    const made = renderApp(new MemoryPrefs());
     await signIn();
+    await waitFor(() => expect(made.store?.stats).toEqual({ totalOrders: 12 }));
     choose("Stock");
     await title("Inventory");
+    await waitFor(() => expect(made.store?.stores).toHaveLength(1));
     fireEvent.press(screen.getByRole("button", { name: "Sign out" }));
     expect(await screen.findByRole("button", { name: "Sign in" })).toBeTruthy();
-    expect(screen.getByLabelText("Email").props.value).toBe("");
+    expect(made.store?.stats).toEqual({});
+    expect(made.store?.stores).toEqual([]);
+    await waitFor(() =>
+      expect(screen.getByLabelText("Email").props.value).toBe("asha@vorenta.test"),
+    );
+    expect(screen.getByLabelText("Password").props.value).toBe("");
     expect(server.requests("POST", "/auth/logout")).toHaveLength(1);
     await signIn();
     expect(screen.getByRole("header", { name: "Dashboard" })).toBeTruthy();

@@ -12,6 +12,7 @@ import {
 import { config } from "./config";
 import { ApiClient } from "./core/api_client";
 import { platformPrefs } from "./core/platform_prefs";
+import { windowSession } from "./core/window_session";
 import { loadFirstFonts, loadLaterFonts } from "./fonts";
 import { MaterialIcon } from "./icons";
 import { AdminProvider } from "./providers/admin_provider";
@@ -21,13 +22,14 @@ import { LazyHomeShell, prepareHomeShell } from "./screens/lazy_home_shell";
 import { LoginScreen } from "./screens/login_screen";
 import { NoServerAddress } from "./screens/no_server_address";
 import { BusySpinner } from "./screens/shared/busy_spinner";
+import { UnreachableScreen } from "./screens/unreachable_screen";
 import { NotificationsService } from "./services/notifications";
 import { useKeyboardFocus } from "./shell/keyboard_focus";
 import { themeFor } from "./theme";
 
 const factories: StoreFactories = {
   auth: () => {
-    const auth = new AuthProvider(NotificationsService);
+    const auth = new AuthProvider(NotificationsService, platformPrefs);
     void auth.bootstrap();
     return auth;
   },
@@ -42,6 +44,7 @@ const factories: StoreFactories = {
 export const _Gate = function Gate({ sessionSaved }: { sessionSaved: boolean }) {
   const auth = useAuth();
   if (auth.loading && sessionSaved) return <BusySpinner />;
+  if (auth.unreachable !== null) return <UnreachableScreen />;
   if (auth.user === null) return <LoginScreen />;
   return <LazyHomeShell />;
 };
@@ -122,7 +125,12 @@ export async function main(): Promise<void> {
     registerRootComponent(() => <NoServerAddress problem={(error as Error).message} />);
     return;
   }
-  ApiClient.configure({ baseUrl, prefs: platformPrefs });
+  ApiClient.configure({
+    baseUrl,
+    prefs: platformPrefs,
+    timeoutMs: config.requestTimeoutMs,
+    sharing: windowSession,
+  });
   const ready = prepare();
   if (Platform.OS === "web") {
     // A page draws only when told to: told once ready, its first frame holds the console.

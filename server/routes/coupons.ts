@@ -1,5 +1,6 @@
 import type { AppContext } from "../context";
-import { couponRecord as toRecord } from "../coupons";
+import { couponVersion, couponRecord as toRecord } from "../coupons";
+import { ifMatchOf, tagReply } from "../preconditions";
 import { couponInput, couponRecord, idParams, listOf, type Api } from "../schemas";
 
 export function couponRoutes(admin: Api, ctx: AppContext): void {
@@ -12,17 +13,25 @@ export function couponRoutes(admin: Api, ctx: AppContext): void {
   admin.post(
     "/coupons/admin",
     { schema: { body: couponInput, response: { 201: couponRecord } } },
-    async (request, reply) => reply.code(201).send(toRecord(ctx.coupons.create(request.body))),
+    async (request, reply) => {
+      const row = ctx.coupons.create(request.body);
+      tagReply(reply, couponVersion(row));
+      return reply.code(201).send(toRecord(row));
+    },
   );
 
   admin.put(
     "/coupons/admin/:id",
     { schema: { params: idParams, body: couponInput, response: { 200: couponRecord } } },
-    async (request) => toRecord(ctx.coupons.replace(request.params.id, request.body)),
+    async (request, reply) => {
+      const row = ctx.coupons.replace(request.params.id, request.body, ifMatchOf(request));
+      tagReply(reply, couponVersion(row));
+      return toRecord(row);
+    },
   );
 
   admin.delete("/coupons/admin/:id", { schema: { params: idParams } }, async (request, reply) => {
-    ctx.coupons.delete(request.params.id);
+    ctx.coupons.delete(request.params.id, ifMatchOf(request));
     return reply.code(204).send();
   });
 }

@@ -3,6 +3,7 @@ import type { AppContext } from "../context";
 import { badRequest } from "../http_errors";
 import { storedUrl } from "../image_urls";
 import { decodeCursor, pageOf, parseLimit } from "../pages";
+import { ifMatchOf, tagReply } from "../preconditions";
 import { Products, productRecord as toRecord } from "../products";
 import {
   categoryRecord,
@@ -58,6 +59,7 @@ export function productRoutes(admin: Api, ctx: AppContext): void {
     async (request, reply) => {
       const origin = ctx.publicOrigin();
       const row = ctx.products.create(checkedProduct(request.body, origin));
+      tagReply(reply, row.updated_at);
       return reply.code(201).send(toRecord(row, origin));
     },
   );
@@ -65,17 +67,20 @@ export function productRoutes(admin: Api, ctx: AppContext): void {
   admin.put(
     "/products/:id",
     { schema: { params: idParams, body: productInput, response: { 200: productRecord } } },
-    async (request) => {
+    async (request, reply) => {
       const origin = ctx.publicOrigin();
-      return toRecord(
-        ctx.products.replace(request.params.id, checkedProduct(request.body, origin)),
-        origin,
+      const row = ctx.products.replace(
+        request.params.id,
+        checkedProduct(request.body, origin),
+        ifMatchOf(request),
       );
+      tagReply(reply, row.updated_at);
+      return toRecord(row, origin);
     },
   );
 
   admin.delete("/products/:id", { schema: { params: idParams } }, async (request, reply) => {
-    ctx.products.delete(request.params.id);
+    ctx.products.delete(request.params.id, ifMatchOf(request));
     return reply.code(204).send();
   });
 }

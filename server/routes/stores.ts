@@ -1,5 +1,6 @@
 import type { AppContext } from "../context";
 import { decodeCursor, pageOf, parseLimit } from "../pages";
+import { ifMatchOf, tagReply } from "../preconditions";
 import {
   idParams,
   inventoryQuery,
@@ -47,7 +48,10 @@ export function storeRoutes(admin: Api, ctx: AppContext): void {
   admin.post(
     "/stores/:id/inventory",
     { schema: { params: idParams, body: stockUpdate, response: { 200: inventoryRecord } } },
-    async (request) =>
-      entryRecord(ctx.stores.setStock(request.params.id, request.body), ctx.publicOrigin()),
+    async (request, reply) => {
+      const row = ctx.stores.setStock(request.params.id, request.body, ifMatchOf(request));
+      tagReply(reply, row.entry_updated_at);
+      return entryRecord(row, ctx.publicOrigin());
+    },
   );
 }

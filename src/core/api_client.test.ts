@@ -8,7 +8,13 @@ import {
   type Seen,
 } from "../testing/http_fixture";
 
-import { ApiClient, ApiException } from "./api_client";
+import {
+  ApiClient,
+  ApiException,
+  ConflictException,
+  ConnectionException,
+  TimeoutException,
+} from "./api_client";
 import { FormatException } from "./format_exception";
 import { MemoryPrefs, type Prefs } from "./prefs";
 
@@ -76,10 +82,22 @@ describe("ApiClient replies", () => {
     await expect(ApiClient.get("/x")).rejects.toBeInstanceOf(FormatException);
   });
 
-  it("passes a failed connection on unchanged, with no renewal", async () => {
+  it("reports a failed connection in words a person can act on, with no renewal", async () => {
     ApiClient.configure({ baseUrl: "http://127.0.0.1:9/api", prefs });
     ApiClient.refreshToken = "r";
-    await expect(ApiClient.get("/x")).rejects.toMatchObject({ name: "TypeError" });
+    const error = await failure(ApiClient.get("/x"));
+    expect(error).toBeInstanceOf(ConnectionException);
+    expect(String(error)).toBe("Can't reach the server. Check the connection and try again.");
+  });
+
+  it("ends a request whose reply does not come within the time limit", async () => {
+    ApiClient.configure({ baseUrl: server.baseUrl, prefs, timeoutMs: 1000 });
+    server.handler = () => new Promise<Answer>(() => {});
+    const error = await failure(ApiClient.post("/products", {}));
+    expect(error).toBeInstanceOf(TimeoutException);
+    expect(String(error)).toBe(
+      "No reply from the server in 1 s. Check the connection and try again.",
+    );
   });
 });
 
@@ -135,6 +153,17 @@ describe("ApiClient requests", () => {
     await signedIn(null, null);
     await ApiClient.get("/x");
     expect(server.seen[0]?.headers.authorization).toBeUndefined();
+  });
+
+  it("adds a call's own headers, and reports a refused condition (412) as a conflict", async () => {
+    server.handler = () => json(412, { message: "Changed by someone else" });
+    const error = await failure(
+      ApiClient.put("/products/p1", {}, { headers: { "If-Match": '"v1"' } }),
+    );
+    expect(error).toBeInstanceOf(ConflictException);
+    expect(String(error)).toBe("Changed by someone else");
+    expect(server.seen[0]?.headers["if-match"]).toBe('"v1"');
+    expect(server.seen[0]?.headers.authorization).toBe("Bearer old-access");
   });
 
   it.each<[Record<string, string> | undefined, string]>([
@@ -205,6 +234,67 @@ describe("ApiClient renewal on 401", () => {
     await expect(ApiClient.get("/x")).resolves.toEqual({ ok: true });
     expect(server.requests("POST", "/auth/refresh")).toHaveLength(2);
     expect(ApiClient.token).toBe("renewed-2");
+  });
+
+  it("never renews for a call that asks for none: its 401 is the answer", async () => {
+    withRenewal(() => json(200, { token: "new-access", refreshToken: "new-refresh" }));
+    await expect(ApiClient.post("/auth/login", {}, { renew: false })).rejects.toThrow(
+      "Token expired",
+    );
+    expect(server.requests("POST", "/auth/refresh")).toHaveLength(0);
+    expect([...prefs.values.values()]).toEqual(["old-access", "old-refresh"]);
+  });
+
+  it("takes up a pair another window renewed instead of sending the replaced refresh token", async () => {
+    withRenewal(() => json(401, { message: "Refresh token reused" }));
+    await prefs.setItem("auth_token_admin", "new-access");
+    await prefs.setItem("refresh_token_admin", "newer-refresh");
+    await expect(ApiClient.get("/x")).resolves.toEqual({ ok: true });
+    expect(server.requests("POST", "/auth/refresh")).toHaveLength(0);
+    expect([ApiClient.token, ApiClient.refreshToken]).toEqual(["new-access", "newer-refresh"]);
+  });
+
+  it("renews inside the shared lock, one window at a time", async () => {
+    const order: string[] = [];
+    ApiClient.configure({
+      baseUrl: server.baseUrl,
+      prefs,
+      sharing: {
+        exclusive: async (run) => {
+          order.push("locked");
+          const result = await run();
+          order.push("released");
+          return result;
+        },
+        watch: () => () => {},
+      },
+    });
+    await ApiClient.bootstrap();
+    withRenewal(() => {
+      order.push("renewal sent");
+      return json(200, { token: "new-access" });
+    });
+    await ApiClient.get("/x");
+    expect(order).toEqual(["locked", "renewal sent", "released"]);
+  });
+
+  it("repeats a refused request without renewing when the token was renewed meanwhile", async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.routes(
+      { "POST /auth/refresh": () => json(200, { token: "new-access" }) },
+      async (request) => {
+        if (request.headers.authorization === "Bearer new-access") return json(200, { ok: true });
+        if (request.url === "/api/slow") await held;
+        return json(401, { message: "Token expired" });
+      },
+    );
+    const slow = ApiClient.get("/slow");
+    await server.waitFor("the slow request", (seen) => seen.length === 1);
+    await ApiClient.get("/fast");
+    release();
+    await expect(slow).resolves.toEqual({ ok: true });
+    expect(server.requests("POST", "/auth/refresh")).toHaveLength(1);
   });
 
   it("makes at most one renewal and two requests per call", async () => {
@@ -316,8 +406,8 @@ describe("ApiClient pages", () => {
       ["/api/admin/orders?limit=1", "Bearer access"],
       ["/api/admin/orders?before=o2", "Bearer access"],
     ]);
-    await expect(ApiClient.getNext("http://127.0.0.1:9/api/admin/orders")).rejects.toThrow(
-      "is not on",
-    );
+    await expect(ApiClient.getNext("http://127.0.0.1:9/api/admin/orders")).rejects.toMatchObject({
+      detail: expect.stringMatching(/is not on/),
+    });
   });
 });

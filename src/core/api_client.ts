@@ -3,9 +3,12 @@ import { FormatException } from "./format_exception";
 import { decodeJson, isJsonObject, textOr, type JsonObject, type JsonValue } from "./json";
 import { nextLink } from "./link_header";
 import { MemoryPrefs, type Prefs } from "./prefs";
+import { soloSession, type SessionSharing } from "./session_sharing";
 
-const ACCESS_KEY = "auth_token_admin";
-const REFRESH_KEY = "refresh_token_admin";
+export const ACCESS_KEY = "auth_token_admin";
+export const REFRESH_KEY = "refresh_token_admin";
+
+export const DEFAULT_TIMEOUT_MS = 20_000;
 
 /** A request that the back end refused; its text form is the message alone. */
 export class ApiException extends Error {
@@ -18,6 +21,52 @@ export class ApiException extends Error {
     return this.message;
   }
 }
+
+/** A conditional change refused with 412: the record changed since its version was read. */
+export class ConflictException extends ApiException {
+  constructor(message: string) {
+    super(message);
+    this.name = "ConflictException";
+  }
+}
+
+/** The back end could not be reached: no connection, or the connection dropped. */
+export class ConnectionException extends Error {
+  constructor(readonly cause: unknown) {
+    super("Can't reach the server. Check the connection and try again.");
+    this.name = "ConnectionException";
+  }
+
+  toString(): string {
+    return this.message;
+  }
+}
+
+/** No reply within the time limit; the request may still have reached the back end. */
+export class TimeoutException extends Error {
+  constructor(timeoutMs: number) {
+    super(
+      `No reply from the server in ${Math.round(timeoutMs / 1000)} s. Check the connection and try again.`,
+    );
+    this.name = "TimeoutException";
+  }
+
+  toString(): string {
+    return this.message;
+  }
+}
+
+/** Whether a failure says the back end was not reached, rather than that it refused. */
+export function isUnreachable(error: unknown): boolean {
+  return error instanceof ConnectionException || error instanceof TimeoutException;
+}
+
+export type RequestOptions = {
+  /** Headers of this request, besides the client's own (If-Match, Idempotency-Key). */
+  headers?: Record<string, string>;
+  /** False for sign-in and sign-out: their 401 is an answer, not an expired token. */
+  renew?: boolean;
+};
 
 type Reply = {
   status: number;
@@ -48,14 +97,11 @@ async function readReply(response: Response, url: string): Promise<Reply> {
 }
 
 function decodeReply(reply: Reply): JsonValue {
-  const text = decodeBody(reply.bytes, reply.contentType);
-  if (text === "") return null;
   try {
-    return decodeJson(text);
+    const text = decodeBody(reply.bytes, reply.contentType);
+    return text === "" ? null : decodeJson(text);
   } catch (error) {
-    throw new FormatException(
-      `the reply (status ${reply.status}) is not JSON: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    throw new FormatException(reply.status, error instanceof Error ? error.message : String(error));
   }
 }
 
@@ -66,13 +112,27 @@ export class ApiClient {
 
   private static _baseUrl = "";
   private static _prefs: Prefs = new MemoryPrefs();
+  private static _timeoutMs = DEFAULT_TIMEOUT_MS;
+  private static _sharing: SessionSharing = soloSession;
   private static _refreshing: Promise<boolean> | null = null;
+  /** Counts this window's own changes of the tokens in memory. */
+  private static _changes = 0;
   private static _onRenewalRefused: (() => void) | null = null;
 
-  /** Sets the base URL and the token store; also returns the client to its first state. */
-  static configure(options: { baseUrl: string; prefs: Prefs }): void {
+  /**
+   * Sets the base URL, the token store, the time limit of each request and how the session is
+   * shared with other windows of the console; also returns the client to its first state.
+   */
+  static configure(options: {
+    baseUrl: string;
+    prefs: Prefs;
+    timeoutMs?: number;
+    sharing?: SessionSharing;
+  }): void {
     ApiClient._baseUrl = options.baseUrl;
     ApiClient._prefs = options.prefs;
+    ApiClient._timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    ApiClient._sharing = options.sharing ?? soloSession;
     ApiClient.token = null;
     ApiClient.refreshToken = null;
     ApiClient._refreshing = null;
@@ -82,6 +142,29 @@ export class ApiClient {
   /** Called once the back end has refused a renewal and the tokens are gone. */
   static onRenewalRefused(listener: (() => void) | null): void {
     ApiClient._onRenewalRefused = listener;
+  }
+
+  /**
+   * Follows the tokens another window of the console writes: they are read into memory, then
+   * `listener` runs. Gives the function that stops it.
+   */
+  static followOtherWindows(listener: () => void): () => void {
+    return ApiClient._sharing.watch(() => {
+      void ApiClient._readOtherWindows().then(listener, () => {});
+    });
+  }
+
+  /**
+   * Reads the tokens another window wrote. Should this window change its own meanwhile (its
+   * renewal, say), what was read is already stale and is dropped: the store has moved on.
+   */
+  private static async _readOtherWindows(): Promise<void> {
+    const before = ApiClient._changes;
+    const token = await ApiClient._prefs.getItem(ACCESS_KEY);
+    const refreshToken = await ApiClient._prefs.getItem(REFRESH_KEY);
+    if (ApiClient._changes !== before || ApiClient._refreshing !== null) return;
+    ApiClient.token = token;
+    ApiClient.refreshToken = refreshToken;
   }
 
   static async bootstrap(): Promise<void> {
@@ -96,6 +179,7 @@ export class ApiClient {
     options: { refreshToken?: string | null } = {},
   ): Promise<void> {
     const refreshToken = options.refreshToken ?? null;
+    ApiClient._changes++;
     ApiClient.token = token;
     if (refreshToken !== null) ApiClient.refreshToken = refreshToken;
     if (token === null) await ApiClient._prefs.removeItem(ACCESS_KEY);
@@ -108,6 +192,7 @@ export class ApiClient {
   }
 
   static async clearAuth(): Promise<void> {
+    ApiClient._changes++;
     ApiClient.token = null;
     ApiClient.refreshToken = null;
     await ApiClient._prefs.removeItem(ACCESS_KEY);
@@ -115,7 +200,10 @@ export class ApiClient {
   }
 
   static get(path: string, options: { query?: Record<string, string> | null } = {}) {
-    return ApiClient._send(() => ApiClient._fetch("GET", ApiClient._url(path, options.query)));
+    return ApiClient._send(
+      () => ApiClient._fetch("GET", ApiClient._url(path, options.query), {}),
+      {},
+    );
   }
 
   /**
@@ -135,16 +223,25 @@ export class ApiClient {
     return ApiClient._sendPage(next);
   }
 
-  static post(path: string, body: JsonObject) {
-    return ApiClient._send(() => ApiClient._fetch("POST", ApiClient._url(path), body));
+  static post(path: string, body: JsonObject, options: RequestOptions = {}) {
+    return ApiClient._send(
+      () => ApiClient._fetch("POST", ApiClient._url(path), options, body),
+      options,
+    );
   }
 
-  static put(path: string, body: JsonObject) {
-    return ApiClient._send(() => ApiClient._fetch("PUT", ApiClient._url(path), body));
+  static put(path: string, body: JsonObject, options: RequestOptions = {}) {
+    return ApiClient._send(
+      () => ApiClient._fetch("PUT", ApiClient._url(path), options, body),
+      options,
+    );
   }
 
-  static delete(path: string) {
-    return ApiClient._send(() => ApiClient._fetch("DELETE", ApiClient._url(path)));
+  static delete(path: string, options: RequestOptions = {}) {
+    return ApiClient._send(
+      () => ApiClient._fetch("DELETE", ApiClient._url(path), options),
+      options,
+    );
   }
 
   private static _url(path: string, query?: Record<string, string> | null): string {
@@ -166,29 +263,50 @@ export class ApiClient {
     return headers;
   }
 
-  private static async _fetch(method: string, url: string, body?: JsonObject): Promise<Reply> {
-    const response = await fetch(url, {
+  private static _fetch(
+    method: string,
+    url: string,
+    options: RequestOptions,
+    body?: JsonObject,
+  ): Promise<Reply> {
+    return ApiClient._transfer(url, {
       method,
-      headers: ApiClient._headers(),
+      headers: { ...ApiClient._headers(), ...options.headers },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    return readReply(response, url);
   }
 
-  private static async _exchange(request: RequestFn): Promise<Reply> {
+  /** One request and its whole reply within the time limit; transport failures named. */
+  private static async _transfer(url: string, init: RequestInit): Promise<Reply> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), ApiClient._timeoutMs);
+    try {
+      return await readReply(await fetch(url, { ...init, signal: controller.signal }), url);
+    } catch (error) {
+      if (controller.signal.aborted) throw new TimeoutException(ApiClient._timeoutMs);
+      throw new ConnectionException(error);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private static async _exchange(request: RequestFn, options: RequestOptions): Promise<Reply> {
+    const sentWith = ApiClient.token;
     let reply = await request();
-    if (reply.status === 401 && ApiClient.refreshToken !== null) {
-      if (await ApiClient._tryRefresh()) reply = await request();
+    if (reply.status === 401 && options.renew !== false && ApiClient.refreshToken !== null) {
+      // A token renewed meanwhile (here or in another window) is tried before renewing again.
+      const renewed = ApiClient.token !== sentWith && ApiClient.token !== null;
+      if (renewed || (await ApiClient._tryRefresh())) reply = await request();
     }
     return reply;
   }
 
-  private static async _send(request: RequestFn): Promise<JsonValue> {
-    return ApiClient._parse(await ApiClient._exchange(request));
+  private static async _send(request: RequestFn, options: RequestOptions): Promise<JsonValue> {
+    return ApiClient._parse(await ApiClient._exchange(request, options));
   }
 
   private static async _sendPage(url: string): Promise<Page> {
-    const reply = await ApiClient._exchange(() => ApiClient._fetch("GET", url));
+    const reply = await ApiClient._exchange(() => ApiClient._fetch("GET", url, {}), {});
     const data = ApiClient._parse(reply);
     const next = nextLink(reply.link, reply.url);
     if (next !== null) ApiClient._checkOwn(next);
@@ -201,7 +319,10 @@ export class ApiClient {
     const target = new URL(url);
     const under = `${base.pathname.replace(/\/$/, "")}/`;
     if (target.origin !== base.origin || !target.pathname.startsWith(under)) {
-      throw new FormatException(`the next page's address ${url} is not on ${base.origin}${under}`);
+      throw new FormatException(
+        null,
+        `the next page's address ${url} is not on ${base.origin}${under}`,
+      );
     }
   }
 
@@ -209,9 +330,9 @@ export class ApiClient {
     const data = decodeReply(reply);
     if (reply.status >= 200 && reply.status <= 299) return data;
     const message = isJsonObject(data) ? data.message : undefined;
-    throw new ApiException(
-      message === undefined || message === null ? `Error ${reply.status}` : textOr(message, ""),
-    );
+    const text =
+      message === undefined || message === null ? `Error ${reply.status}` : textOr(message, "");
+    throw reply.status === 412 ? new ConflictException(text) : new ApiException(text);
   }
 
   private static _tryRefresh(): Promise<boolean> {
@@ -224,14 +345,38 @@ export class ApiClient {
     return renewal;
   }
 
-  private static async _renew(): Promise<boolean> {
+  /**
+   * One renewal at a time across the console's windows. The store is read first: a pair that
+   * another window has already renewed is taken up as it is, since sending the refresh token
+   * it replaced would look like a replay and end the session of every window.
+   */
+  private static _renew(): Promise<boolean> {
+    // The token this renewal is to replace; another window may replace it while we wait.
+    const replaced = ApiClient.refreshToken;
+    return ApiClient._sharing.exclusive(async () => {
+      try {
+        const stored = await ApiClient._prefs.getItem(REFRESH_KEY);
+        if (stored !== null && stored !== replaced) {
+          ApiClient._changes++;
+          ApiClient.refreshToken = stored;
+          ApiClient.token = await ApiClient._prefs.getItem(ACCESS_KEY);
+          return true;
+        }
+      } catch {
+        return false;
+      }
+      return ApiClient._renewAtBackEnd();
+    });
+  }
+
+  private static async _renewAtBackEnd(): Promise<boolean> {
     try {
-      const response = await fetch(`${ApiClient._baseUrl}/auth/refresh`, {
+      const reply = await ApiClient._transfer(`${ApiClient._baseUrl}/auth/refresh`, {
         method: "POST",
         headers: { "Content-Type": "application/json" },
         body: JSON.stringify({ refreshToken: ApiClient.refreshToken }),
       });
-      if (response.status < 200 || response.status > 299) {
+      if (reply.status < 200 || reply.status > 299) {
         try {
           await ApiClient.clearAuth();
         } finally {
@@ -239,7 +384,7 @@ export class ApiClient {
         }
         return false;
       }
-      const data = decodeReply(await readReply(response, response.url));
+      const data = decodeReply(reply);
       if (!isJsonObject(data)) return false;
       const token = data.token;
       const refreshToken = data.refreshToken;

@@ -1,7 +1,13 @@
-import { FormatException } from "./format_exception";
+/** Bytes that are not valid in the charset they were read in. */
+export class InvalidBytes extends Error {
+  constructor(charset: string) {
+    super(`the reply body is not valid ${charset}`);
+    this.name = "InvalidBytes";
+  }
+}
 
-function invalidIn(charset: string): FormatException {
-  return new FormatException(`the reply body is not valid ${charset}`);
+function invalidIn(charset: string): InvalidBytes {
+  return new InvalidBytes(charset);
 }
 
 const LATIN1 = new Set([

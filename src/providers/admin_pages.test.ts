@@ -109,7 +109,7 @@ describe("orders in pages", () => {
     server.routes({ "GET /admin/orders": () => page([o6], `${other}/api/admin/orders?before=x`) });
     const error = await failure(admin.loadOrders());
     expect(error).toBeInstanceOf(FormatException);
-    expect(String(error)).toMatch(/^FormatException: the next page's address .* is not on /);
+    expect((error as FormatException).detail).toMatch(/^the next page's address .* is not on /);
     expect(admin.orders).toEqual([]);
   });
 });

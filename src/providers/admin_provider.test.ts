@@ -1,4 +1,5 @@
 import { ApiClient, ApiException } from "../core/api_client";
+import { FormatException } from "../core/format_exception";
 import { MemoryPrefs } from "../core/prefs";
 import { failure } from "../testing/failure";
 import { json, testServer, type Answer } from "../testing/http_fixture";
@@ -116,15 +117,16 @@ describe("AdminProvider loads", () => {
     ["an empty body", { status: 200, body: "" }, notAList],
     ["a number", json(200, 3), notAList],
   ])(
-    "fails on %s with a message naming it, and keeps the list from before",
+    "fails on %s with the unreadable-reply text, and keeps the list from before",
     async (_case, answer, message) => {
       server.routes({ "GET /admin/orders": () => json(200, [placed]) });
       await admin.loadOrders();
       const before = admin.orders;
       server.routes({ "GET /admin/orders": () => answer });
       const error = await failure(admin.loadOrders());
-      expect(error).toBeInstanceOf(TypeError);
-      expect(String(error)).toBe(`TypeError: ${message}`);
+      expect(error).toBeInstanceOf(FormatException);
+      expect(String(error)).toBe("The server sent a reply the console cannot read.");
+      expect((error as FormatException).detail).toBe(message);
       expect(admin.orders).toBe(before);
       expect(notified).toHaveBeenCalledTimes(1);
     },
@@ -132,7 +134,7 @@ describe("AdminProvider loads", () => {
 
   it("fails statistics that are not an object and keeps the old ones", async () => {
     server.routes({ "GET /admin/stats": () => json(200, [{ orders: 3 }]) });
-    await expect(admin.loadStats()).rejects.toThrow("not an object");
+    await expect(admin.loadStats()).rejects.toMatchObject({ detail: /not an object/ });
     expect(admin.stats).toEqual({});
     expect(notified).not.toHaveBeenCalled();
   });

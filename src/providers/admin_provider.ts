@@ -1,5 +1,6 @@
-import { ApiClient, type Page } from "../core/api_client";
+import { ApiClient, type Page, type RequestOptions } from "../core/api_client";
 import { ChangeNotifier } from "../core/change_notifier";
+import { wrongShape } from "../core/format_exception";
 import { isJsonObject, type JsonObject, type JsonValue, type RecordList } from "../core/json";
 
 import {
@@ -30,14 +31,30 @@ function segment(id: string): string {
 
 function toRecordList(reply: JsonValue, what: string): RecordList {
   if (!Array.isArray(reply)) {
-    throw new TypeError(`The ${what} reply is not a list.`);
+    throw wrongShape(`The ${what} reply is not a list.`);
   }
   return reply.map((element, index) => {
     if (!isJsonObject(element)) {
-      throw new TypeError(`Element ${index} of the ${what} reply is not an object.`);
+      throw wrongShape(`Element ${index} of the ${what} reply is not an object.`);
     }
     return { ...element };
   });
+}
+
+/**
+ * What makes a change safe to send again: the version of the record it was read at (sent as
+ * If-Match, so a colleague's change in between is not overwritten) and, for a create, the key
+ * of the dialog that makes it (so a retry after a lost reply does not make it twice).
+ */
+export type ChangeOptions = { version?: string | null; idempotencyKey?: string | null };
+
+function conditions({ version, idempotencyKey }: ChangeOptions): RequestOptions {
+  const headers: Record<string, string> = {};
+  if (version !== undefined && version !== null) headers["If-Match"] = `"${version}"`;
+  if (idempotencyKey !== undefined && idempotencyKey !== null) {
+    headers["Idempotency-Key"] = idempotencyKey;
+  }
+  return { headers };
 }
 
 /**
@@ -82,9 +99,21 @@ export class AdminProvider extends ChangeNotifier {
   stores: RecordList = [];
   coupons: RecordList = [];
 
+  /** Forgets every list and figure, so nothing of one session shows in the next. */
+  clear(): void {
+    this.stats = {};
+    this.orders = [];
+    this.products = [];
+    this.categories = [];
+    this.users = [];
+    this.stores = [];
+    this.coupons = [];
+    this.notifyListeners();
+  }
+
   async loadStats(): Promise<void> {
     const reply = await ApiClient.get("/admin/stats");
-    if (!isJsonObject(reply)) throw new TypeError("The statistics reply is not an object.");
+    if (!isJsonObject(reply)) throw wrongShape("The statistics reply is not an object.");
     this.stats = { ...reply };
     this.notifyListeners();
   }
@@ -257,34 +286,47 @@ export class AdminProvider extends ChangeNotifier {
     return this._page(ApiClient.getPage(path, { query }), "inventory");
   }
 
-  async saveProduct(body: JsonObject, id: string | null): Promise<void> {
-    if (id === null) await ApiClient.post("/products", body);
-    else await ApiClient.put(`/products/${segment(id)}`, body);
+  async saveProduct(body: JsonObject, id: string | null, options: ChangeOptions = {}) {
+    if (id === null)
+      await ApiClient.post("/products", body, conditions({ ...options, version: null }));
+    else
+      await ApiClient.put(
+        `/products/${segment(id)}`,
+        body,
+        conditions({ version: options.version }),
+      );
     await reloadAfterChange(() => this.loadProducts());
   }
 
-  async deleteProduct(id: string): Promise<void> {
-    await ApiClient.delete(`/products/${segment(id)}`);
+  async deleteProduct(id: string, version: string | null = null): Promise<void> {
+    await ApiClient.delete(`/products/${segment(id)}`, conditions({ version }));
     await reloadAfterChange(() => this.loadProducts());
   }
 
-  async saveCoupon(body: JsonObject, id: string | null): Promise<void> {
-    if (id === null) await ApiClient.post("/coupons/admin", body);
-    else await ApiClient.put(`/coupons/admin/${segment(id)}`, body);
+  async saveCoupon(body: JsonObject, id: string | null, options: ChangeOptions = {}) {
+    if (id === null)
+      await ApiClient.post("/coupons/admin", body, conditions({ ...options, version: null }));
+    else
+      await ApiClient.put(
+        `/coupons/admin/${segment(id)}`,
+        body,
+        conditions({ version: options.version }),
+      );
     await reloadAfterChange(() => this.loadCoupons());
   }
 
-  async deleteCoupon(id: string): Promise<void> {
-    await ApiClient.delete(`/coupons/admin/${segment(id)}`);
+  async deleteCoupon(id: string, version: string | null = null): Promise<void> {
+    await ApiClient.delete(`/coupons/admin/${segment(id)}`, conditions({ version }));
     await reloadAfterChange(() => this.loadCoupons());
   }
 
-  async upsertInventory(storeId: string, body: JsonObject): Promise<void> {
-    await ApiClient.post(`/stores/${segment(storeId)}/inventory`, body);
+  /** Setting a count is the same however often it is sent: only the version guards it. */
+  async upsertInventory(storeId: string, body: JsonObject, version: string | null = null) {
+    await ApiClient.post(`/stores/${segment(storeId)}/inventory`, body, conditions({ version }));
   }
 
-  async createDeliveryPartner(body: JsonObject): Promise<void> {
-    await ApiClient.post("/admin/delivery-partners", body);
+  async createDeliveryPartner(body: JsonObject, idempotencyKey: string | null = null) {
+    await ApiClient.post("/admin/delivery-partners", body, conditions({ idempotencyKey }));
     await reloadAfterChange(() => this.loadUsers());
   }
 

@@ -54,14 +54,31 @@ describe("AuthProvider.bootstrap", () => {
     expect(prefs.values.size).toBe(0);
   });
 
-  it("drops only the access key when there is no connection", async () => {
-    await start(both);
-    server.routes({ "GET /auth/me": () => connectionLost });
-    const auth = new AuthProvider(devices);
-    await auth.bootstrap();
-    expect(auth.user).toBeNull();
-    expect([...prefs.values]).toEqual([["refresh_token_admin", "refresh"]]);
-  });
+  it.each([
+    [
+      "no connection",
+      connectionLost,
+      "Can't reach the server. Check the connection and try again.",
+    ],
+    [
+      "a gateway's error page",
+      { status: 502, body: "<html>Bad gateway</html>", contentType: "text/html" },
+      "The server sent a reply the console cannot read (status 502).",
+    ],
+  ])(
+    "keeps both tokens when %s stops the restore, and retries into the session",
+    async (_case, answer, shown) => {
+      await start(both);
+      server.routes({ "GET /auth/me": () => answer });
+      const auth = new AuthProvider(devices);
+      await auth.bootstrap();
+      expect([auth.user, auth.unreachable, auth.loading]).toEqual([null, shown, false]);
+      expect(prefs.values.size).toBe(2);
+      server.routes({ "GET /auth/me": () => json(200, admin) });
+      await auth.retry();
+      expect([auth.user, auth.unreachable]).toEqual([admin, null]);
+    },
+  );
 
   it("ends signed out when GET /auth/me answers with something other than an object", async () => {
     await start(both);
@@ -116,17 +133,30 @@ describe("AuthProvider.login", () => {
     },
   );
 
-  it("renews once and repeats the sign-in when an old refresh token is held", async () => {
+  it("with an old refresh token held, a wrong password renews nothing and stores no token", async () => {
     await start({ refresh_token_admin: "old-refresh" });
     await ApiClient.bootstrap();
     server.routes({
       "POST /auth/login": () => json(401, { message: "Invalid email or password" }),
-      "POST /auth/refresh": () => json(200, { token: "t" }),
+      "POST /auth/refresh": () => json(200, { token: "t", refreshToken: "r" }),
     });
     const auth = new AuthProvider(devices);
     await expect(auth.login("a@b", "wrong")).rejects.toThrow("Invalid email or password");
-    expect(server.requests("POST", "/auth/login")).toHaveLength(2);
-    expect(server.requests("POST", "/auth/refresh")).toHaveLength(1);
+    expect(server.requests("POST", "/auth/login")).toHaveLength(1);
+    expect(server.requests("POST", "/auth/refresh")).toHaveLength(0);
+    expect(ApiClient.token).toBeNull();
+    expect([...prefs.values]).toEqual([["refresh_token_admin", "old-refresh"]]);
+  });
+
+  it("offers the e-mail of the last sign-in, and keeps no password", async () => {
+    await start({});
+    server.routes({
+      "POST /auth/login": () => json(200, { user: admin, token: "t", refreshToken: "r" }),
+    });
+    const kept = new MemoryPrefs();
+    await new AuthProvider(devices, kept).login("asha@vorenta.test", "secret-pw");
+    expect(await new AuthProvider(devices, kept).lastEmail()).toBe("asha@vorenta.test");
+    expect([...kept.values.values()]).toEqual(["asha@vorenta.test"]);
   });
 });
 
@@ -141,13 +171,19 @@ describe("AuthProvider.logout", () => {
     server.routes({
       "POST /auth/logout": (request) => {
         order.push(`logout ${request.body}`);
-        return json(500, { message: "down" });
+        return json(401, { message: "expired" });
       },
+      "POST /auth/refresh": () => json(200, { token: "t", refreshToken: "r" }),
     });
     const auth = new AuthProvider(devices);
+    const ended = jest.fn();
+    auth.onSessionEnd(ended);
     auth.user = admin;
     await auth.logout();
+    // Its 401 is not followed by a renewal that would store a new session.
     expect(order).toEqual(["unregister with access", 'logout {"refreshToken":"refresh"}']);
+    expect(server.requests("POST", "/auth/refresh")).toHaveLength(0);
+    expect([auth.notice, ended.mock.calls.length]).toEqual([null, 1]);
     expect([auth.user, ApiClient.token, ApiClient.refreshToken, prefs.values.size]).toEqual([
       null,
       null,
@@ -178,10 +214,14 @@ describe("a refused renewal ends the session", () => {
     const auth = new AuthProvider(devices);
     await auth.bootstrap();
     const notified = jest.fn();
+    const ended = jest.fn();
     auth.subscribe(notified);
+    auth.onSessionEnd(ended);
     await expect(ApiClient.get("/admin/stats")).rejects.toThrow("expired");
     expect(auth.user).toBeNull();
+    expect(auth.notice).toBe("Your session has ended. Please sign in again.");
     expect(notified).toHaveBeenCalledTimes(1);
+    expect(ended).toHaveBeenCalledTimes(1);
     // As after a sign-out, the phone stops receiving admin alerts.
     expect(devices.unregisterToken).toHaveBeenCalledTimes(1);
   });

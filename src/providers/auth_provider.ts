@@ -1,6 +1,8 @@
-import { ApiClient } from "../core/api_client";
+import { ApiClient, isUnreachable } from "../core/api_client";
 import { ChangeNotifier } from "../core/change_notifier";
+import { FormatException, wrongShape } from "../core/format_exception";
 import { isJsonObject, textOr, type JsonObject, type JsonValue } from "../core/json";
+import { MemoryPrefs, type Prefs } from "../core/prefs";
 
 /** The device registration that follows the session; the notifications service fills it in. */
 export interface DeviceRegistration {
@@ -20,16 +22,40 @@ export class NotAdminException extends Error {
   }
 }
 
+export const SESSION_ENDED = "Your session has ended. Please sign in again.";
+
+const LAST_EMAIL_KEY = "last_email_admin";
+
 function tokenText(value: JsonValue | undefined): string | null {
   return value === undefined || value === null ? null : textOr(value, "");
+}
+
+/** A failure that says nothing about the session: the back end was not reached, or not itself. */
+function outOfReach(error: unknown): boolean {
+  if (isUnreachable(error)) return true;
+  // A gateway's error page stands in for a back end that is down.
+  return error instanceof FormatException && error.status !== null && error.status >= 500;
 }
 
 /** The sign-in session: restore at start-up, sign-in, sign-out. */
 export class AuthProvider extends ChangeNotifier {
   user: JsonObject | null = null;
   loading = true;
+  /** Why the saved session could not be checked (no connection); the tokens are kept. */
+  unreachable: string | null = null;
+  /** True while a restore started by `retry` runs. */
+  retrying = false;
+  /** What the sign-in form says first, e.g. that the session ended. */
+  notice: string | null = null;
 
-  constructor(private readonly devices: DeviceRegistration) {
+  private readonly _ended = new Set<() => void>();
+  private _restoring: Promise<void> | null = null;
+  private _following: (() => void) | null = null;
+
+  constructor(
+    private readonly devices: DeviceRegistration,
+    private readonly prefs: Prefs = new MemoryPrefs(),
+  ) {
     super();
     ApiClient.onRenewalRefused(() => this._sessionEnded());
   }
@@ -41,34 +67,58 @@ export class AuthProvider extends ChangeNotifier {
   async bootstrap(): Promise<void> {
     try {
       await ApiClient.bootstrap();
-      if (ApiClient.token === null) return;
-      try {
-        const me = await ApiClient.get("/auth/me");
-        if (!isJsonObject(me)) throw new TypeError("GET /auth/me did not answer with an object");
-        this.user = { ...me };
-        void this.devices.registerToken();
-      } catch {
-        await ApiClient.setToken(null);
-      }
+      this._following ??= ApiClient.followOtherWindows(() => this._otherWindowChanged());
+      await this._restore();
     } finally {
       this.loading = false;
       this.notifyListeners();
     }
   }
 
-  async login(email: string, password: string): Promise<void> {
-    const reply = await ApiClient.post("/auth/login", { email, password });
-    const user = isJsonObject(reply) ? reply.user : undefined;
-    if (!isJsonObject(user)) {
-      throw new TypeError("The sign-in reply holds no user record.");
+  /** Checks the saved session again, after the back end could not be reached. */
+  async retry(): Promise<void> {
+    if (this.retrying) return;
+    this.retrying = true;
+    this.notifyListeners();
+    try {
+      await ApiClient.bootstrap();
+      await this._restore();
+    } finally {
+      this.retrying = false;
+      this.notifyListeners();
     }
+  }
+
+  /** Runs `listener` whenever a session ends: sign-out, a refused renewal, another window. */
+  onSessionEnd(listener: () => void): () => void {
+    this._ended.add(listener);
+    return () => this._ended.delete(listener);
+  }
+
+  /** The e-mail of the last successful sign-in on this device, if any. */
+  async lastEmail(): Promise<string | null> {
+    try {
+      return await this.prefs.getItem(LAST_EMAIL_KEY);
+    } catch {
+      return null;
+    }
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    // Its 401 means a wrong password, never an expired token: nothing is renewed.
+    const reply = await ApiClient.post("/auth/login", { email, password }, { renew: false });
+    const user = isJsonObject(reply) ? reply.user : undefined;
+    if (!isJsonObject(user)) throw wrongShape("The sign-in reply holds no user record.");
     if (user.role !== "admin") throw new NotAdminException();
     const data = reply as JsonObject;
     await ApiClient.setTokens(tokenText(data.token), {
       refreshToken: tokenText(data.refreshToken),
     });
     this.user = { ...user };
+    this.notice = null;
+    this.unreachable = null;
     void this.devices.registerToken();
+    void this.prefs.setItem(LAST_EMAIL_KEY, email).catch(() => {});
     this.notifyListeners();
   }
 
@@ -77,14 +127,34 @@ export class AuthProvider extends ChangeNotifier {
     const refreshToken = ApiClient.refreshToken;
     if (refreshToken !== null) {
       try {
-        await ApiClient.post("/auth/logout", { refreshToken });
+        await ApiClient.post("/auth/logout", { refreshToken }, { renew: false });
       } catch {
         // Signing out goes on whatever the back end says.
       }
     }
     await ApiClient.clearAuth();
-    this.user = null;
-    this.notifyListeners();
+    this._signedOut(null);
+  }
+
+  /** GET /auth/me with the tokens in memory, once at a time. */
+  private _restore(): Promise<void> {
+    this._restoring ??= this._lookUpUser().finally(() => (this._restoring = null));
+    return this._restoring;
+  }
+
+  private async _lookUpUser(): Promise<void> {
+    this.unreachable = null;
+    if (ApiClient.token === null) return;
+    try {
+      const me = await ApiClient.get("/auth/me");
+      if (!isJsonObject(me)) throw wrongShape("GET /auth/me did not answer with an object.");
+      this.user = { ...me };
+      void this.devices.registerToken();
+    } catch (error) {
+      // Without a connection the session may well be good: both tokens stay for the retry.
+      if (outOfReach(error)) this.unreachable = String(error);
+      else await ApiClient.setToken(null);
+    }
   }
 
   /**
@@ -93,7 +163,24 @@ export class AuthProvider extends ChangeNotifier {
    */
   private _sessionEnded(): void {
     void this.devices.unregisterToken();
+    this._signedOut(SESSION_ENDED);
+  }
+
+  /** Another window wrote or removed the tokens, which are now in memory too. */
+  private _otherWindowChanged(): void {
+    if (ApiClient.refreshToken === null && ApiClient.token === null) {
+      if (this.user !== null || this.unreachable !== null) this._signedOut(SESSION_ENDED);
+    } else if (this.user === null && ApiClient.token !== null && !this.loading) {
+      // A sign-in in another window is taken up here.
+      void this._restore().then(() => this.notifyListeners());
+    }
+  }
+
+  private _signedOut(notice: string | null): void {
     this.user = null;
+    this.unreachable = null;
+    this.notice = notice;
+    for (const listener of this._ended) listener();
     this.notifyListeners();
   }
 }

@@ -21,8 +21,14 @@ class Stores {
     return (this._auth ??= this.factories.auth());
   }
 
+  /** Made empty, and emptied again whenever a session ends. */
   get admin(): AdminProvider {
-    return (this._admin ??= this.factories.admin());
+    if (this._admin === null) {
+      const admin = this.factories.admin();
+      this.auth.onSessionEnd(() => admin.clear());
+      this._admin = admin;
+    }
+    return this._admin;
   }
 }
 

@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 
+import { AuthProvider } from "../providers/auth_provider";
 import { json, testServer } from "../testing/http_fixture";
-import { connect, renderScreen } from "../testing/render";
+import { connect, noDevices, renderScreen } from "../testing/render";
 import { theme } from "../theme";
 
 import { LoginScreen } from "./login_screen";
@@ -49,6 +50,51 @@ describe("LoginScreen", () => {
     expect(await screen.findByText(shown)).toHaveStyle({ color: theme.colors.error });
     expect(auth.user).toBeNull();
     expect(screen.getByRole("button", { name: "Sign in" })).toBeEnabled();
+  });
+
+  it.each([
+    ["", "pw", ["Enter your e-mail address"]],
+    ["   ", "", ["Enter your e-mail address", "Enter your password"]],
+    ["a@b.c", "", ["Enter your password"]],
+  ])(
+    "refuses e-mail %j with password %j under the fields, sending nothing",
+    (email, password, said) => {
+      renderScreen(<LoginScreen />);
+      signIn(email, password);
+      for (const text of said) expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.queryAllByText(/^Enter your/)).toHaveLength(said.length);
+      expect(server.seen).toHaveLength(0);
+    },
+  );
+
+  it("signs in with the keyboard's Enter, from either field", async () => {
+    server.handler = () => json(401, { message: "Invalid email or password" });
+    renderScreen(<LoginScreen />);
+    fireEvent.changeText(screen.getByLabelText("Email"), "a@b.c");
+    fireEvent.changeText(screen.getByLabelText("Password"), "x");
+    fireEvent(screen.getByLabelText("Password"), "submitEditing");
+    expect(await screen.findByText("Invalid email or password")).toBeTruthy();
+    fireEvent(screen.getByLabelText("Email"), "submitEditing");
+    await waitFor(() => expect(server.requests("POST", "/auth/login")).toHaveLength(2));
+  });
+
+  it("asks for an e-mail keyboard and the password manager's sign-in fields", () => {
+    renderScreen(<LoginScreen />);
+    expect(screen.getByLabelText("Email").props).toMatchObject({
+      keyboardType: "email-address",
+      autoComplete: "username",
+    });
+    expect(screen.getByLabelText("Password").props).toMatchObject({
+      autoComplete: "current-password",
+      secureTextEntry: true,
+    });
+  });
+
+  it("says first that the session ended, when it did", () => {
+    const auth = new AuthProvider(noDevices);
+    auth.notice = "Your session has ended. Please sign in again.";
+    renderScreen(<LoginScreen />, { auth });
+    expect(screen.getByText("Your session has ended. Please sign in again.")).toBeTruthy();
   });
 
   it("disables the button and shows … while signing in", async () => {

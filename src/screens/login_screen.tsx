@@ -1,4 +1,4 @@
-import { memo, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Button, Text, useTheme } from "react-native-paper";
 
@@ -10,6 +10,16 @@ import { startHomeShell } from "./lazy_home_shell";
 import { TextField } from "./shared/text_field";
 import { touchTarget } from "./shared/touch_target";
 import { useShown } from "./shared/use_shown";
+
+type Missing = { email?: string; password?: string };
+
+/** Empty fields are refused here, so a stray tap is never counted against the sign-in limit. */
+function missingFields(email: string, password: string): Missing {
+  const missing: Missing = {};
+  if (email === "") missing.email = "Enter your e-mail address";
+  if (password === "") missing.password = "Enter your password";
+  return missing;
+}
 
 /**
  * The sign-in form. On success the session store notifies and the gate shows the console. The
@@ -23,29 +33,76 @@ export const LoginScreen = memo(function LoginScreen() {
   const [password, setPassword] = useState(config.prefillPassword);
   const [_error, setError] = useState<string | null>(null);
   const [_busy, setBusy] = useState(false);
+  const [missing, setMissing] = useState<Missing>({});
+  const [notice] = useState(auth.notice);
   const shown = useShown();
+  const typed = useRef(false);
+  const busy = useRef(false);
+
+  // The address last signed in with is offered again; the password never is.
+  useEffect(() => {
+    void auth.lastEmail().then((last) => {
+      if (last !== null && !typed.current && shown.current) setEmail(last);
+    });
+  }, [auth, shown]);
 
   async function _go(): Promise<void> {
+    if (busy.current) return;
+    const trimmed = email.trim();
+    const refused = missingFields(trimmed, password);
+    setMissing(refused);
+    if (refused.email !== undefined || refused.password !== undefined) return;
+    busy.current = true;
     startHomeShell();
     setError(null);
     setBusy(true);
     try {
-      await auth.login(email.trim(), password);
+      await auth.login(trimmed, password);
     } catch (error) {
       if (shown.current) setError(String(error));
     } finally {
+      busy.current = false;
       if (shown.current) setBusy(false);
     }
   }
 
+  function editEmail(text: string): void {
+    typed.current = true;
+    setEmail(text);
+    setMissing((before) => ({ password: before.password }));
+  }
+
+  function editPassword(text: string): void {
+    setPassword(text);
+    setMissing((before) => ({ email: before.email }));
+  }
+
+  const submit = () => void _go();
   return (
     <View style={styles.page}>
       <View style={styles.box}>
         <Text accessibilityRole="header" style={styles.title}>
           Vorenta Admin
         </Text>
-        <TextField label="Email" value={email} onChangeText={setEmail} />
-        <TextField label="Password" value={password} onChangeText={setPassword} secure />
+        {notice !== null && _error === null && <Text accessibilityRole="alert">{notice}</Text>}
+        <TextField
+          label="Email"
+          value={email}
+          onChangeText={editEmail}
+          keyboard="email"
+          autoComplete="username"
+          error={missing.email}
+          onSubmit={submit}
+        />
+        <TextField
+          label="Password"
+          value={password}
+          onChangeText={editPassword}
+          secure
+          autoComplete="current-password"
+          error={missing.password}
+          onSubmit={submit}
+        />
         {_error !== null && (
           <Text accessibilityRole="alert" style={{ color: theme.colors.error }}>
             {_error}
@@ -53,7 +110,7 @@ export const LoginScreen = memo(function LoginScreen() {
         )}
         <Button
           mode="contained"
-          onPress={() => void _go()}
+          onPress={submit}
           disabled={_busy}
           style={styles.button}
           contentStyle={touchTarget.buttonContent}

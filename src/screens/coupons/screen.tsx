@@ -4,7 +4,7 @@ import { currencyFormat } from "../../core/currency";
 import { textOr, type JsonObject } from "../../core/json";
 import type { AdminProvider } from "../../providers/admin_provider";
 import { useAdmin } from "../../providers/store_scope";
-import { idOf, keyOf } from "../shared/record_id";
+import { idOf, keyOf, versionOf } from "../shared/record_id";
 import { Section, useSection } from "../shared/section";
 
 import { couponDraft, couponForm } from "./form";
@@ -21,8 +21,18 @@ export function CouponsScreen() {
 
   async function _edit(existing: JsonObject | null = null): Promise<void> {
     const id = existing === null ? null : idOf(existing);
-    await section.open(couponDraft(existing), couponForm(existing), (body) =>
-      admin.saveCoupon(body, id),
+    await section.open(
+      couponDraft(existing),
+      couponForm(existing),
+      (body, attempt) => admin.saveCoupon(body, id, attempt),
+      {
+        version: versionOf(existing),
+        latest: async () => {
+          await admin.loadCoupons();
+          const now = admin.coupons.find((coupon) => idOf(coupon) === id);
+          return now === undefined ? null : { values: couponDraft(now), version: versionOf(now) };
+        },
+      },
     );
   }
 
@@ -32,7 +42,7 @@ export function CouponsScreen() {
     if (id === null) return;
     const code = textOr(coupon.code, "");
     if (!(await section.confirm({ question: `Delete coupon ${code}?`, action: "Delete" }))) return;
-    await section.attempt(() => admin.deleteCoupon(id));
+    await section.attempt(() => admin.deleteCoupon(id, versionOf(coupon)));
   }
 
   return (

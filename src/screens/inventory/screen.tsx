@@ -6,10 +6,11 @@ import { byStockCount, isLowStock } from "../../core/stock_level";
 import { useAdmin } from "../../providers/store_scope";
 import { Dropdown } from "../shared/dropdown";
 import { ToggleChip } from "../shared/filter_chips";
+import { findInPages } from "../shared/latest_record";
 import { ListCount } from "../shared/list_count";
 import { ONE_LINE_ROW_HEIGHT } from "../shared/list_row";
 import { useMorePages } from "../shared/more_pages";
-import { idOf, keyOf } from "../shared/record_id";
+import { idOf, keyOf, versionOf } from "../shared/record_id";
 import { SearchRow } from "../shared/search_field";
 import { Section, useSection } from "../shared/section";
 import { useCurrentState } from "../shared/use_current_state";
@@ -70,9 +71,24 @@ export function InventoryScreen() {
     const store = storeOf(storeId.current);
     if (store === undefined) return;
     const id = idOf(store) ?? "";
+    const line = idOf(entry);
     const form = stockForm(entry, textOr(store.name, ""));
-    const saved = await section.open(stockDraft(entry), form, (body) =>
-      admin.upsertInventory(id, body),
+    const saved = await section.open(
+      stockDraft(entry),
+      form,
+      (body, { version }) => admin.upsertInventory(id, body, version),
+      {
+        version: versionOf(entry),
+        latest: async () => {
+          const now = await findInPages(
+            admin,
+            await admin.loadStoreInventory(id),
+            "inventory",
+            line,
+          );
+          return now === undefined ? null : { values: stockDraft(now), version: versionOf(now) };
+        },
+      },
     );
     if (saved !== undefined) await section._load();
   }

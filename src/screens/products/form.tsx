@@ -73,6 +73,17 @@ export function productForm(
   return {
     title: existing === null ? "New product" : "Edit product",
     Fields: (props) => <ProductFields {...props} categories={categories} id={id} />,
+    describe: (draft) => [
+      { label: "Name", text: draft.name },
+      { label: "Unit", text: draft.unit },
+      { label: "MRP", text: draft.mrp },
+      { label: "Price", text: draft.price },
+      { label: "Image URL", text: draft.imageUrl },
+      {
+        label: "Category",
+        text: textOr(categories.find((c) => textOr(c._id, "") === draft.category)?.name, ""),
+      },
+    ],
     read: (draft) => {
       const typedSlug = draft.slug.trim();
       const slug = typedSlug === "" ? productSlug(draft.name, id) : typedSlug;

@@ -264,7 +264,7 @@ describe("ProductsScreen list", () => {
     fireEvent.press(screen.getByText("Delete"));
     fireEvent.press(await screen.findByRole("button", { name: "Delete" }));
     expect(await screen.findByRole("button", { name: "Retry" })).toBeOnTheScreen();
-    expect(screen.getAllByText("TypeError: The products reply is not a list.")).toHaveLength(1);
+    expect(screen.getAllByText("The server sent a reply the console cannot read.")).toHaveLength(1);
     expect(screen.getByText("Milk")).toBeOnTheScreen();
   });
 
@@ -438,7 +438,7 @@ describe("ProductsScreen editor", () => {
 
   it.each<[string, Answer, string]>([
     ["refused", json(422, { message: "Price cannot be above MRP" }), "Price cannot be above MRP"],
-    ["not answered", connectionLost, "TypeError: fetch failed"],
+    ["not answered", connectionLost, "Can't reach the server. Check the connection and try again."],
   ])(
     "keeps the dialog and every typed value when a save is %s, and says why inside it",
     async (_case, answer, message) => {
@@ -471,7 +471,7 @@ describe("ProductsScreen editor", () => {
     fireEvent.press(screen.getByRole("button", { name: "Save" }));
     await waitFor(() => expect(screen.queryByText("New product")).not.toBeOnTheScreen());
     const texts = drawnTexts();
-    const failed = texts.indexOf("TypeError: The products reply is not a list.");
+    const failed = texts.indexOf("The server sent a reply the console cannot read.");
     expect(failed).toBeGreaterThanOrEqual(0);
     expect(failed).toBeLessThan(texts.indexOf("Milk"));
     expect(screen.getByRole("button", { name: "Retry" })).toBeOnTheScreen();
@@ -493,5 +493,159 @@ describe("ProductsScreen editor", () => {
     answer(json(200, {}));
     await waitFor(() => expect(screen.queryByText("Edit product")).not.toBeOnTheScreen());
     expect(server.requests("PUT", "/products/p1")).toHaveLength(1);
+  });
+
+  it("saves with If-Match of the version opened, and a record without one with none", async () => {
+    products = JSON.stringify([{ ...milk, updatedAt: "2026-12-20T10:00:00.000Z" }, bread]);
+    renderScreen(<ProductsScreen />);
+    for (const name of ["Milk", "Bread"]) {
+      await openEditor(name);
+      fireEvent.press(screen.getByRole("button", { name: "Save" }));
+      await waitFor(() => expect(screen.queryByText("Edit product")).not.toBeOnTheScreen());
+    }
+    expect(server.requests("PUT", "/products/p1")[0]?.headers["if-match"]).toBe(
+      '"2026-12-20T10:00:00.000Z"',
+    );
+    expect(server.requests("PUT", "/products/p2")[0]?.headers).not.toHaveProperty("if-match");
+  });
+});
+
+describe("ProductsScreen editor against a colleague's change", () => {
+  const opened = { ...milk, updatedAt: "2026-12-20T10:00:00.000Z" };
+  const theirs = { ...opened, price: 60, unit: "500 ml", updatedAt: "2026-12-20T10:05:00.000Z" };
+  const refused = json(412, {
+    message: "This product was changed by someone else since you opened it.",
+  });
+
+  beforeEach(() => {
+    products = JSON.stringify([opened, bread]);
+    change = (request) =>
+      request.headers["if-match"] === `"${opened.updatedAt}"` ? refused : json(200, {});
+  });
+
+  it("keeps what was typed, shows the latest values with the differences marked, and takes them on request", async () => {
+    renderScreen(<ProductsScreen />);
+    await openEditor("Milk");
+    type({ Name: "Toned Milk", Price: "66" });
+    products = JSON.stringify([theirs, bread]);
+    fireEvent.press(screen.getByRole("button", { name: "Save" }));
+    expect(
+      await screen.findByText("This product was changed by someone else since you opened it."),
+    ).toBeOnTheScreen();
+    expect(dialogFields()).toMatchObject({ Name: "Toned Milk", Price: "66" });
+
+    fireEvent.press(screen.getByRole("button", { name: "See latest values" }));
+    expect(await screen.findByText("• Price: 60 (yours: 66)")).toBeOnTheScreen();
+    expect(screen.getByText("• Unit: 500 ml (yours: 1 L)")).toBeOnTheScreen();
+    expect(screen.getByText("• Name: Milk (yours: Toned Milk)")).toBeOnTheScreen();
+    expect(screen.getByText("MRP: 70")).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole("button", { name: "Use latest values" }));
+    expect(dialogFields()).toMatchObject({ Name: "Milk", Unit: "500 ml", Price: "60" });
+    fireEvent.press(screen.getByRole("button", { name: "Save" }));
+    await waitFor(() => expect(screen.queryByText("Edit product")).not.toBeOnTheScreen());
+    const [, second] = server.requests("PUT", "/products/p1");
+    expect(second?.headers["if-match"]).toBe(`"${theirs.updatedAt}"`);
+  });
+
+  it.each([
+    ["unseen, without a condition", false, undefined],
+    ["seen, on the version shown", true, `"${theirs.updatedAt}"`],
+  ])("saves the typed values over the latest ones %s", async (_case, seen, condition) => {
+    renderScreen(<ProductsScreen />);
+    await openEditor("Milk");
+    type({ Price: "66" });
+    products = JSON.stringify([theirs, bread]);
+    fireEvent.press(screen.getByRole("button", { name: "Save" }));
+    await screen.findByRole("button", { name: "Save over them" });
+    if (seen) {
+      fireEvent.press(screen.getByRole("button", { name: "See latest values" }));
+      await screen.findByText("• Price: 60 (yours: 66)");
+    }
+    fireEvent.press(screen.getByRole("button", { name: "Save over them" }));
+    await waitFor(() => expect(screen.queryByText("Edit product")).not.toBeOnTheScreen());
+    const [, second] = server.requests("PUT", "/products/p1");
+    expect(second?.headers["if-match"]).toBe(condition);
+    expect(JSON.parse(second?.body ?? "{}")).toMatchObject({ price: 66, unit: "1 L" });
+  });
+
+  it("builds on its own change whose reply was lost, yet not on a colleague's", async () => {
+    const mine = { ...opened, price: 66, updatedAt: "2026-12-20T10:06:00.000Z" };
+    change = () => {
+      products = JSON.stringify([mine, bread]);
+      return connectionLost;
+    };
+    renderScreen(<ProductsScreen />);
+    await openEditor("Milk");
+    type({ Price: "66" });
+    fireEvent.press(screen.getByRole("button", { name: "Save" }));
+    await screen.findByText("Can't reach the server. Check the connection and try again.");
+    change = (request) =>
+      request.headers["if-match"] === `"${mine.updatedAt}"` ? json(200, {}) : refused;
+    type({ Price: "67" });
+    fireEvent.press(screen.getByRole("button", { name: "Save" }));
+    await waitFor(() => expect(screen.queryByText("Edit product")).not.toBeOnTheScreen());
+
+    // The same lost reply, but a colleague changed the price again before the retry.
+    change = () => connectionLost;
+    await openEditor("Milk");
+    type({ Price: "68" });
+    fireEvent.press(screen.getByRole("button", { name: "Save" }));
+    await screen.findByText("Can't reach the server. Check the connection and try again.");
+    products = JSON.stringify([theirs, bread]);
+    change = () => refused;
+    fireEvent.press(screen.getByRole("button", { name: "Save" }));
+    expect(
+      await screen.findByText("This product was changed by someone else since you opened it."),
+    ).toBeOnTheScreen();
+  });
+
+  it("says when the product was deleted meanwhile, and offers nothing to save over", async () => {
+    renderScreen(<ProductsScreen />);
+    await openEditor("Milk");
+    products = JSON.stringify([bread]);
+    fireEvent.press(screen.getByRole("button", { name: "Save" }));
+    fireEvent.press(await screen.findByRole("button", { name: "See latest values" }));
+    expect(await screen.findByText(/It has been deleted since/)).toBeOnTheScreen();
+    expect(screen.queryByRole("button", { name: "Save over them" })).toBeNull();
+  });
+
+  it("deletes with If-Match, and shows a refusal of a changed product in the snack bar", async () => {
+    renderScreen(<ProductsScreen />);
+    await ready();
+    fireEvent.press(screen.getByLabelText("Actions for Milk"));
+    fireEvent.press(screen.getByText("Delete"));
+    fireEvent.press(await screen.findByRole("button", { name: "Delete" }));
+    expect(
+      await screen.findByText("This product was changed by someone else since you opened it."),
+    ).toBeOnTheScreen();
+    expect(server.requests("DELETE", "/products/p1")[0]?.headers["if-match"]).toBe(
+      `"${opened.updatedAt}"`,
+    );
+  });
+});
+
+describe("ProductsScreen new product", () => {
+  it("sends one Idempotency-Key for every Save of one dialog, and a new one for the next dialog", async () => {
+    change = () => connectionLost;
+    renderScreen(<ProductsScreen />);
+    const keys: (string | undefined)[] = [];
+    for (let dialog = 0; dialog < 2; dialog++) {
+      await openEditor(null);
+      type({ Name: "Eggs", MRP: "90", Price: "80" });
+      for (let tap = 0; tap < 2; tap++) {
+        fireEvent.press(screen.getByRole("button", { name: "Save" }));
+        await screen.findByText("Can't reach the server. Check the connection and try again.");
+      }
+      closeUnsaved("Cancel");
+      await waitFor(() => expect(screen.queryByText("New product")).not.toBeOnTheScreen());
+    }
+    for (const request of server.requests("POST", "/products")) {
+      keys.push(request.headers["idempotency-key"] as string | undefined);
+    }
+    expect(keys).toHaveLength(4);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect([keys[1], keys[3]]).toEqual([keys[0], keys[2]]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 });

@@ -4,10 +4,11 @@ import { currencyFormat } from "../../core/currency";
 import { asNumber, textOr, type JsonObject } from "../../core/json";
 import type { AdminProvider } from "../../providers/admin_provider";
 import { useAdmin } from "../../providers/store_scope";
+import { findInPages } from "../shared/latest_record";
 import { ListCount } from "../shared/list_count";
 import { ONE_LINE_ROW_HEIGHT } from "../shared/list_row";
 import { useMorePages } from "../shared/more_pages";
-import { idOf, keyOf } from "../shared/record_id";
+import { idOf, keyOf, versionOf } from "../shared/record_id";
 import { SearchRow } from "../shared/search_field";
 import { Section, useSection } from "../shared/section";
 import { pagedEmptyText, usePagedSearch } from "../shared/use_paged_search";
@@ -29,8 +30,19 @@ export function ProductsScreen() {
   async function _edit(existing: JsonObject | null = null): Promise<void> {
     const categories = admin.categories;
     const id = existing === null ? null : idOf(existing);
-    await section.open(productDraft(existing), productForm(existing, categories), (body) =>
-      admin.saveProduct(body, id),
+    await section.open(
+      productDraft(existing),
+      productForm(existing, categories),
+      (body, attempt) => admin.saveProduct(body, id, attempt),
+      {
+        version: versionOf(existing),
+        latest: async () => {
+          await admin.loadProducts();
+          const first = { records: admin.products, next: admin.productsNext };
+          const now = await findInPages(admin, first, "products", id);
+          return now === undefined ? null : { values: productDraft(now), version: versionOf(now) };
+        },
+      },
     );
   }
 
@@ -40,7 +52,7 @@ export function ProductsScreen() {
     if (id === null) return;
     const name = textOr(product.name, "");
     if (!(await section.confirm({ question: `Delete product ${name}?`, action: "Delete" }))) return;
-    await section.attempt(() => admin.deleteProduct(id));
+    await section.attempt(() => admin.deleteProduct(id, versionOf(product)));
   }
 
   const search = useSearch(

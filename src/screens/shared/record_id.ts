@@ -10,3 +10,9 @@ export function idOf(record: JsonObject): string | null {
 export function keyOf(record: JsonObject, index: number): string {
   return idOf(record) ?? `#${index}`;
 }
+
+/** A record's version (`updatedAt`) in its text form, or null for a back end that keeps none. */
+export function versionOf(record: JsonObject | null): string | null {
+  const version = record?.updatedAt;
+  return version === undefined || version === null ? null : plainText(version);
+}

@@ -7,7 +7,7 @@ import { ReloadFailed } from "../../providers/admin_provider";
 import { AddButton } from "./add_button";
 import { BusySpinner } from "./busy_spinner";
 import { askFirst, type Confirmation } from "./confirm";
-import { openEditor, type EditorForm } from "./editor";
+import { openEditor, type EditorForm, type EditorOptions, type SaveAttempt } from "./editor";
 import { useModal } from "./modal";
 import type { MorePages } from "./more_pages";
 import { RefreshableList } from "./refreshable_list";
@@ -35,7 +35,8 @@ export type SectionState = {
   open: <V, R>(
     initial: V,
     form: EditorForm<V, R>,
-    save: (value: R) => Promise<void>,
+    save: (value: R, attempt: SaveAttempt) => Promise<void>,
+    options?: EditorOptions<V>,
   ) => Promise<R | undefined>;
   /** Asks first; true when the destructive button was pressed. */
   confirm: (confirmation: Confirmation) => Promise<boolean>;
@@ -72,8 +73,14 @@ export function useSection(load: () => Promise<void>): SectionState {
     [reloadFailed],
   );
   const open = useCallback<SectionState["open"]>(
-    (initial, form, save) =>
-      openEditor(show, initial, form, (value) => accepted(() => save(value))),
+    (initial, form, save, options) =>
+      openEditor(
+        show,
+        initial,
+        form,
+        (value, attempt) => accepted(() => save(value, attempt)),
+        options,
+      ),
     [show, accepted],
   );
   const confirm = useCallback((confirmation: Confirmation) => askFirst(show, confirmation), [show]);

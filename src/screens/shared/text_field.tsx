@@ -2,9 +2,14 @@ import { View } from "react-native";
 import { HelperText, TextInput } from "react-native-paper";
 
 /** Money opens the decimal pad, counts the number pad. */
-export type Keyboard = "text" | "amount" | "count";
+export type Keyboard = "text" | "amount" | "count" | "email";
 
-const KEYBOARD_TYPES = { text: "default", amount: "decimal-pad", count: "number-pad" } as const;
+const KEYBOARD_TYPES = {
+  text: "default",
+  amount: "decimal-pad",
+  count: "number-pad",
+  email: "email-address",
+} as const;
 
 /**
  * A single-line outlined field that names itself by its label, on web too; `error` says
@@ -23,6 +28,7 @@ export function TextField({
   onSubmit,
   error,
   note,
+  autoComplete,
 }: {
   label: string;
   value: string;
@@ -34,6 +40,8 @@ export function TextField({
   onSubmit?: () => void;
   error?: string;
   note?: string;
+  /** What the platform's password manager fills in here. */
+  autoComplete?: "username" | "current-password";
 }) {
   // One shape with or without the error, so the field keeps its focus when one appears.
   return (
@@ -52,6 +60,8 @@ export function TextField({
         onSubmitEditing={onSubmit}
         submitBehavior={onSubmit === undefined ? undefined : "submit"}
         error={error !== undefined}
+        autoComplete={autoComplete}
+        returnKeyType={onSubmit === undefined ? undefined : "go"}
       />
       {error !== undefined ? (
         <HelperText type="error" visible accessibilityLiveRegion="polite">

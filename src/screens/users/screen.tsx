@@ -27,7 +27,9 @@ export function UsersScreen() {
   const [_role, setRole] = useState<string>("all");
 
   async function _addPartner(): Promise<void> {
-    await section.open(emptyPartner, partnerForm, (body) => admin.createDeliveryPartner(body));
+    await section.open(emptyPartner, partnerForm, (body, { idempotencyKey }) =>
+      admin.createDeliveryPartner(body, idempotencyKey),
+    );
   }
 
   const search = useSearch(withRole(admin.users, _role), searchUsers);
