@@ -1,6 +1,6 @@
 import type { ServerOptions } from "./app";
-import { DEFAULT_SHOP_TIME_ZONE, isKnownTimeZone } from "./stats";
 import { ORDER_LIMIT } from "./order_placement";
+import { DEFAULT_SHOP_TIME_ZONE, isKnownTimeZone } from "./stats";
 
 export type Settings = Omit<ServerOptions, "reset" | "logger"> & {
   port: number;
