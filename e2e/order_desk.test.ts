@@ -25,6 +25,48 @@ async function placeOrder(page: Page, backEnd: TestServer): Promise<string> {
 const tile = (page: Page, label: string) =>
   page.getByTestId("stat-tile").filter({ has: text(page, label) });
 
+test.describe("waiting and late first", () => {
+  test("the line counts them; a tap lists them oldest first, late marked, a second the list as it was", async ({
+    page,
+    backEnd,
+  }) => {
+    await page.clock.install();
+    await openSection(page, "Orders", "Orders");
+    const titles = () => page.getByText(/^Order #\w+$/).allTextContents();
+    const line = page.getByRole("button", { name: /waiting, oldest first/ });
+    // The demo's queue: placed 0, 4, 14 and 38 minutes ago, accepted 8 and 22.
+    await expect(line).toContainText("3 late · 6 waiting");
+    const before = await titles();
+
+    await line.click();
+    await expect(line).toHaveAttribute("aria-pressed", "true");
+    const orders = await consoleGet<Row[]>(page, backEnd, "/admin/orders");
+    const waiting = orders
+      .filter((o) => o.status === "placed" || o.status === "accepted")
+      .sort((a, b) => Date.parse(a.createdAt) - Date.parse(b.createdAt))
+      .map((o) => `Order #${o._id.slice(-6)}`);
+    await expect.poll(titles).toEqual(waiting);
+    await expect(page.getByLabel(/ago, overdue$/)).toHaveCount(3);
+    await screenshot(page, "orders-waiting-first");
+
+    // The accepted order of 8 minutes turns late two minutes on.
+    await page.clock.fastForward(120_000);
+    await expect(line).toContainText("4 late · 6 waiting");
+    await expect(page.getByLabel(/ago, overdue$/)).toHaveCount(4);
+
+    await line.click();
+    await expect(line).toHaveAttribute("aria-pressed", "false");
+    // The list draws more rows as it settles: those drawn before come first, as they did.
+    await expect.poll(async () => (await titles()).slice(0, before.length)).toEqual(before);
+  });
+
+  test("the dashboard shows the same two counts", async ({ page }) => {
+    await openSection(page, "Home", "Dashboard");
+    await expect(tile(page, "Waiting")).toContainText("6");
+    await expect(tile(page, "Late")).toContainText("3");
+  });
+});
+
 test.describe("the order buttons", () => {
   test("offer only the moves that apply to each status, and a settled order says so", async ({
     page,

@@ -1,6 +1,7 @@
 import { ApiClient } from "../core/api_client";
 import { ChangeNotifier } from "../core/change_notifier";
 import { isJsonObject, type JsonObject, type JsonValue, type RecordList } from "../core/json";
+import { oldestWaitingFirst, WAITING_STATUSES } from "../core/order_age";
 
 /**
  * An identifier as one path segment, so "/", "?" or "#" in it cannot reach another endpoint.
@@ -56,6 +57,11 @@ export class AdminProvider extends ChangeNotifier {
   users: RecordList = [];
   stores: RecordList = [];
   coupons: RecordList = [];
+  /**
+   * The orders waiting for the shop (placed or accepted), the longest waiting first: from the
+   * last load of every order, or of those two statuses alone (`loadWaiting`).
+   */
+  waiting: RecordList = [];
 
   async loadStats(): Promise<void> {
     const reply = await ApiClient.get("/admin/stats");
@@ -68,6 +74,16 @@ export class AdminProvider extends ChangeNotifier {
     const status = options.status ?? null;
     const query = status === null ? null : { status };
     this.orders = await this._list("/admin/orders", "orders", query);
+    if (status === null) this.waiting = oldestWaitingFirst(this.orders);
+    this.notifyListeners();
+  }
+
+  /** Only the waiting orders, for the counts of a screen that does not list every order. */
+  async loadWaiting(): Promise<void> {
+    const lists = await Promise.all(
+      WAITING_STATUSES.map((status) => this._list("/admin/orders", "orders", { status })),
+    );
+    this.waiting = oldestWaitingFirst(lists.flat());
     this.notifyListeners();
   }
 

@@ -3,6 +3,7 @@ import { useCallback, useState } from "react";
 import { currencyFormat } from "../../core/currency";
 import { isJsonObject, textOr, type JsonObject, type RecordList } from "../../core/json";
 import { riderMayBeOnTheWay, type Settable } from "../../core/order_actions";
+import { waitingCounts } from "../../core/order_age";
 import { reloadAfterChange, type AdminProvider } from "../../providers/admin_provider";
 import { useAdmin } from "../../providers/store_scope";
 import type { Confirmation } from "../shared/confirm";
@@ -18,6 +19,7 @@ import { useStableHandler } from "../shared/use_stable_handler";
 
 import { OrderEntry, orderRef } from "./rows";
 import { searchOrders } from "./search";
+import { WaitingLine } from "./waiting_line";
 
 // Ages are counted in whole minutes: redrawn often enough that none is a minute late.
 const AGE_TICK_MS = 15_000;
@@ -71,13 +73,29 @@ export function OrdersScreen() {
     new Map(),
   );
 
+  // The waiting orders are listed instead, oldest first.
+  const [_waitingFirst, setWaitingFirst] = useState(false);
+
   const section = useSection(() => ordersLoad(admin, status.current));
-  // New orders come in without a tap, and nothing on screen moves for them.
-  useLiveReload(section.reloadQuietly);
+  // New orders come in without a tap, and nothing on screen moves for them. Under a chip the
+  // list holds one status only, so the waiting orders are asked for beside it.
+  useLiveReload(
+    useCallback(async () => {
+      const counts =
+        status.current === null
+          ? null
+          : // Counts that could not be read stay as they were until the next reload.
+            admin.loadWaiting().catch(() => undefined);
+      await Promise.all([section.reloadQuietly(), counts]);
+    }, [admin, section.reloadQuietly, status]),
+  );
   const now = useClock(AGE_TICK_MS);
-  const search = useSearch(withStatus(admin.orders, _status), searchOrders);
+  const rows = _waitingFirst ? admin.waiting : withStatus(admin.orders, _status);
+  const search = useSearch(rows, searchOrders);
+  const counts = waitingCounts(admin.waiting, now);
 
   function choose(value: string | null): void {
+    setWaitingFirst(false);
     setStatus(value);
     void section._load();
   }
@@ -113,6 +131,7 @@ export function OrdersScreen() {
 
   const currency = currencyFormat();
   const onToggle = useStableHandler(toggle);
+  const onToggleWaiting = useStableHandler(() => setWaitingFirst((on) => !on));
   const onMark = useStableHandler((order: JsonObject, value: Settable) => void _mark(order, value));
   const renderItem = useCallback(
     ({ item, index }: { item: JsonObject; index: number }) => {
@@ -140,12 +159,25 @@ export function OrdersScreen() {
         <>
           <SearchRow label="Search orders" search={search} />
           <FilterChips label="Status" options={FILTERS} chosen={_status} onChoose={choose} />
+          <WaitingLine
+            waiting={counts.waiting}
+            late={counts.late}
+            on={_waitingFirst}
+            onToggle={onToggleWaiting}
+          />
         </>
       }
       list={{
         items: search.shown,
         keyOf,
-        empty: emptyText(search, _status === null ? "No orders" : `No ${_status} orders`),
+        empty: emptyText(
+          search,
+          _waitingFirst
+            ? "No orders waiting"
+            : _status === null
+              ? "No orders"
+              : `No ${_status} orders`,
+        ),
         renderItem,
       }}
     />
