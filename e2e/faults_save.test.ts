@@ -34,9 +34,10 @@ for (const scenario of CASES) {
     }) => {
       await visit(page, "Stock", "Inventory");
 
-      // Counts no demo line holds, so that only this test's saves can show them.
-      const count = String(1000 + CASES.indexOf(scenario));
-      const recount = String(2000 + CASES.indexOf(scenario));
+      // Counts this line does not hold (it holds 70), so that only this test's saves can show
+      // them, and small enough to be sent without the large-count question.
+      const count = String(81 + CASES.indexOf(scenario));
+      const recount = String(91 + CASES.indexOf(scenario));
       const failure = page.getByText(FAULT_FAILURES);
       const settled = async () => (await line(page, count).count()) + (await failure.count()) > 0;
       await underFault(

@@ -130,7 +130,7 @@ test.describe("the stock", () => {
     const product = entry!.product as Record<string, unknown>;
     const count = Number(entry!.stock) + 7;
     await text(page, String(product.name)).first().click();
-    await heading(page, String(product.name)).waitFor();
+    await heading(page, `${product.name} · ${first!.name}`).waitFor();
     const stock = page.getByRole("textbox", { name: "Stock", exact: true });
     expect(await stock.inputValue()).toBe(String(entry!.stock));
     await screenshot(page, "stock-editor");

@@ -172,6 +172,14 @@ describe("products", () => {
     expect([reply.statusCode, reply.json()]).toEqual([status, { message }]);
   });
 
+  it("makes a slug sent empty by the console's rule: from the name, else from the product's id", async () => {
+    const hindi = (await api("POST", "/products", newProduct({ name: "अमूल दूध", slug: "" }))).json();
+    expect(hindi.slug).toBe("amul-dudh");
+    const kanji = (await api("POST", "/products", newProduct({ name: "日本茶", slug: "" }))).json();
+    expect(kanji.slug).toBe(kanji._id);
+    for (const { _id } of [hindi, kanji]) await api("DELETE", `/products/${_id}`);
+  });
+
   it("lets a product keep its own slug on update", async () => {
     const product = (await api("POST", "/products", newProduct({ slug: "keeps-slug" }))).json();
     const reply = await api(

@@ -1,3 +1,5 @@
+import { productSlug } from "../src/core/slug";
+
 import { writeTransaction, type Db } from "./db";
 import { badRequest, conflict, notFound } from "./http_errors";
 import { newId } from "./ids";
@@ -83,26 +85,26 @@ export class Products {
     return row;
   }
 
-  private checked(input: ProductInput, id: string | null) {
+  private checked(input: ProductInput, id: string) {
     if (input.price > input.mrp) {
       throw badRequest(`The price (${input.price}) cannot be more than the MRP (${input.mrp})`);
     }
     if (input.category !== null && !this.categoryById.get(input.category)) {
       throw badRequest(`Category ${input.category} does not exist`);
     }
-    const sameSlug = this.bySlug.get(input.slug);
+    // No slug sent: the one rule makes it from the name, or from the product's own id.
+    const slug = input.slug === "" ? productSlug(input.name, id) : input.slug;
+    const sameSlug = this.bySlug.get(slug);
     if (sameSlug && sameSlug.id !== id) {
-      throw conflict(
-        `Another product already uses the slug ${input.slug}; choose a different name`,
-      );
+      throw conflict(`Another product already uses the slug ${slug}; choose a different name`);
     }
-    return { ...input, images: JSON.stringify(input.images), now: this.clock() };
+    return { ...input, slug, images: JSON.stringify(input.images), now: this.clock() };
   }
 
   create(input: ProductInput): ProductRow {
     const id = newId(this.clock());
     return writeTransaction(this.db, () => {
-      const values = this.checked(input, null);
+      const values = this.checked(input, id);
       this.insert.run({ ...values, id });
       return this.get(id);
     });

@@ -137,7 +137,8 @@ const money = Type.Number({ minimum: 0, maximum: 10_000_000 });
 export const productInput = Type.Object(
   {
     name: Type.String({ minLength: 1, maxLength: 200 }),
-    slug: Type.String({ minLength: 1, maxLength: 200 }),
+    // Empty: the back end makes it.
+    slug: Type.String({ maxLength: 200 }),
     mrp: money,
     price: money,
     unit: Type.String({ minLength: 1, maxLength: 50 }),

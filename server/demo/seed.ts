@@ -1,3 +1,4 @@
+import { slugOf } from "../../src/core/slug";
 import { writeTransaction, type Db } from "../db";
 import { newId } from "../ids";
 import { OWN_IMAGES } from "../image_urls";
@@ -44,13 +45,6 @@ const LIVE_QUEUE: readonly [minutes: number, status: OrderStatus][] = [
 ];
 
 type Product = { id: string; name: string; price: number };
-
-/** The console's slug rule, with the edges tidied: "Café Latte" becomes "caf-latte". */
-const slugOf = (name: string) =>
-  name
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, "-")
-    .replace(/^-|-$/g, "");
 
 const roundRupees = (amount: number) => Math.round(amount * 2) / 2;
 

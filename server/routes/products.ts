@@ -1,3 +1,4 @@
+import { isSlug } from "../../src/core/slug";
 import type { AppContext } from "../context";
 import { badRequest } from "../http_errors";
 import { storedUrl } from "../image_urls";
@@ -15,7 +16,6 @@ import {
 
 const MAX_LIMIT = 500;
 
-const SLUG = /^[a-z0-9-]*[a-z0-9][a-z0-9-]*$/;
 const IMAGE_URL = /^(https?:\/\/[^\s]+|\/api\/images\/[^\s]+)$/;
 
 function parseLimit(text: string | undefined): number {
@@ -30,7 +30,7 @@ function parseLimit(text: string | undefined): number {
 /** The product as stored: its name and slug checked, its image URLs trimmed and checked. */
 function checkedProduct(body: ProductInput, origin: string): ProductInput {
   if (!body.name.trim()) throw badRequest("name must not be empty");
-  if (!SLUG.test(body.slug)) {
+  if (body.slug !== "" && !isSlug(body.slug)) {
     throw badRequest("slug may hold only a-z, 0-9 and -, with at least one letter or digit");
   }
   const images = body.images.map((url) => url.trim());

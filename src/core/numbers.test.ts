@@ -1,4 +1,10 @@
-import { readAmount, readCount, type NumberReading } from "./numbers";
+import {
+  AMOUNT_DECIMALS,
+  AMOUNT_EXPONENT,
+  readAmount,
+  readCount,
+  type NumberReading,
+} from "./numbers";
 
 const amount = "Type an amount such as 1,299 or 245.50";
 const count = "Type a whole number such as 1,000";
@@ -20,10 +26,14 @@ describe("reading a typed number", () => {
     ["0", { value: 0 }, { value: 0 }],
     ["99.50", { value: 99.5 }, { error: count }],
     [".5", { value: 0.5 }, { error: count }],
-    ["1.5e2", { value: 150 }, { error: count }],
+    ["1.5e2", { error: AMOUNT_EXPONENT }, { error: count }],
+    ["1e3", { error: AMOUNT_EXPONENT }, { error: count }],
+    ["1.299", { error: AMOUNT_DECIMALS }, { error: count }],
+    ["1.30", { value: 1.3 }, { error: count }],
+    ["5.", { value: 5 }, { error: count }],
     ["9007199254740991", { value: 9007199254740991 }, { value: 9007199254740991 }],
     ["9007199254740992", { error: tooLarge }, { error: tooLarge }],
-    ["1e400", { error: tooLarge }, { error: count }],
+    ["1e400", { error: AMOUNT_EXPONENT }, { error: count }],
     ["-3", { error: negative }, { error: negative }],
     ["-₹500", { error: negative }, { error: negative }],
     ["", { error: amount }, { error: count }],

@@ -7,6 +7,9 @@ const DIGITS = /^(\d+|\d{1,3}(,\d{3})+|\d{1,2}(,\d{2})*,\d{3})$/;
 const FRACTION = /^\.\d*$/;
 const EXPONENT = /^[eE][+-]?\d+$/;
 
+export const AMOUNT_EXPONENT = "Type the amount in full, such as 1000: no exponent";
+export const AMOUNT_DECIMALS = "At most two decimals: an amount is rupees and paise, such as 1.30";
+
 type Kind = "amount" | "count";
 
 const EXAMPLE: Record<Kind, string> = {
@@ -34,6 +37,9 @@ function read(text: string, kind: Kind, optional: boolean): NumberReading {
     (fraction === "" || FRACTION.test(fraction)) &&
     (exponent === "" || EXPONENT.test(exponent));
   if (!wellFormed) return { error: `Type ${EXAMPLE[kind]}` };
+  // Money is rupees and paise, typed out: what is sent is what the shop sees.
+  if (kind === "amount" && exponent !== "") return { error: AMOUNT_EXPONENT };
+  if (kind === "amount" && fraction.length > 3) return { error: AMOUNT_DECIMALS };
   const value = Number(`${whole.replaceAll(",", "")}${fraction}${exponent}`);
   if (kind === "count" && (fraction !== "" || exponent !== "" || !Number.isInteger(value))) {
     return { error: `Type ${EXAMPLE.count}` };
@@ -43,7 +49,7 @@ function read(text: string, kind: Kind, optional: boolean): NumberReading {
   return { value };
 }
 
-/** An amount of money: spaces, grouping commas and a leading "₹" allowed; fractions too. */
+/** An amount of money: spaces, grouping commas and a leading "₹" allowed; at most two decimals, no exponent. */
 export function readAmount(text: string, { optional = false } = {}): NumberReading {
   return read(text, "amount", optional);
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { BackHandler, DeviceEventEmitter, Dimensions } from "react-native";
 
-import { sectionOfPath } from "../shell/section_paths";
+import { canonicalPath, sectionOfPath } from "../shell/section_paths";
 import { emptySections } from "../testing/empty_sections";
 import { json, testServer } from "../testing/http_fixture";
 import { connect, renderScreen } from "../testing/render";
@@ -151,7 +151,17 @@ describe("section addresses", () => {
     ["", 0],
     ["/nowhere", 0],
     ["/orders/extra", 0],
+    ["/stock/KOR/", 3],
   ])("%j opens section %i", (pathname, index) => {
     expect(sectionOfPath(pathname)).toBe(index);
+  });
+
+  it.each([
+    ["/Orders/", "/orders"],
+    ["/orders/extra", "/"],
+    ["/STOCK/KOR/", "/stock/KOR"],
+    ["/stock/KOR/more", "/stock/KOR"],
+  ])("%j is shown as %j", (pathname, shown) => {
+    expect(canonicalPath(pathname)).toBe(shown);
   });
 });

@@ -8,4 +8,5 @@ import type { View } from "react-native";
 export function useModalDialog(
   _region: RefObject<View | null>,
   _cancel: (() => void) | null,
+  _focusFirst?: string,
 ): void {}

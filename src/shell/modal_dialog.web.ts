@@ -57,12 +57,16 @@ function onKeyDown(event: KeyboardEvent): void {
 }
 
 /**
- * A modal dialog in the browser: on opening, focus moves to its first field (or its first
- * control when it has no field); Tab and Shift+Tab stay inside it; Escape and the browser's
+ * A modal dialog in the browser: on opening, focus moves to the control named `focusFirst`,
+ * else to its first field (or its first control when it has no field); Tab and Shift+Tab stay inside it; Escape and the browser's
  * Back call `cancel`, or while `cancel` is null leave the dialog open; once it has closed,
  * focus goes back to what opened it.
  */
-export function useModalDialog(region: RefObject<View | null>, cancel: (() => void) | null): void {
+export function useModalDialog(
+  region: RefObject<View | null>,
+  cancel: (() => void) | null,
+  focusFirst?: string,
+): void {
   const cancelRef = useRef(cancel);
   useEffect(() => {
     cancelRef.current = cancel;
@@ -71,7 +75,9 @@ export function useModalDialog(region: RefObject<View | null>, cancel: (() => vo
   useEffect(() => {
     const element = region.current as unknown as HTMLElement | null;
     if (element === null) return;
-    const opener = lastOpener;
+    // A question over another dialog gives focus back to where it was in that dialog.
+    const opener: Opener =
+      open.length > 0 ? { element: document.activeElement, name: null } : lastOpener;
     const layer = {
       region: element,
       cancel: () => {
@@ -84,7 +90,8 @@ export function useModalDialog(region: RefObject<View | null>, cancel: (() => vo
     open.push(layer);
     const takeBackEntry = webHistory.pushLayer(layer.cancel);
     const stops = focusables(element);
-    (stops.find((stop) => stop.matches(FIELD)) ?? stops[0])?.focus();
+    const named = focusFirst === undefined ? undefined : controlNamed(focusFirst, element);
+    (named ?? stops.find((stop) => stop.matches(FIELD)) ?? stops[0])?.focus();
 
     return () => {
       open.splice(open.indexOf(layer), 1);
@@ -92,5 +99,7 @@ export function useModalDialog(region: RefObject<View | null>, cancel: (() => vo
       takeBackEntry();
       giveBack(opener);
     };
+    // Where the keyboard starts is decided once, when the dialog opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [region]);
 }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
 import type { SectionHistory } from "./section_history_type";
-import { SECTION_PATHS, sectionOfPath } from "./section_paths";
+import { canonicalPath, SECTION_PATHS, sectionOfPath } from "./section_paths";
 import { webHistory } from "./web_history";
 
 /**
@@ -16,7 +16,7 @@ export function useSectionHistory(): SectionHistory {
 
   useEffect(() => {
     // An unknown or loosely written address shows Home's or its section's own.
-    webHistory.replace(SECTION_PATHS[current.current] as string);
+    webHistory.replace(canonicalPath(webHistory.pathname()));
     const stop = webHistory.onSectionPop((pathname) => {
       current.current = sectionOfPath(pathname);
       setIndex(current.current);

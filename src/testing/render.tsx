@@ -4,6 +4,7 @@ import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { ApiClient } from "../core/api_client";
+import { setDevicePrefs } from "../core/device_prefs";
 import { MemoryPrefs } from "../core/prefs";
 import { MaterialIcon } from "../icons";
 import { AdminProvider } from "../providers/admin_provider";
@@ -27,6 +28,7 @@ export const noDevices: DeviceRegistration = {
 export function connect(server: HttpFixture, token: string | null = "access-1"): MemoryPrefs {
   const prefs = new MemoryPrefs();
   ApiClient.configure({ baseUrl: server.baseUrl, prefs });
+  setDevicePrefs(new MemoryPrefs());
   ApiClient.token = token;
   return prefs;
 }

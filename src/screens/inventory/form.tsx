@@ -1,10 +1,10 @@
 import { textOr, type JsonObject } from "../../core/json";
-import { readCount } from "../../core/numbers";
 import type { EditorForm, FieldsProps } from "../shared/editor";
 import { idOf } from "../shared/record_id";
 import { SwitchRow } from "../shared/switch_row";
 import { TextField } from "../shared/text_field";
 
+import { readStockText, reviewStock, type StockUpdate } from "./count";
 import { isAvailable, productOf } from "./rows";
 
 export type StockDraft = { stock: string; isAvailable: boolean };
@@ -14,25 +14,33 @@ export function stockDraft(entry: JsonObject): StockDraft {
 }
 
 /**
- * The stock editor, titled by the product ("Edit stock" without a name). Its body: the
- * product's id, the count (required, whole, 0 or more) and the Available switch.
+ * The stock editor, titled by the product and the store ("Aloo Paratha · Koramangala"), so
+ * a count goes to the store it names. Its body: the product's id, the count (whole, 0 or
+ * more, or "+N" added to the old one) and the Available switch.
  */
-export function stockForm(entry: JsonObject): EditorForm<StockDraft, JsonObject> {
+export function stockForm(entry: JsonObject, store: string): EditorForm<StockDraft, StockUpdate> {
   const product = productOf(entry);
   return {
-    title: textOr(product.name, "Edit stock"),
-    Fields: StockFields,
+    title: `${textOr(product.name, "Edit stock")} · ${store}`,
+    Fields: (props) => <StockFields {...props} entry={entry} />,
     read: (draft) => {
-      const stock = readCount(draft.stock);
+      const stock = readStockText(draft.stock, entry);
       if (stock.error !== undefined) return { errors: { stock: stock.error } };
       return {
         value: { product: idOf(product), stock: stock.value, isAvailable: draft.isAvailable },
       };
     },
+    review: (update, ask) => reviewStock(entry, update, ask),
   };
 }
 
-function StockFields({ values, set, errors }: FieldsProps<StockDraft>) {
+function StockFields({
+  values,
+  set,
+  errors,
+  submit,
+  entry,
+}: FieldsProps<StockDraft> & { entry: JsonObject }) {
   return (
     <>
       <TextField
@@ -40,7 +48,10 @@ function StockFields({ values, set, errors }: FieldsProps<StockDraft>) {
         value={values.stock}
         onChangeText={(stock) => set({ stock })}
         keyboard="count"
+        selectOnFocus
+        onSubmit={submit}
         error={errors.stock}
+        note={readStockText(values.stock, entry).sum}
       />
       <SwitchRow
         label="Available"

@@ -116,7 +116,7 @@ describe("InventoryScreen", () => {
     expect(server.sent()).toEqual(["GET /stores", "GET /stores", "GET /stores/s1/inventory"]);
   });
 
-  it("loads the store chosen, and selects the first store again on the next visit", async () => {
+  it("loads the store chosen, and keeps it for the next visit on this device", async () => {
     const first = renderScreen(<InventoryScreen />);
     await ready();
     fireEvent.press(screen.getByRole("combobox", { name: "Store" }));
@@ -131,8 +131,9 @@ describe("InventoryScreen", () => {
     first.unmount();
     renderScreen(<InventoryScreen />, { admin: first.admin });
     await ready();
-    expect(chosenStore()).toBe("Central (C01)");
-    expect(lines()).toEqual(["Milk", "1 L • Unavailable", "12", "Bread", "400 g", "0"]);
+    expect(chosenStore()).toBe("North (N02)");
+    expect(lines()).toEqual(["North milk", "1 L", "3"]);
+    expect(server.sent().slice(-2)).toEqual(["GET /stores", "GET /stores/s2/inventory"]);
   });
 
   it("drops a late reply for a store that is no longer chosen", async () => {
@@ -191,10 +192,10 @@ describe("InventoryScreen stock editor", () => {
     return JSON.parse(save!.body);
   }
 
-  it("opens with the product's name, stock and availability, and keeps it unavailable unchanged", async () => {
+  it("opens titled by the product and the store, with the stock and availability, and keeps it unavailable unchanged", async () => {
     renderScreen(<InventoryScreen />);
     await edit("Milk");
-    expect(screen.getByRole("header", { name: "Milk" })).toBeOnTheScreen();
+    expect(screen.getByRole("header", { name: "Milk · Central" })).toBeOnTheScreen();
     expect(dialogFields()).toEqual({ Stock: "12", Available: false });
     expect(await saveAndReload()).toEqual({ product: "p1", stock: 12, isAvailable: false });
   });
@@ -212,17 +213,81 @@ describe("InventoryScreen stock editor", () => {
     expect(dialogFields()).toEqual({ Stock: "0", Available: true });
   });
 
-  it.each<[string, number]>([
-    [" 7 ", 7],
-    ["+5", 5],
-    ["1,000", 1000],
-  ])("sends the text %j as the stock %d and shows it after the reload", async (text, stock) => {
+  it.each<[string, number, string | null]>([
+    [" 7 ", 7, null],
+    ["+5", 7, "2 + 5 = 7"],
+    ["+ 98", 100, "2 + 98 = 100"],
+    ["20", 20, null],
+  ])(
+    "sends the text %j as the stock %d and shows it after the reload",
+    async (text, stock, sum) => {
+      inventory.s1![1]!.stock = 2;
+      renderScreen(<InventoryScreen />);
+      await edit("Bread");
+      fireEvent.changeText(screen.getByLabelText("Stock"), text);
+      if (sum !== null) expect(screen.getByText(sum)).toBeOnTheScreen();
+      expect(await saveAndReload()).toEqual({ product: "p2", stock, isAvailable: true });
+      expect(lines().slice(3, 6)).toEqual(["Bread", "400 g", String(stock)]);
+    },
+  );
+
+  it("saves on Enter in the count", async () => {
     renderScreen(<InventoryScreen />);
-    await edit("Milk");
-    fireEvent.changeText(screen.getByLabelText("Stock"), text);
-    expect(await saveAndReload()).toEqual({ product: "p1", stock, isAvailable: false });
-    expect(lines().slice(0, 3)).toEqual(["Milk", "1 L • Unavailable", String(stock)]);
+    await edit("Bread");
+    fireEvent.changeText(screen.getByLabelText("Stock"), "9");
+    fireEvent(screen.getByLabelText("Stock"), "submitEditing");
+    await waitFor(() => expect(server.requests("POST", "/stores/s1/inventory")).toHaveLength(1));
   });
+
+  it("asks before a count over ten times the old one and over 100; Go back keeps the dialog", async () => {
+    renderScreen(<InventoryScreen />);
+    await edit("Bread");
+    fireEvent.changeText(screen.getByLabelText("Stock"), "101");
+    fireEvent.press(screen.getByRole("button", { name: "Save" }));
+    expect(await screen.findByText("Set stock to 101? It was 0.")).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole("button", { name: "Go back" }));
+    await waitFor(() => expect(screen.queryByText("Set stock to 101? It was 0.")).toBeNull());
+    expect(dialogFields()).toMatchObject({ Stock: "101" });
+    expect(server.requests("POST", "/stores/s1/inventory")).toEqual([]);
+
+    fireEvent.press(screen.getByRole("button", { name: "Save" }));
+    fireEvent.press(await screen.findByRole("button", { name: "Set to 101" }));
+    await waitFor(() => expect(server.requests("GET", "/stores/s1/inventory")).toHaveLength(2));
+    await ready();
+    // Ten times the count is still no slip.
+    fireEvent.press(screen.getByText("Bread"));
+    fireEvent.changeText(await screen.findByLabelText("Stock"), "1010");
+    fireEvent.press(screen.getByRole("button", { name: "Save" }));
+    await waitFor(() => expect(server.requests("GET", "/stores/s1/inventory")).toHaveLength(3));
+    const sent = server.requests("POST", "/stores/s1/inventory").map((r) => JSON.parse(r.body));
+    expect(sent.map((body) => body.stock)).toEqual([101, 1010]);
+  });
+
+  it.each<[string, string | null, boolean | null]>([
+    ["Make available", "Make available", true],
+    ["Keep unavailable", "Keep unavailable", false],
+    ["a tap outside, back to the count", null, null],
+  ])(
+    "asks whether a restocked line off sale goes on sale too, answered %s",
+    async (_case, answer, sent) => {
+      renderScreen(<InventoryScreen />);
+      await edit("Milk");
+      fireEvent.changeText(screen.getByLabelText("Stock"), "40");
+      fireEvent.press(screen.getByRole("button", { name: "Save" }));
+      expect(await screen.findByText("Make Milk available too?")).toBeOnTheScreen();
+      if (answer === null) {
+        closeUnsaved("a tap outside");
+        await waitFor(() => expect(screen.queryByText("Make Milk available too?")).toBeNull());
+        expect(dialogFields()).toEqual({ Stock: "40", Available: false });
+        expect(server.requests("POST", "/stores/s1/inventory")).toEqual([]);
+        return;
+      }
+      fireEvent.press(screen.getByRole("button", { name: answer }));
+      await waitFor(() => expect(server.requests("GET", "/stores/s1/inventory")).toHaveLength(2));
+      const [save] = server.requests("POST", "/stores/s1/inventory");
+      expect(JSON.parse(save!.body)).toEqual({ product: "p1", stock: 40, isAvailable: sent });
+    },
+  );
 
   it.each<[string, string]>([
     ["-3", "Type 0 or more"],
@@ -244,7 +309,7 @@ describe("InventoryScreen stock editor", () => {
     renderScreen(<InventoryScreen />);
     await ready();
     fireEvent.press(screen.getByText("2"));
-    expect(await screen.findByRole("header", { name: "Edit stock" })).toBeOnTheScreen();
+    expect(await screen.findByRole("header", { name: "Edit stock · Central" })).toBeOnTheScreen();
     expect(await saveAndReload()).toEqual({ product: null, stock: 2, isAvailable: true });
   });
 
@@ -265,15 +330,15 @@ describe("InventoryScreen stock editor", () => {
   });
 
   it("keeps the dialog and the typed count when a save is refused, and does not reload", async () => {
-    saveAnswer = () => json(404, { message: "Product p1 not found" });
+    saveAnswer = () => json(404, { message: "Product p2 not found" });
     renderScreen(<InventoryScreen />);
-    await edit("Milk");
+    await edit("Bread");
     fireEvent.changeText(screen.getByLabelText("Stock"), "40");
     fireEvent.press(screen.getByRole("button", { name: "Save" }));
-    expect(await screen.findByText("Product p1 not found")).toBeOnTheScreen();
-    expect(screen.getByRole("header", { name: "Milk" })).toBeOnTheScreen();
-    expect(dialogFields()).toEqual({ Stock: "40", Available: false });
+    expect(await screen.findByText("Product p2 not found")).toBeOnTheScreen();
+    expect(screen.getByRole("header", { name: "Bread · Central" })).toBeOnTheScreen();
+    expect(dialogFields()).toEqual({ Stock: "40", Available: true });
     expect(server.requests("GET", "/stores/s1/inventory")).toHaveLength(1);
-    expect(lines().slice(0, 3)).toEqual(["Milk", "1 L • Unavailable", "12"]);
+    expect(lines().slice(3, 6)).toEqual(["Bread", "400 g", "0"]);
   });
 });

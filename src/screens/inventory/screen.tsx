@@ -13,11 +13,15 @@ import { useCurrentState } from "../shared/use_current_state";
 import { useSearch } from "../shared/use_search";
 import { useStableHandler } from "../shared/use_stable_handler";
 
+import { chosenStore, keepStore } from "./chosen_store";
 import { stockDraft, stockForm } from "./form";
 import { EntryLine } from "./rows";
 import { searchStock } from "./search";
 
-/** One store's stock: pick the store, tap a product to set its count and availability. */
+/**
+ * One store's stock: pick the store (kept on this device and in the address), tap a product
+ * to set its count and availability.
+ */
 export function InventoryScreen() {
   const admin = useAdmin();
   const [_storeId, storeId, setStoreId] = useCurrentState<string | null>(null);
@@ -31,8 +35,8 @@ export function InventoryScreen() {
     if (!storesRead.current) {
       await admin.loadStores();
       storesRead.current = true;
-      const first = admin.stores[0];
-      setStoreId(first === undefined ? null : idOf(first));
+      const store = await chosenStore(admin.stores);
+      setStoreId(store === undefined ? null : idOf(store));
     }
     const id = storeId.current;
     if (id === null) return;
@@ -42,15 +46,24 @@ export function InventoryScreen() {
   });
 
   async function _editStock(entry: JsonObject): Promise<void> {
-    const saved = await section.open(stockDraft(entry), stockForm(entry), async (body) => {
-      // The store selected when Save is pressed.
-      const id = storeId.current;
-      if (id !== null) await admin.upsertInventory(id, body);
-    });
+    // The count goes to the store the dialog names, the one shown when it opened.
+    const store = storeOf(storeId.current);
+    if (store === undefined) return;
+    const id = idOf(store) ?? "";
+    const form = stockForm(entry, textOr(store.name, ""));
+    const saved = await section.open(stockDraft(entry), form, (body) =>
+      admin.upsertInventory(id, body),
+    );
     if (saved !== undefined) await section._load();
   }
 
+  function storeOf(id: string | null): JsonObject | undefined {
+    return admin.stores.find((store) => idOf(store) === id);
+  }
+
   function choose(id: string): void {
+    const store = storeOf(id);
+    if (store !== undefined) keepStore(store);
     setStoreId(id);
     // Another store's stock: the spinner, not this store's lines, until it has come.
     void section.loadAfresh();

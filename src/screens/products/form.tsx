@@ -6,15 +6,17 @@ import {
   type RecordList,
 } from "../../core/json";
 import { readAmount } from "../../core/numbers";
-import { slugOf } from "../../core/slug";
+import { isSlug, productSlug } from "../../core/slug";
 import { Dropdown } from "../shared/dropdown";
 import type { EditorForm, FieldsProps } from "../shared/editor";
 import { readFields } from "../shared/number_fields";
+import { idOf } from "../shared/record_id";
 import { TextField } from "../shared/text_field";
 
-/** What the product editor holds while it is open: the five texts and the chosen category. */
+/** What the product editor holds while it is open: the six texts and the chosen category. */
 export type ProductDraft = {
   name: string;
+  slug: string;
   unit: string;
   mrp: string;
   price: string;
@@ -27,53 +29,66 @@ function imagesOf(existing: JsonObject | null): JsonValue[] {
   return Array.isArray(images) ? images : [];
 }
 
-/** The record's own category id; a product without one gets the first listed category. */
-function initialCategory(existing: JsonObject | null, categories: RecordList): string | null {
+/** The record's own category id; a product without one stays without. */
+function initialCategory(existing: JsonObject | null): string | null {
   const category = existing?.category;
-  const own = isJsonObject(category)
-    ? textOr(category._id, "") || null
-    : textOr(category, "") || null;
-  if (own !== null || categories.length === 0) return own;
-  return textOr(categories[0]?._id, "") || null;
+  return isJsonObject(category) ? textOr(category._id, "") || null : textOr(category, "") || null;
 }
 
+/** The value of the category picker's "No category". */
+const NO_CATEGORY = "";
+
 /** The editor's starting values: the record's, or all empty for a new product. */
-export function productDraft(existing: JsonObject | null, categories: RecordList): ProductDraft {
+export function productDraft(existing: JsonObject | null): ProductDraft {
   const [first] = imagesOf(existing);
+  const name = textOr(existing?.name, "");
+  const slug = existing?.slug;
   return {
-    name: textOr(existing?.name, ""),
+    name,
+    // The product's own slug stays; one it lacks is made by the shared rule.
+    slug:
+      typeof slug === "string" && slug !== ""
+        ? slug
+        : productSlug(name, existing && idOf(existing)),
     unit: textOr(existing?.unit, ""),
     mrp: textOr(existing?.mrp, ""),
     price: textOr(existing?.price, ""),
     imageUrl: textOr(first, ""),
-    category: initialCategory(existing, categories),
+    category: initialCategory(existing),
   };
 }
 
 /**
- * The product editor. Its body always has all seven keys, the slug made afresh from the
- * name; the Image URL field is the first picture and the product's other pictures follow
- * it unchanged, so clearing the field removes only the first.
+ * The product editor. Its body always has all seven keys; the slug is the field's, made by
+ * the shared rule when it is left empty (for a new product the back end then makes it from
+ * the id it gives). The Image URL field is the first picture and the product's other
+ * pictures follow it unchanged, so clearing the field removes only the first.
  */
 export function productForm(
   existing: JsonObject | null,
   categories: RecordList,
 ): EditorForm<ProductDraft, JsonObject> {
   const morePictures = imagesOf(existing).slice(1);
+  const id = existing && idOf(existing);
   return {
     title: existing === null ? "New product" : "Edit product",
-    Fields: (props) => <ProductFields {...props} categories={categories} />,
+    Fields: (props) => <ProductFields {...props} categories={categories} id={id} />,
     read: (draft) => {
+      const typedSlug = draft.slug.trim();
+      const slug = typedSlug === "" ? productSlug(draft.name, id) : typedSlug;
       const reading = readFields<ProductDraft, "mrp" | "price">({
         mrp: readAmount(draft.mrp),
         price: readAmount(draft.price),
       });
-      if ("errors" in reading) return reading;
+      const slugError = slug === "" || isSlug(slug) ? undefined : SLUG_ERROR;
+      if ("errors" in reading || slugError !== undefined) {
+        return { errors: { ...("errors" in reading ? reading.errors : {}), slug: slugError } };
+      }
       const { mrp, price } = reading.value;
       return {
         value: {
           name: draft.name,
-          slug: slugOf(draft.name),
+          slug,
           mrp,
           price,
           unit: draft.unit,
@@ -85,15 +100,30 @@ export function productForm(
   };
 }
 
+const SLUG_ERROR = "Use only a–z, 0–9 and -, with at least one letter or digit";
+
+/** The slug follows the name until it is typed by hand (or was the product's own). */
 function ProductFields({
   values,
   set,
   errors,
   categories,
-}: FieldsProps<ProductDraft> & { categories: RecordList }) {
+  id,
+}: FieldsProps<ProductDraft> & { categories: RecordList; id: string | null }) {
+  const slugFollows = values.slug === productSlug(values.name, id);
   return (
     <>
-      <TextField label="Name" value={values.name} onChangeText={(name) => set({ name })} />
+      <TextField
+        label="Name"
+        value={values.name}
+        onChangeText={(name) => set(slugFollows ? { name, slug: productSlug(name, id) } : { name })}
+      />
+      <TextField
+        label="Slug"
+        value={values.slug}
+        onChangeText={(slug) => set({ slug })}
+        error={errors.slug}
+      />
       <TextField label="Unit" value={values.unit} onChangeText={(unit) => set({ unit })} />
       <TextField
         label="MRP"
@@ -116,12 +146,15 @@ function ProductFields({
       />
       <Dropdown
         label="Category"
-        items={categories.map((category) => ({
-          value: textOr(category._id, ""),
-          label: textOr(category.name, ""),
-        }))}
-        value={values.category}
-        onChange={(category) => set({ category })}
+        items={[
+          { value: NO_CATEGORY, label: "No category" },
+          ...categories.map((category) => ({
+            value: textOr(category._id, ""),
+            label: textOr(category.name, ""),
+          })),
+        ]}
+        value={values.category ?? NO_CATEGORY}
+        onChange={(category) => set({ category: category === NO_CATEGORY ? null : category })}
       />
     </>
   );

@@ -245,7 +245,7 @@ describe("ProductsScreen list", () => {
 });
 
 describe("ProductsScreen editor", () => {
-  it("sends a new product as typed, with the slug, the numbers read and the first category", async () => {
+  it("sends a new product as typed, with the slug under the name, the numbers read and no category", async () => {
     renderScreen(<ProductsScreen />);
     await openEditor(null);
     type({
@@ -255,10 +255,11 @@ describe("ProductsScreen editor", () => {
       Price: "99.50",
       "Image URL": "https://img.example/milk.png",
     });
+    expect(dialogFields()).toMatchObject({ Slug: "fresh-milk-500-ml", Category: "No category" });
     await save();
     expect(bodiesSent("POST", "/products")).toEqual([
-      '{"name":" Fresh Milk (500 ml) ","slug":"-fresh-milk-500-ml-","mrp":1299,"price":99.5,' +
-        '"unit":"500 ml","images":["https://img.example/milk.png"],"category":"c1"}',
+      '{"name":" Fresh Milk (500 ml) ","slug":"fresh-milk-500-ml","mrp":1299,"price":99.5,' +
+        '"unit":"500 ml","images":["https://img.example/milk.png"],"category":null}',
     ]);
   });
 
@@ -308,6 +309,7 @@ describe("ProductsScreen editor", () => {
     await openEditor("Milk");
     expect(Object.entries(dialogFields())).toEqual([
       ["Name", "Milk"],
+      ["Slug", "milk"],
       ["Unit", "1 L"],
       ["MRP", "100.0"],
       ["Price", "64.5"],
@@ -332,12 +334,13 @@ describe("ProductsScreen editor", () => {
     expect(JSON.parse(bodiesSent("PUT", "/products/p1")[0]!).images).toEqual(images);
   });
 
-  it.each<[string, unknown, string, string]>([
+  it.each<[string, unknown, string, string | null]>([
     ["a category object", { _id: "c2", name: "Bakery" }, "Bakery", "c2"],
     ["a category id", "c2", "Bakery", "c2"],
     ["an id that is not listed, kept unchanged", "c9", "", "c9"],
-    ["no category, given the first listed", undefined, "Dairy", "c1"],
-    ["a category object without id, given the first listed", { name: "?" }, "Dairy", "c1"],
+    ["no category, kept without", undefined, "No category", null],
+    ["a category of null, kept without", null, "No category", null],
+    ["a category object without id, sent without", { name: "?" }, "No category", null],
   ])("opens a product with %s", async (_case, category, shown, sent) => {
     products = JSON.stringify([{ _id: "p1", name: "Milk", mrp: 70, price: 64, category }]);
     renderScreen(<ProductsScreen />);
@@ -345,6 +348,41 @@ describe("ProductsScreen editor", () => {
     expect(dialogFields().Category).toBe(shown);
     await save();
     expect(JSON.parse(bodiesSent("PUT", "/products/p1")[0]!).category).toBe(sent);
+  });
+
+  it.each<[string, JsonObject | null, Record<string, string>, string]>([
+    ["follows the name of a new product", null, { Name: "अमूल दूध" }, "amul-dudh"],
+    ["takes the id when the name has no letters", {}, { Name: "日本茶" }, "p1"],
+    ["is kept once typed by hand", null, { Slug: "milk-2", Name: "Milk" }, "milk-2"],
+    ["keeps the product's own", { slug: "old-milk" }, { Name: "Milk 1 L" }, "old-milk"],
+    ["is made afresh when cleared", { slug: "old-milk" }, { Slug: " " }, "milk"],
+  ])("the slug %s", async (_case, record, typed, slug) => {
+    products = JSON.stringify([{ ...milk, ...record }]);
+    renderScreen(<ProductsScreen />);
+    await openEditor(record === null ? null : "Milk");
+    type({ MRP: "70", Price: "60", ...typed });
+    await save();
+    expect(JSON.parse(server.seen.find((s) => s.method !== "GET")!.body).slug).toBe(slug);
+  });
+
+  it("refuses a slug the back end would not take, at its field", async () => {
+    renderScreen(<ProductsScreen />);
+    await openEditor("Milk");
+    type({ Slug: "Milk 1L" });
+    fireEvent.press(screen.getByRole("button", { name: "Save" }));
+    expect(
+      await screen.findByText("Use only a–z, 0–9 and -, with at least one letter or digit"),
+    ).toBeOnTheScreen();
+    expect(server.seen.filter((s) => s.method !== "GET")).toEqual([]);
+  });
+
+  it("sends no category once No category is picked", async () => {
+    renderScreen(<ProductsScreen />);
+    await openEditor("Bread");
+    fireEvent.press(screen.getByRole("combobox", { name: "Category" }));
+    fireEvent.press(screen.getByLabelText("No category"));
+    await save();
+    expect(JSON.parse(bodiesSent("PUT", "/products/p2")[0]!).category).toBeNull();
   });
 
   it("sends the category picked in the drop-down", async () => {

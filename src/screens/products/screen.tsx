@@ -26,10 +26,8 @@ export function ProductsScreen() {
   async function _edit(existing: JsonObject | null = null): Promise<void> {
     const categories = admin.categories;
     const id = existing === null ? null : idOf(existing);
-    await section.open(
-      productDraft(existing, categories),
-      productForm(existing, categories),
-      (body) => admin.saveProduct(body, id),
+    await section.open(productDraft(existing), productForm(existing, categories), (body) =>
+      admin.saveProduct(body, id),
     );
   }
 

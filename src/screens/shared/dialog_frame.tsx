@@ -8,22 +8,25 @@ import { useDialogWidth } from "../../shell/window_class";
 /**
  * A modal dialog with its title, its content and its actions, at most 560 dp wide. While
  * `dismissable` is false, neither a tap outside, the back button nor Escape closes it.
+ * `focusFirst` names the control the keyboard starts on, when not the first field.
  */
 export function DialogFrame({
   title,
   onDismiss,
   dismissable = true,
+  focusFirst,
   children,
   actions,
 }: {
   title: string;
   onDismiss: () => void;
   dismissable?: boolean;
+  focusFirst?: string;
   children?: ReactNode;
   actions: ReactNode;
 }) {
   const region = useRef<View>(null);
-  useModalDialog(region, dismissable ? onDismiss : null);
+  useModalDialog(region, dismissable ? onDismiss : null, focusFirst);
   const width = useDialogWidth();
   return (
     <Dialog

@@ -4,6 +4,7 @@ import { Button, Dialog, Text, useTheme } from "react-native-paper";
 
 import { DialogFrame } from "./dialog_frame";
 import type { ShowModal } from "./modal";
+import { askQuestion, type Ask } from "./question";
 import { touchTarget } from "./touch_target";
 
 /** What to type instead, by field; a field without an entry is fine. */
@@ -16,13 +17,20 @@ export type FieldsProps<V> = {
   values: V;
   set: (patch: Partial<V>) => void;
   errors: FieldErrors<V>;
+  /** Saves, as the Save button does (Enter in a field). */
+  submit: () => void;
 };
 
-/** An editor: its title, its fields (drawn from the values it is given) and how they are read. */
+/**
+ * An editor: its title, its fields (drawn from the values it is given) and how they are read;
+ * `review` may ask about what was read before it is sent, giving what to send or, to go back
+ * to the form, null.
+ */
 export type EditorForm<V, R> = {
   title: string;
   Fields: (props: FieldsProps<V>) => ReactNode;
   read: (values: V) => Reading<V, R>;
+  review?: (value: R, ask: Ask) => Promise<R | null>;
 };
 
 /**
@@ -36,8 +44,9 @@ export function openEditor<V, R>(
   form: EditorForm<V, R>,
   save: (value: R) => Promise<void>,
 ): Promise<R | undefined> {
+  const ask: Ask = (question) => askQuestion(show, question);
   return show<R | undefined>((close) => (
-    <EditorDialog initial={initial} form={form} save={save} close={close} />
+    <EditorDialog initial={initial} form={form} save={save} close={close} ask={ask} />
   ));
 }
 
@@ -46,11 +55,13 @@ function EditorDialog<V, R>({
   form,
   save,
   close,
+  ask,
 }: {
   initial: V;
   form: EditorForm<V, R>;
   save: (value: R) => Promise<void>;
   close: (result: R | undefined) => void;
+  ask: Ask;
 }) {
   const theme = useTheme();
   const [values, setValues] = useState(initial);
@@ -80,10 +91,15 @@ function EditorDialog<V, R>({
       return;
     }
     inFlight.current = true;
+    const value = form.review ? await form.review(reading.value, ask) : reading.value;
+    if (value === null) {
+      inFlight.current = false;
+      return;
+    }
     setSaving(true);
     setFailure(null);
     try {
-      await save(reading.value);
+      await save(value);
     } catch (error) {
       // Refused or not sent: everything typed stays, and the dialog says why.
       inFlight.current = false;
@@ -91,7 +107,7 @@ function EditorDialog<V, R>({
       setFailure(String(error));
       return;
     }
-    close(reading.value);
+    close(value);
   }
 
   function cancel(): void {
@@ -130,7 +146,7 @@ function EditorDialog<V, R>({
     >
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Fields values={values} set={set} errors={errors} />
+          <Fields values={values} set={set} errors={errors} submit={() => void onSave()} />
         </ScrollView>
       </Dialog.ScrollArea>
       {failure === null ? null : (

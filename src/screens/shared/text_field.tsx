@@ -8,7 +8,9 @@ const KEYBOARD_TYPES = { text: "default", amount: "decimal-pad", count: "number-
 
 /**
  * A single-line outlined field that names itself by its label, on web too; `error` says
- * under it what to type instead.
+ * under it what to type instead, `note` (when there is no error) what the text means.
+ * `selectOnFocus` selects the text when the field gets focus, so typing replaces it;
+ * `onSubmit` runs on Enter.
  */
 export function TextField({
   label,
@@ -17,7 +19,10 @@ export function TextField({
   keyboard = "text",
   secure = false,
   capitals = false,
+  selectOnFocus = false,
+  onSubmit,
   error,
+  note,
 }: {
   label: string;
   value: string;
@@ -25,7 +30,10 @@ export function TextField({
   keyboard?: Keyboard;
   secure?: boolean;
   capitals?: boolean;
+  selectOnFocus?: boolean;
+  onSubmit?: () => void;
   error?: string;
+  note?: string;
 }) {
   // One shape with or without the error, so the field keeps its focus when one appears.
   return (
@@ -40,13 +48,20 @@ export function TextField({
         secureTextEntry={secure}
         autoCapitalize={capitals ? "characters" : "none"}
         autoCorrect={false}
+        selectTextOnFocus={selectOnFocus}
+        onSubmitEditing={onSubmit}
+        submitBehavior={onSubmit === undefined ? undefined : "submit"}
         error={error !== undefined}
       />
-      {error === undefined ? null : (
+      {error !== undefined ? (
         <HelperText type="error" visible accessibilityLiveRegion="polite">
           {error}
         </HelperText>
-      )}
+      ) : note !== undefined ? (
+        <HelperText type="info" visible accessibilityLiveRegion="polite">
+          {note}
+        </HelperText>
+      ) : null}
     </View>
   );
 }
