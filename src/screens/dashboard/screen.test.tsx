@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import { drawnTexts } from "../../testing/drawn_texts";
 import type { JsonObject } from "../../core/json";
+import { drawnTexts } from "../../testing/drawn_texts";
 import {
   connectionLost,
   json,

@@ -79,16 +79,15 @@ export function OrdersScreen() {
   const section = useSection(() => ordersLoad(admin, status.current));
   // New orders come in without a tap, and nothing on screen moves for them. Under a chip the
   // list holds one status only, so the waiting orders are asked for beside it.
-  useLiveReload(
-    useCallback(async () => {
-      const counts =
-        status.current === null
-          ? null
-          : // Counts that could not be read stay as they were until the next reload.
-            admin.loadWaiting().catch(() => undefined);
-      await Promise.all([section.reloadQuietly(), counts]);
-    }, [admin, section.reloadQuietly, status]),
-  );
+  useLiveReload(async () => {
+    const counts =
+      status.current === null
+        ? null
+        : // Counts that could not be read stay as they were until the next reload.
+          admin.loadWaiting().catch(() => undefined);
+    await Promise.all([section.reloadQuietly(), counts]);
+  });
+
   const now = useClock(AGE_TICK_MS);
   const rows = _waitingFirst ? admin.waiting : withStatus(admin.orders, _status);
   const search = useSearch(rows, searchOrders);
