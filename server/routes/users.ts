@@ -1,7 +1,9 @@
 import type { AppContext } from "../context";
-import { badRequest } from "../http_errors";
+import { accountOf } from "../guards";
+import { badRequest, tooManyRequests } from "../http_errors";
 import { hashPassword } from "../passwords";
 import { listOf, partnerInput, userRecordSchema, type Api } from "../schemas";
+import { addressKey } from "../sign_in_guard";
 import { userRecord } from "../users";
 
 const PHONE = /^\+?[0-9][0-9 -]{5,18}[0-9]$/;
@@ -19,7 +21,18 @@ export function userRoutes(admin: Api, ctx: AppContext): void {
       const phone = request.body.phone.trim();
       if (!name) throw badRequest("name must not be empty");
       if (!PHONE.test(phone)) throw badRequest("phone must be a phone number of 7 to 20 digits");
-      const passwordHash = await hashPassword(request.body.password, ctx.passwordCost);
+      // Counted as the admin's own check, from their address: it takes its turn like a sign-in.
+      const who = {
+        account: accountOf(request).user.id,
+        address: addressKey(request),
+        known: true,
+      };
+      if (ctx.passwordChecks.full(who)) {
+        throw tooManyRequests("The server is busy checking passwords; try again in a moment", 1);
+      }
+      const passwordHash = await ctx.passwordChecks.run(who, () =>
+        hashPassword(request.body.password, ctx.passwordCost),
+      );
       const user = ctx.users.create({
         name,
         phone,
