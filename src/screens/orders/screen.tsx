@@ -1,14 +1,15 @@
-import { useCallback, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 
 import { currencyFormat } from "../../core/currency";
 import { isJsonObject, textOr, type JsonObject, type RecordList } from "../../core/json";
 import { riderMayBeOnTheWay, type Settable } from "../../core/order_actions";
 import { waitingCounts } from "../../core/order_age";
-import { reloadAfterChange, type AdminProvider } from "../../providers/admin_provider";
+import type { AdminProvider } from "../../providers/admin_provider";
 import { useAdmin } from "../../providers/store_scope";
 import type { Confirmation } from "../shared/confirm";
 import { FilterChips, type FilterOption } from "../shared/filter_chips";
-import { keyOf } from "../shared/record_id";
+import { useMorePages } from "../shared/more_pages";
+import { idOf, keyOf } from "../shared/record_id";
 import { emptyText, SearchRow } from "../shared/search_field";
 import { Section, useSection } from "../shared/section";
 import { useClock } from "../shared/use_clock";
@@ -17,7 +18,7 @@ import { useLiveReload } from "../shared/use_live_reload";
 import { useSearch } from "../shared/use_search";
 import { useStableHandler } from "../shared/use_stable_handler";
 
-import { OrderEntry, orderRef } from "./rows";
+import { ORDER_ENTRY_HEIGHT, OrderEntry, orderRef } from "./rows";
 import { searchOrders } from "./search";
 import { WaitingLine } from "./waiting_line";
 
@@ -58,7 +59,7 @@ function cancelling(order: JsonObject): Confirmation {
   };
 }
 
-/** What the orders section loads, under the status chip chosen (none when it opens). */
+/** What the orders section loads, under the status chip chosen (none when it opens): its first page. */
 export const ordersLoad = (admin: AdminProvider, status: string | null = null): Promise<void> =>
   admin.loadOrders({ status });
 
@@ -77,17 +78,32 @@ export function OrdersScreen() {
   const [_waitingFirst, setWaitingFirst] = useState(false);
 
   const section = useSection(() => ordersLoad(admin, status.current));
-  // New orders come in without a tap, and nothing on screen moves for them. Under a chip the
-  // list holds one status only, so the waiting orders are asked for beside it.
+  // New and changed orders come in without a tap, and nothing on screen moves for them: only
+  // what changed since the newest change held is asked for.
+  // Under a chip the list holds one status only, so the waiting orders are asked for beside it.
   useLiveReload(async () => {
     const counts =
       status.current === null
         ? null
         : // Counts that could not be read stay as they were until the next reload.
           admin.loadWaiting().catch(() => undefined);
-    await Promise.all([section.reloadQuietly(), counts]);
+    await Promise.all([section.reloadQuietly(() => admin.reloadChangedOrders()), counts]);
   });
-
+  const more = useMorePages({
+    load: () => admin.loadMoreOrders(),
+    hasMore: admin.ordersNext !== null,
+    ended: admin.ordersPaged,
+    what: "orders",
+  });
+  // The furthest order shown; when the section is left the store keeps the pages down to it.
+  const furthest = useRef<string | null>(null);
+  useEffect(
+    () => () => {
+      const index = admin.orders.findIndex((order) => idOf(order) === furthest.current);
+      admin.trimOrders(index + 1);
+    },
+    [admin],
+  );
   const now = useClock(AGE_TICK_MS);
   const rows = _waitingFirst ? admin.waiting : withStatus(admin.orders, _status);
   const search = useSearch(rows, searchOrders);
@@ -119,15 +135,15 @@ export function OrdersScreen() {
     if (markingNow.current.has(id)) return;
     if (value === "cancelled" && !(await section.confirm(cancelling(order)))) return;
     markAs(id, value);
-    await section.attempt(async () => {
-      await admin.updateOrderStatus(id, value);
-      // The store reloads every order; the list is reloaded as the chip says.
-      const chosen = status.current;
-      if (chosen !== null) await reloadAfterChange(() => admin.loadOrders({ status: chosen }));
-    });
+    // The store then brings its orders up to date, under the chip they were loaded for.
+    await section.attempt(() => admin.updateOrderStatus(id, value));
     if (section.shown.current) markAs(id, null);
   }
 
+  const grows = useCallback(
+    (order: JsonObject, index: number) => expanded.has(keyOf(order, index)),
+    [expanded],
+  );
   const currency = currencyFormat();
   const onToggle = useStableHandler(toggle);
   const onToggleWaiting = useStableHandler(() => setWaitingFirst((on) => !on));
@@ -178,6 +194,13 @@ export function OrdersScreen() {
               : `No ${_status} orders`,
         ),
         renderItem,
+        // On the web a collapsed entry has a known height; an expanded one is measured.
+        rowHeight: ORDER_ENTRY_HEIGHT,
+        grows,
+        more,
+        onShownUpTo: (order) => {
+          furthest.current = idOf(order);
+        },
       }}
     />
   );

@@ -1,13 +1,16 @@
 import { useCallback, useMemo } from "react";
 
 import { currencyFormat } from "../../core/currency";
-import { textOr, type JsonObject } from "../../core/json";
+import { asNumber, textOr, type JsonObject } from "../../core/json";
 import type { AdminProvider } from "../../providers/admin_provider";
 import { useAdmin } from "../../providers/store_scope";
+import { ListCount } from "../shared/list_count";
 import { ONE_LINE_ROW_HEIGHT } from "../shared/list_row";
+import { useMorePages } from "../shared/more_pages";
 import { idOf, keyOf } from "../shared/record_id";
-import { emptyText, SearchRow } from "../shared/search_field";
+import { SearchRow } from "../shared/search_field";
 import { Section, useSection } from "../shared/section";
+import { pagedEmptyText, usePagedSearch } from "../shared/use_paged_search";
 import { useSearch } from "../shared/use_search";
 import { useStableHandler } from "../shared/use_stable_handler";
 
@@ -15,7 +18,7 @@ import { productDraft, productForm } from "./form";
 import { ProductRow } from "./rows";
 import { productSearch } from "./search";
 
-/** What the products section loads when it opens: categories (the editor offers them), then products. */
+/** What the products section loads when it opens: categories (the editor offers them) and the first page of products, side by side. */
 export const productsLoad = (admin: AdminProvider): Promise<void> => admin.loadCatalogue();
 
 /** The catalogue: one row per product, with the product editor for new and changed products. */
@@ -44,6 +47,14 @@ export function ProductsScreen() {
     admin.products,
     useMemo(() => productSearch(admin.categories), [admin.categories]),
   );
+  const paged = usePagedSearch(search, {
+    held: admin.products,
+    next: admin.productsNext,
+    loadMore: () => admin.loadMoreProducts(),
+    find: (q) => admin.searchProducts(q),
+    loadPage: (next) => admin.loadPage(next, "products"),
+  });
+  const more = useMorePages({ ...paged.more, ended: false, what: "products" });
   const edit = useStableHandler(_edit);
   const remove = useStableHandler(_delete);
   const currency = currencyFormat();
@@ -62,13 +73,24 @@ export function ProductsScreen() {
   return (
     <Section
       section={section}
-      header={<SearchRow label="Search products" search={search} />}
+      header={
+        <>
+          <SearchRow label="Search products" search={search} />
+          {paged.counted ? (
+            <ListCount
+              shown={admin.products.length}
+              total={asNumber(admin.stats.products) ?? null}
+            />
+          ) : null}
+        </>
+      }
       add={{ icon: "add", label: "New", onPress: () => void _edit() }}
       list={{
-        items: search.shown,
+        items: paged.rows,
         keyOf,
         dividers: true,
-        empty: emptyText(search, "No products yet"),
+        empty: pagedEmptyText(search, paged, "products", "No products yet"),
+        more,
         rowHeight: ONE_LINE_ROW_HEIGHT,
         renderItem,
       }}
