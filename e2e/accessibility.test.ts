@@ -169,7 +169,7 @@ const STATES: State[] = [
     name: "the users",
     open: async (page) => {
       await openSection(page, "Users", "Users");
-      await text(page, new RegExp(` • ${ADMIN.email}$`)).waitFor();
+      await text(page, new RegExp(`• ${ADMIN.email}$`)).waitFor();
     },
     reach: [
       ...SHELL,

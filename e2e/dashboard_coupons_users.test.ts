@@ -179,7 +179,8 @@ test.describe("the users", () => {
     // Under "delivery" only riders are listed: the new account is one, and no customer is left
     // but the chip.
     await page.getByRole("radio", { name: "delivery", exact: true }).click();
-    await text(page, "98450 77777 • zoya.rider@vorenta.test").waitFor();
+    await page.getByRole("link", { name: "Call 98450 77777", exact: true }).waitFor();
+    await text(page, "• zoya.rider@vorenta.test").waitFor();
     expect(await text(page, "Zoya Rider").isVisible()).toBe(true);
     expect(await text(page, "customer").count()).toBe(1);
     await screenshot(page, "users-delivery");

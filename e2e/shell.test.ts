@@ -77,7 +77,7 @@ test.describe("the layout", () => {
   }) => {
     const window = windowOf(page);
     await openSection(page, "Home", "Dashboard");
-    await expect(page.getByTestId("stat-tile")).toHaveCount(5);
+    await expect(page.getByTestId("stat-tile")).toHaveCount(7);
     const tiles = await Promise.all((await page.getByTestId("stat-tile").all()).map(box));
     expect(new Set(tiles.map((tile) => tile.x)).size).toBe(window.columns);
     for (const tile of tiles) {

@@ -8,7 +8,8 @@ const DAY_MS = 24 * HOUR_MS;
 export const AGED_AFTER_MS = 10 * MINUTE_MS;
 
 /** Statuses in which an order waits for the shop rather than for a rider or the customer. */
-const WAITING = new Set(["placed", "accepted"]);
+export const WAITING_STATUSES = ["placed", "accepted"] as const;
+const WAITING: ReadonlySet<string> = new Set(WAITING_STATUSES);
 
 /** When the order was placed, in epoch milliseconds; null when `createdAt` is missing or unreadable. */
 export function placedAt(order: JsonObject): number | null {
@@ -73,4 +74,36 @@ export function isAged(order: JsonObject, nowMs: number): boolean {
     WAITING.has(order.status) &&
     nowMs - time >= AGED_AFTER_MS
   );
+}
+
+/** Whether the order waits for the shop: placed or accepted. */
+export function isWaiting(order: JsonObject): boolean {
+  return typeof order.status === "string" && WAITING.has(order.status);
+}
+
+/** How many of the orders wait for the shop, and how many of those are late. */
+export function waitingCounts(
+  orders: readonly JsonObject[],
+  nowMs: number,
+): { waiting: number; late: number } {
+  let waiting = 0;
+  let late = 0;
+  for (const order of orders) {
+    if (!isWaiting(order)) continue;
+    waiting++;
+    if (isAged(order, nowMs)) late++;
+  }
+  return { waiting, late };
+}
+
+/** "3 late · 12 waiting": the late are among the waiting. */
+export function waitingLine(counts: { waiting: number; late: number }): string {
+  return `${counts.late} late · ${counts.waiting} waiting`;
+}
+
+/** The waiting orders, the longest waiting first; orders without a time keep their order, last. */
+export function oldestWaitingFirst<T extends JsonObject>(orders: readonly T[]): T[] {
+  const at = (order: T) => placedAt(order) ?? Number.POSITIVE_INFINITY;
+  // Array sort is stable: equal times keep the order they came in.
+  return orders.filter(isWaiting).sort((a, b) => at(a) - at(b));
 }

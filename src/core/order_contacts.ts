@@ -13,13 +13,17 @@ function nameIn(value: JsonObject[string] | undefined, key: string): string | nu
   return text === "" ? null : text;
 }
 
-/** Who and where, as far as the order record says: each part absent when the record lacks it. */
-export function orderContacts(order: JsonObject): OrderContacts {
-  const phone = nameIn(order.user, "phone");
+/** A phone number as written and the tel: address that dials it; null without a digit. */
+export function dialledPhone(phone: string | null): OrderContacts["phone"] {
   // A dialler wants the digits and a leading plus; spaces and dashes are for reading.
   const dialled = phone?.replace(/[^\d+]/g, "") ?? "";
+  return phone !== null && /\d/.test(dialled) ? { text: phone, href: `tel:${dialled}` } : null;
+}
+
+/** Who and where, as far as the order record says: each part absent when the record lacks it. */
+export function orderContacts(order: JsonObject): OrderContacts {
   return {
-    phone: phone !== null && /\d/.test(dialled) ? { text: phone, href: `tel:${dialled}` } : null,
+    phone: dialledPhone(nameIn(order.user, "phone")),
     store: nameIn(order.store, "name"),
     rider: nameIn(order.rider, "name"),
   };

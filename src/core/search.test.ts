@@ -16,6 +16,9 @@ const ROWS: Row[] = [
   { name: "Apples 🍎", unit: "1 kg" },
   { name: "👨‍👩‍👧 Family Pack", unit: "5 kg" },
   { name: "Asha Rao", unit: "", phone: "+91 98450 12345" },
+  { name: "Nature’s Basket Honey", unit: "500 g" },
+  { name: "Vijay D'Souza", unit: "", phone: "09812 345678" },
+  { name: "Rohan “Ronnie” Das", unit: "", phone: "919900112233" },
 ];
 
 describe("search matching", () => {
@@ -47,6 +50,15 @@ describe("search matching", () => {
     ["a phone number typed without its spaces", "9845012345", ["Asha Rao"]],
     ["a phone number with its country code", "+919845012345", ["Asha Rao"]],
     ["a phone number as written", "98450 12345", ["Asha Rao"]],
+    ["a straight apostrophe finds a curly one", "nature's", ["Nature’s Basket Honey"]],
+    ["a curly apostrophe finds a straight one", "d’souza", ["Vijay D'Souza"]],
+    ["straight quotes find curly ones", '"ronnie"', ["Rohan “Ronnie” Das"]],
+    ["a number written with a leading 0 finds it without", "09845012345", ["Asha Rao"]],
+    ["a number with +91 and spaces finds one written with 0", "+91 98123 45678", ["Vijay D'Souza"]],
+    ["a number with 91 and no plus finds one written with 0", "919812345678", ["Vijay D'Souza"]],
+    ["the ten digits find one written with 91 and no plus", "9900112233", ["Rohan “Ronnie” Das"]],
+    ["the start of a number with +91", "+91 98450", ["Asha Rao"]],
+    ["a short number is words as typed", "2 100", ["Crème Brûlée"]],
   ])("%s: %s", (_, typed, expected) => {
     expect(names(search(ROWS, searchQuery(typed)))).toEqual(expected);
   });

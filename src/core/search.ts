@@ -4,15 +4,20 @@ const ACCENTS = /[\u0300-\u036f]/g;
 // Emoji variation selectors: "☕" and "☕️" are the same cup.
 const VARIATION = /[\ufe0e\ufe0f]/g;
 const SPACES = /\s+/g;
+// Phone keyboards type curly quotes and apostrophes; records are mostly written with straight ones.
+const SINGLE_QUOTES = /[\u2018\u2019\u201a\u201b\u2032\u02bc]/g;
+const DOUBLE_QUOTES = /[\u201c\u201d\u201e\u201f\u2033]/g;
 // Separators people write inside phone numbers and leave out when they type one.
 const SEPARATORS = /[ \-().]/g;
 
-/** Text folded for matching: accents dropped, lower case, one space between words. */
+/** Text folded for matching: accents dropped, quotes straight, lower case, one space between words. */
 export function foldForSearch(text: string): string {
   return text
     .normalize("NFD")
     .replace(ACCENTS, "")
     .replace(VARIATION, "")
+    .replace(SINGLE_QUOTES, "'")
+    .replace(DOUBLE_QUOTES, '"')
     .toLowerCase()
     .replace(SPACES, " ")
     .trim();
@@ -21,7 +26,28 @@ export function foldForSearch(text: string): string {
 /** A typed query, folded and cut into words; every word must be found for a row to match. */
 export type SearchQuery = { text: string; words: readonly string[] };
 
+// What a typed phone number may hold; with this many digits it is taken as one.
+const PHONE_TYPED = /^[+\d\s\-().]+$/;
+const PHONE_DIGITS = 6;
+
+/**
+ * A typed phone number as the digits of the number within India: without a leading +91, 91
+ * (before ten digits) or trunk 0, so it is found however the record writes the number.
+ */
+function nationalNumber(typed: string): string | null {
+  const text = typed.trim();
+  if (!PHONE_TYPED.test(text)) return null;
+  const digits = text.replace(/\D/g, "");
+  if (digits.length < PHONE_DIGITS) return null;
+  if (text.startsWith("+91") || (digits.length === 12 && digits.startsWith("91"))) {
+    return digits.slice(2);
+  }
+  return digits.replace(/^0+/, "");
+}
+
 export function searchQuery(typed: string): SearchQuery {
+  const phone = nationalNumber(typed);
+  if (phone !== null) return { text: typed, words: [phone] };
   const folded = foldForSearch(typed);
   return { text: typed, words: folded === "" ? [] : folded.split(" ") };
 }

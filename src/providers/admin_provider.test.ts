@@ -51,6 +51,37 @@ describe("AdminProvider loads", () => {
     expect(server.sent()).toEqual(requests);
   });
 
+  it("keeps the waiting orders oldest first: from a load of every order, or of the two waiting statuses", async () => {
+    const at = (minute: number) => `2026-12-20T10:${String(minute).padStart(2, "0")}:00Z`;
+    const all = [
+      { _id: "o4", status: "accepted", createdAt: at(40) },
+      { _id: "o3", status: "packed", createdAt: at(30) },
+      { _id: "o2", status: "placed", createdAt: at(20) },
+      { _id: "o1", status: "accepted", createdAt: at(10) },
+    ];
+    const ids = () => admin.waiting.map((o) => o._id);
+    server.routes({
+      "GET /admin/orders": (request) => {
+        const status = new URL(request.url, "http://x").searchParams.get("status");
+        return json(
+          200,
+          all.filter((o) => status === null || o.status === status),
+        );
+      },
+    });
+    await admin.loadOrders();
+    expect(ids()).toEqual(["o1", "o2", "o4"]);
+    await admin.loadOrders({ status: "packed" });
+    expect(ids()).toEqual(["o1", "o2", "o4"]);
+
+    admin.waiting = [];
+    notified.mockClear();
+    await admin.loadWaiting();
+    expect(ids()).toEqual(["o1", "o2", "o4"]);
+    expect(admin.orders.map((o) => o._id)).toEqual(["o3"]);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
   it("fills both catalogue lists and notifies once, after the products", async () => {
     server.routes({
       "GET /categories": () => json(200, [{ _id: "c1" }]),

@@ -2,6 +2,7 @@ import { ApiClient, type Page, type RequestOptions } from "../core/api_client";
 import { ChangeNotifier } from "../core/change_notifier";
 import { wrongShape } from "../core/format_exception";
 import { isJsonObject, type JsonObject, type JsonValue, type RecordList } from "../core/json";
+import { oldestWaitingFirst, WAITING_STATUSES } from "../core/order_age";
 
 import {
   mergeChanges,
@@ -98,6 +99,12 @@ export class AdminProvider extends ChangeNotifier {
   users: RecordList = [];
   stores: RecordList = [];
   coupons: RecordList = [];
+  /**
+   * The orders waiting for the shop (placed or accepted), the longest waiting first: those of
+   * every order held (the waiting are the newest, in the first page), or, while the held
+   * orders are of one status, those of the last `loadWaiting`.
+   */
+  waiting: RecordList = [];
 
   /** Forgets every list and figure, so nothing of one session shows in the next. */
   clear(): void {
@@ -136,6 +143,7 @@ export class AdminProvider extends ChangeNotifier {
     this._ordersEpoch++;
     this._moreOrders = null;
     this.orders = page.records;
+    if (status === null) this.waiting = oldestWaitingFirst(this.orders);
     this.ordersStatus = status;
     this.ordersNext = page.next;
     this.ordersPaged = page.next !== null;
@@ -160,6 +168,7 @@ export class AdminProvider extends ChangeNotifier {
     if (epoch !== this._ordersEpoch) return;
     const held = new Set(this.orders.map(recordId));
     this.orders = [...this.orders, ...page.records.filter((o) => !held.has(recordId(o)))];
+    this._waitingFromHeld();
     this.ordersNext = page.next;
     if (page.next !== null) this._orderPages.push(pageEnd(page));
     if (this._ordersSince !== null) {
@@ -186,8 +195,22 @@ export class AdminProvider extends ChangeNotifier {
       status: this.ordersStatus,
       whole: this.ordersNext === null,
     });
+    this._waitingFromHeld();
     this._ordersSince = newestChange(changed, since);
     this.notifyListeners();
+  }
+
+  /** Only the waiting orders, for the counts of a screen that does not list every order. */
+  async loadWaiting(): Promise<void> {
+    const lists = await Promise.all(
+      WAITING_STATUSES.map((status) => this._list("/admin/orders", "orders", { status })),
+    );
+    this.waiting = oldestWaitingFirst(lists.flat());
+    this.notifyListeners();
+  }
+
+  private _waitingFromHeld(): void {
+    if (this.ordersStatus === null) this.waiting = oldestWaitingFirst(this.orders);
   }
 
   /**

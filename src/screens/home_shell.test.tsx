@@ -86,10 +86,11 @@ describe("the section's load", () => {
     await title("Dashboard");
     choose("Products");
     expect(await screen.findByText("Milk")).toBeTruthy();
-    expect(server.sent().filter((line) => !line.includes("/admin/stats"))).toEqual([
-      "GET /categories",
-      "GET /products?limit=500",
-    ]);
+    // The dashboard's own: its figures and the waiting orders.
+    const dashboards = ["/admin/stats", "/admin/orders?status="];
+    expect(server.sent().filter((line) => !dashboards.some((path) => line.includes(path)))).toEqual(
+      ["GET /categories", "GET /products?limit=500"],
+    );
 
     pressBack();
     await title("Dashboard");

@@ -1,7 +1,14 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
+import type { JsonObject } from "../../core/json";
 import { drawnTexts } from "../../testing/drawn_texts";
-import { connectionLost, testServer, type Answer, type Handler } from "../../testing/http_fixture";
+import {
+  connectionLost,
+  json,
+  testServer,
+  type Answer,
+  type Handler,
+} from "../../testing/http_fixture";
 import { pullToRefresh } from "../../testing/pull_to_refresh";
 import { connect, renderScreen } from "../../testing/render";
 
@@ -11,7 +18,20 @@ const server = testServer();
 beforeEach(() => connect(server));
 
 const stats = (text: string): Answer => ({ status: 200, body: text });
-const statsAnswer = (handler: Handler) => server.routes({ "GET /admin/stats": handler });
+/** The orders waiting for the shop, as GET /admin/orders?status=… lists them. */
+let waiting: JsonObject[];
+beforeEach(() => (waiting = []));
+const statsAnswer = (handler: Handler) =>
+  server.routes({
+    "GET /admin/stats": handler,
+    "GET /admin/orders": (request) => {
+      const status = new URL(request.url, "http://x").searchParams.get("status");
+      return json(
+        200,
+        waiting.filter((o) => o.status === status),
+      );
+    },
+  });
 
 describe("DashboardScreen", () => {
   it.each([
@@ -43,6 +63,8 @@ describe("DashboardScreen", () => {
       ...["[people]", "Customers", values[2]],
       ...["[inventory_2]", "Products", values[3]],
       ...["[trending_up]", "Revenue", values[4]],
+      ...["[hourglass_top]", "Waiting", "0"],
+      ...["[alarm]", "Late", "0"],
     ]);
   });
 
@@ -86,5 +108,26 @@ describe("DashboardScreen", () => {
     fireEvent.press(screen.getByRole("button", { name: "Retry" }));
     expect(await screen.findByText("7")).toBeTruthy();
     expect(screen.queryByText("Retry")).not.toBeOnTheScreen();
+  });
+
+  it("counts the orders waiting for the shop and those late, from both waiting statuses", async () => {
+    const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
+    waiting = [
+      { _id: "o1", status: "placed", createdAt: minutesAgo(2) },
+      { _id: "o2", status: "placed", createdAt: minutesAgo(12) },
+      { _id: "o3", status: "accepted", createdAt: minutesAgo(25) },
+      { _id: "o4", status: "accepted", createdAt: minutesAgo(9) },
+    ];
+    statsAnswer(() => stats("{}"));
+    renderScreen(<DashboardScreen />);
+    await screen.findByText("Waiting");
+    const drawn = drawnTexts();
+    expect(drawn.slice(drawn.indexOf("Waiting"))).toEqual(["Waiting", "4", "[alarm]", "Late", "2"]);
+    expect(
+      server
+        .requests("GET", "/admin/orders")
+        .map((r) => r.url)
+        .sort(),
+    ).toEqual(["/api/admin/orders?status=accepted", "/api/admin/orders?status=placed"]);
   });
 });

@@ -105,6 +105,35 @@ describe("order rows for the work at hand", () => {
     expect(within(entry("ab34cd")).getByText("Asha Rao • assigned • ₹120")).toBeOnTheScreen();
   });
 
+  it("counts the waiting and the late above the list; a tap lists them oldest first, a second tap the list as it was", async () => {
+    const meena = { _id: "64f1c2a9e4b0c1d2e3ff0003", status: "accepted", createdAt: minutesAgo(6) };
+    held = [asha, ravi, bare, meena];
+    renderScreen(<OrdersScreen />);
+    await ready();
+    const titles = () => drawnTexts().filter((t) => t.startsWith("Order #"));
+    const line = () => screen.getByRole("button", { name: /waiting, oldest first/ });
+    expect(within(line()).getByText("1 late · 3 waiting")).toBeOnTheScreen();
+    expect(titles()).toEqual(["Order #ab34cd", "Order #ff0001", "Order #ff0002", "Order #ff0003"]);
+
+    fireEvent.press(line());
+    expect(line()).toBeSelected();
+    expect(titles()).toEqual(["Order #ff0001", "Order #ff0003", "Order #ff0002"]);
+    expect(within(entry("ff0001")).getByLabelText("14 min ago, overdue")).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(4 * 60_000));
+    expect(within(line()).getByText("2 late · 3 waiting")).toBeOnTheScreen();
+
+    fireEvent.press(line());
+    expect(line()).not.toBeSelected();
+    expect(titles()).toEqual(["Order #ab34cd", "Order #ff0001", "Order #ff0002", "Order #ff0003"]);
+  });
+
+  it("shows no waiting line while nothing waits", async () => {
+    held = [asha];
+    renderScreen(<OrdersScreen />);
+    await ready();
+    expect(screen.queryByText(/ waiting$/)).not.toBeOnTheScreen();
+  });
+
   it("moves the ages on while the list is shown", async () => {
     renderScreen(<OrdersScreen />);
     await ready();
@@ -151,19 +180,29 @@ describe("live orders", () => {
     fireEvent.press(entry("ff0001"));
     expect(screen.getByRole("button", { name: "Mark packed" })).toBeOnTheScreen();
 
-    let answer: (value: Answer) => void = () => {};
-    server.routes({ "GET /admin/orders": () => new Promise((resolve) => (answer = resolve)) });
+    const answers: ((value: Answer) => void)[] = [];
+    server.routes({ "GET /admin/orders": () => new Promise((resolve) => answers.push(resolve)) });
     await pass(30_000);
-    await eventually(() => expect(loads()).toBe(3));
-    expect(server.requests("GET", "/admin/orders").at(-1)?.url).toBe(
+    // The chip's list, and beside it the two waiting statuses for the counts.
+    await eventually(() => expect(loads()).toBe(5));
+    expect(
+      server
+        .requests("GET", "/admin/orders")
+        .slice(2)
+        .map((r) => r.url)
+        .sort(),
+    ).toEqual([
+      "/api/admin/orders?status=accepted",
+      "/api/admin/orders?status=placed",
       "/api/admin/orders?status=placed&limit=50",
-    );
+    ]);
     // While it runs, nothing is drawn in place of the rows or over them.
     expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen();
     expect(screen.queryByLabelText("Reloading")).not.toBeOnTheScreen();
     expect(screen.getByRole("button", { name: "Mark packed" })).toBeOnTheScreen();
 
-    answer(json(200, [{ ...ravi, _id: "64f1c2a9e4b0c1d2e3ff0009" }, ravi]));
+    for (const answer of answers)
+      answer(json(200, [{ ...ravi, _id: "64f1c2a9e4b0c1d2e3ff0009" }, ravi]));
     await eventually(() => expect(entry("ff0009")).toBeOnTheScreen());
     expect(screen.getByRole("button", { name: "Mark packed" })).toBeOnTheScreen();
   });

@@ -1,32 +1,20 @@
 import type { ReactNode } from "react";
-import { Linking, Platform, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import { Text, useTheme } from "react-native-paper";
 
 import type { JsonObject } from "../../core/json";
 import { orderContacts } from "../../core/order_contacts";
-import { TOUCH_TARGET } from "../shared/touch_target";
+import { PhoneLink } from "../shared/phone_link";
 
 /** The customer's phone as a link that dials it, the store and the rider, where the order has them. */
 export function OrderContactLines({ order }: { order: JsonObject }) {
-  const theme = useTheme();
   const { phone, store, rider } = orderContacts(order);
   if (!phone && !store && !rider) return null;
   return (
     <View style={styles.lines}>
       {phone ? (
         <Line label="Phone">
-          <Text
-            variant="bodyMedium"
-            accessibilityRole="link"
-            accessibilityLabel={`Call ${phone.text}`}
-            style={[styles.link, { color: theme.colors.primary }]}
-            // The web draws a real link; Android hands the address to the dialler.
-            {...(Platform.OS === "web"
-              ? { href: phone.href }
-              : { onPress: () => void Linking.openURL(phone.href) })}
-          >
-            {phone.text}
-          </Text>
+          <PhoneLink phone={phone} />
         </Line>
       ) : null}
       {store ? <Line label="Store">{store}</Line> : null}
@@ -51,10 +39,4 @@ const styles = StyleSheet.create({
   lines: { paddingBottom: 4 },
   line: { flexDirection: "row", alignItems: "center", gap: 12, minHeight: 32 },
   label: { width: 56 },
-  link: {
-    minHeight: TOUCH_TARGET,
-    textAlignVertical: "center",
-    lineHeight: TOUCH_TARGET,
-    textDecorationLine: "underline",
-  },
 });

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { currencyFormat } from "../../core/currency";
 import { isJsonObject, textOr, type JsonObject, type RecordList } from "../../core/json";
 import { riderMayBeOnTheWay, type Settable } from "../../core/order_actions";
+import { waitingCounts } from "../../core/order_age";
 import type { AdminProvider } from "../../providers/admin_provider";
 import { useAdmin } from "../../providers/store_scope";
 import type { Confirmation } from "../shared/confirm";
@@ -19,6 +20,7 @@ import { useStableHandler } from "../shared/use_stable_handler";
 
 import { ORDER_ENTRY_HEIGHT, OrderEntry, orderRef } from "./rows";
 import { searchOrders } from "./search";
+import { WaitingLine } from "./waiting_line";
 
 // Ages are counted in whole minutes: redrawn often enough that none is a minute late.
 const AGE_TICK_MS = 15_000;
@@ -72,10 +74,21 @@ export function OrdersScreen() {
     new Map(),
   );
 
+  // The waiting orders are listed instead, oldest first.
+  const [_waitingFirst, setWaitingFirst] = useState(false);
+
   const section = useSection(() => ordersLoad(admin, status.current));
   // New and changed orders come in without a tap, and nothing on screen moves for them: only
   // what changed since the newest change held is asked for.
-  useLiveReload(() => section.reloadQuietly(() => admin.reloadChangedOrders()));
+  // Under a chip the list holds one status only, so the waiting orders are asked for beside it.
+  useLiveReload(async () => {
+    const counts =
+      status.current === null
+        ? null
+        : // Counts that could not be read stay as they were until the next reload.
+          admin.loadWaiting().catch(() => undefined);
+    await Promise.all([section.reloadQuietly(() => admin.reloadChangedOrders()), counts]);
+  });
   const more = useMorePages({
     load: () => admin.loadMoreOrders(),
     hasMore: admin.ordersNext !== null,
@@ -92,9 +105,12 @@ export function OrdersScreen() {
     [admin],
   );
   const now = useClock(AGE_TICK_MS);
-  const search = useSearch(withStatus(admin.orders, _status), searchOrders);
+  const rows = _waitingFirst ? admin.waiting : withStatus(admin.orders, _status);
+  const search = useSearch(rows, searchOrders);
+  const counts = waitingCounts(admin.waiting, now);
 
   function choose(value: string | null): void {
+    setWaitingFirst(false);
     setStatus(value);
     void section._load();
   }
@@ -130,6 +146,7 @@ export function OrdersScreen() {
   );
   const currency = currencyFormat();
   const onToggle = useStableHandler(toggle);
+  const onToggleWaiting = useStableHandler(() => setWaitingFirst((on) => !on));
   const onMark = useStableHandler((order: JsonObject, value: Settable) => void _mark(order, value));
   const renderItem = useCallback(
     ({ item, index }: { item: JsonObject; index: number }) => {
@@ -157,12 +174,25 @@ export function OrdersScreen() {
         <>
           <SearchRow label="Search orders" search={search} />
           <FilterChips label="Status" options={FILTERS} chosen={_status} onChoose={choose} />
+          <WaitingLine
+            waiting={counts.waiting}
+            late={counts.late}
+            on={_waitingFirst}
+            onToggle={onToggleWaiting}
+          />
         </>
       }
       list={{
         items: search.shown,
         keyOf,
-        empty: emptyText(search, _status === null ? "No orders" : `No ${_status} orders`),
+        empty: emptyText(
+          search,
+          _waitingFirst
+            ? "No orders waiting"
+            : _status === null
+              ? "No orders"
+              : `No ${_status} orders`,
+        ),
         renderItem,
         // On the web a collapsed entry has a known height; an expanded one is measured.
         rowHeight: ORDER_ENTRY_HEIGHT,

@@ -3,8 +3,11 @@ import { searchBy } from "../../core/search";
 
 import { orderRef } from "./rows";
 
-/** Orders are found by their six-character number, the customer's name and phone. */
+/**
+ * Orders are found by their six-character number (typed with its "#" as the list shows it, or
+ * without), the customer's name and phone.
+ */
 export const searchOrders = searchBy((order: JsonObject) => {
   const user = isJsonObject(order.user) ? order.user : {};
-  return [orderRef(order).slice(1), textOr(user.name, ""), textOr(user.phone, "")];
+  return [orderRef(order), textOr(user.name, ""), textOr(user.phone, "")];
 });

@@ -30,6 +30,8 @@ export function ProductRow({
       title={name}
       description={`${textOr(product.unit, "")} • ${currency.format(product.price)}`}
       right={<RowMenu label={`Actions for ${name}`} onEdit={onEdit} onDelete={onDelete} />}
+      onPress={onEdit}
+      label={`Edit ${name}`}
     />
   );
 }

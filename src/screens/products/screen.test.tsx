@@ -326,6 +326,17 @@ describe("ProductsScreen editor", () => {
     ]);
   });
 
+  it("opens a product's editor from a tap on its row, with its menu still beside it", async () => {
+    renderScreen(<ProductsScreen />);
+    await ready();
+    fireEvent.press(screen.getByRole("button", { name: "Edit Milk" }));
+    await screen.findByRole("header", { name: "Edit product" });
+    expect(dialogFields()).toMatchObject({ Name: "Milk" });
+    closeUnsaved("Cancel");
+    await waitFor(() => expect(screen.queryByText("Edit product")).not.toBeOnTheScreen());
+    expect(screen.getByRole("button", { name: "Actions for Milk" })).toBeOnTheScreen();
+  });
+
   it("opens an existing product with its values and keeps every picture", async () => {
     products =
       '[{"_id":"p1","name":"Milk","unit":"1 L","mrp":100.0,"price":64.5,' +

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { StyleSheet, Text, View, type TextStyle } from "react-native";
 
+import { PressableRow } from "./pressable_row";
 import { useRowStyles } from "./row_styles";
 import { clip } from "./row_text";
 
@@ -8,10 +9,12 @@ import { clip } from "./row_text";
 export const ONE_LINE_ROW_HEIGHT = 72;
 
 /**
- * A list row that does nothing when tapped: leading badge, title, subtitle, trailing piece.
- * Paper's List.Item wraps a row without an action in a disabled touchable, which tells
- * screen readers that the buttons inside are disabled too. Its texts are plain texts in styles
- * made ahead, as Paper's Text works its style out again on every drawing.
+ * A list row: leading badge, title, subtitle, trailing piece. With `onPress` the badge and texts
+ * are one button (`label` names it) and the trailing piece stays a control of its own beside
+ * it, never one button inside another. Without, the row does nothing when tapped: Paper's
+ * List.Item wraps a row without an action in a disabled touchable, which tells screen readers
+ * that the buttons inside are disabled too. Its texts are plain texts in styles made ahead, as
+ * Paper's Text works its style out again on every drawing.
  */
 export function ListRow({
   left,
@@ -20,17 +23,22 @@ export function ListRow({
   description,
   descriptionLines = 1,
   right,
+  onPress,
+  label,
 }: {
   left?: ReactNode;
   title: string;
   titleStyle?: TextStyle;
-  description: string;
+  /** A text, or what the row draws in its place (a link within it, say). */
+  description: string | ReactNode;
   descriptionLines?: number;
   right: ReactNode;
+  onPress?: () => void;
+  label?: string;
 }) {
   const texts = useRowStyles();
-  return (
-    <View style={styles.row}>
+  const body = (
+    <>
       {left}
       <View style={styles.texts}>
         <Text
@@ -39,12 +47,29 @@ export function ListRow({
         >
           {clip(title)}
         </Text>
-        {description === "" ? null : (
+        {description === "" ? null : typeof description === "string" ? (
           <Text numberOfLines={descriptionLines} style={texts.description}>
             {clip(description)}
           </Text>
+        ) : (
+          description
         )}
       </View>
+    </>
+  );
+  if (onPress === undefined) {
+    return (
+      <View style={styles.row}>
+        {body}
+        {right}
+      </View>
+    );
+  }
+  return (
+    <View style={styles.pressableRow}>
+      <PressableRow onPress={onPress} label={label} style={styles.pressableBody}>
+        {body}
+      </PressableRow>
       {right}
     </View>
   );
@@ -59,6 +84,23 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingLeft: 16,
     paddingRight: 12,
+  },
+  pressableRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    minHeight: ONE_LINE_ROW_HEIGHT,
+    paddingRight: 12,
+  },
+  // The button takes the row's whole height up to the trailing control.
+  pressableBody: {
+    flex: 1,
+    alignSelf: "stretch",
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 16,
+    paddingVertical: 8,
+    paddingLeft: 16,
+    paddingRight: 4,
   },
   texts: { flex: 1 },
 });

@@ -1,10 +1,18 @@
 import type { ReactNode } from "react";
-import { StyleSheet } from "react-native";
+import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
 export type RowButtonProps = {
   /** Names the button, e.g. "Actions for Fresh Milk". */
   label: string;
   onPress: () => void;
+  children: ReactNode;
+};
+
+export type PressableRowProps = {
+  onPress: () => void;
+  /** Names the button when its texts alone would not say what it does. */
+  label?: string;
+  style?: StyleProp<ViewStyle>;
   children: ReactNode;
 };
 

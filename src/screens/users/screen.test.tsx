@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { Linking } from "react-native";
 
 import type { JsonObject } from "../../core/json";
 import { closeUnsaved, closedUnsaved, dialogFields } from "../../testing/dialogs";
@@ -129,13 +130,22 @@ describe("UsersScreen filter", () => {
 
 describe("UsersScreen rows", () => {
   it.each<[string, JsonObject, string[]]>([
-    ["a full record", people[0]!, ["A", "Asha", "98450 11111 • asha@vorenta.test", "admin"]],
+    [
+      "a full record, the phone apart as a link",
+      people[0]!,
+      ["A", "Asha", "98450 11111", "• asha@vorenta.test", "admin"],
+    ],
     [
       "a lower-case name in its own case",
       { name: "ravi", role: "delivery" },
       ["r", "ravi", " • ", "delivery"],
     ],
-    ["no name", { phone: "1", email: "e" }, ["?", "—", "1 • e", ""]],
+    ["no name", { phone: "1", email: "e" }, ["?", "—", "1", "• e", ""]],
+    [
+      "a phone without a digit as plain text",
+      { name: "Lal", phone: "n/a" },
+      ["L", "Lal", "n/a • ", ""],
+    ],
     ["an empty name", { name: "" }, ["?", "", " • ", ""]],
     ["a name that is not text", { name: 42 }, ["4", "42", " • ", ""]],
     [
@@ -147,9 +157,21 @@ describe("UsersScreen rows", () => {
     held = [user];
     renderScreen(<UsersScreen />);
     await shown();
-    // After the four filter chips: badge, title, subtitle, role chip.
+    // After the four filter chips: badge, title, subtitle, role chip, then the add button.
     const drawn = drawnTexts();
-    expect(drawn.slice(drawn.indexOf("admin") + 1, drawn.indexOf("admin") + 5)).toEqual(texts);
+    expect(drawn.slice(drawn.indexOf("admin") + 1, drawn.indexOf("[delivery_dining]"))).toEqual(
+      texts,
+    );
+  });
+
+  it("shows the phone as a link that dials it, as order entries do", async () => {
+    const dial = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
+    renderScreen(<UsersScreen />);
+    await shown();
+    fireEvent.press(screen.getByRole("link", { name: "Call 98450 22222" }));
+    expect(dial).toHaveBeenCalledWith("tel:9845022222");
+    expect(screen.getAllByRole("link")).toHaveLength(3);
+    dial.mockRestore();
   });
 });
 
@@ -192,7 +214,9 @@ describe("UsersScreen add rider", () => {
     expect(JSON.parse(post!.body)).toEqual(sent);
 
     choose("delivery");
-    expect(await screen.findAllByText(`${sent.phone} • ${sent.email}`)).toHaveLength(1);
+    // A phone is drawn as a link of its own before the e-mail.
+    const contacts = sent.phone === "" ? " • " : `• ${sent.email}`;
+    expect(await screen.findAllByText(contacts)).toHaveLength(1);
     expect(listed()).toEqual(["ravi", "Dev", sent.name].filter((name) => name !== ""));
   });
 
