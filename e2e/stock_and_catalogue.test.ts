@@ -191,3 +191,76 @@ test.describe("products keep what they had", () => {
     expect(edited).toMatchObject({ slug: "amul-dudh", price: 30, category: null });
   });
 });
+
+test.describe("no form thrown away", () => {
+  const ways: [string, (page: Page) => Promise<void>][] = [
+    ["a tap outside", (page) => page.mouse.click(206, 40)],
+    ["Escape", (page) => page.keyboard.press("Escape")],
+    ["Back", async (page) => void (await page.goBack())],
+  ];
+  for (const [way, dismiss] of ways) {
+    test(`${way} asks Discard changes? when something was typed, and closes an untouched form at once`, async ({
+      page,
+    }) => {
+      await openSection(page, "Products", "Products");
+      await button(page, "New").click();
+      await heading(page, "New product").waitFor();
+      await dismiss(page);
+      await heading(page, "New product").waitFor({ state: "detached" });
+
+      await button(page, "New").click();
+      await fill(page, { Name: "E2E Kept" });
+      await dismiss(page);
+      await heading(page, "Discard changes?").waitFor();
+      await button(page, "Keep editing").click();
+      await heading(page, "Discard changes?").waitFor({ state: "detached" });
+      await expect(field(page, "Name")).toHaveValue("E2E Kept");
+
+      await dismiss(page);
+      await button(page, "Discard").click();
+      await heading(page, "New product").waitFor({ state: "detached" });
+      // Still in the section: Back from here leaves it, as from any section.
+      await heading(page, "Products").waitFor();
+      await page.goBack();
+      await heading(page, "Dashboard").waitFor();
+    });
+  }
+});
+
+test.describe("refusals at the field", () => {
+  test("every field the back end refuses is named under it, with the message at the top", async ({
+    page,
+    backEnd,
+  }) => {
+    await openSection(page, "Products", "Products");
+    await button(page, "New").click();
+    await fill(page, {
+      Name: " ",
+      Unit: "",
+      MRP: "100",
+      Price: "200",
+      "Image URL": "ftp://img.invalid/a.png",
+    });
+    await button(page, "Save").click();
+    await text(page, "4 fields need changing").waitFor();
+    // The message at the top, above the first field.
+    const top = await text(page, "4 fields need changing").boundingBox();
+    expect(top!.y).toBeLessThan((await field(page, "Name").boundingBox())!.y);
+    const dialog = page.getByRole("dialog");
+    for (const [label, refusal] of [
+      ["Name", "Type a name"],
+      ["Unit", "Type a unit, such as 500 g"],
+      ["Price", "The price cannot be more than the MRP (₹100)"],
+      ["Image URL", "Use a web link (http or https) for the picture"],
+    ]) {
+      // Each refusal straight under its field.
+      const words = dialog.getByText(refusal!, { exact: true });
+      await expect(words).toBeVisible();
+      const [box, under] = [await field(page, label!).boundingBox(), await words.boundingBox()];
+      expect(under!.y - (box!.y + box!.height)).toBeGreaterThanOrEqual(-1);
+      expect(under!.y - (box!.y + box!.height)).toBeLessThan(32);
+    }
+    await screenshot(page, "product-editor-refusals");
+    expect(answered(backEnd, "POST", "/products").map((r) => r.status)).toEqual([400]);
+  });
+});

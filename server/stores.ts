@@ -73,6 +73,10 @@ export class Stores {
     return row;
   }
 
+  exists(id: string): boolean {
+    return this.byId.get(id) !== undefined;
+  }
+
   inventory(storeId: string): EntryRow[] {
     this.get(storeId);
     return this.entries.all(storeId);

@@ -1,3 +1,4 @@
+import { checkCoupon } from "../body_checks";
 import type { AppContext } from "../context";
 import { couponRecord as toRecord } from "../coupons";
 import { couponInput, couponRecord, idParams, listOf, type Api } from "../schemas";
@@ -11,13 +12,22 @@ export function couponRoutes(admin: Api, ctx: AppContext): void {
 
   admin.post(
     "/coupons/admin",
-    { schema: { body: couponInput, response: { 201: couponRecord } } },
+    {
+      schema: { body: couponInput, response: { 201: couponRecord } },
+      preValidation: async (request) => checkCoupon(ctx, request.body, null),
+    },
     async (request, reply) => reply.code(201).send(toRecord(ctx.coupons.create(request.body))),
   );
 
   admin.put(
     "/coupons/admin/:id",
-    { schema: { params: idParams, body: couponInput, response: { 200: couponRecord } } },
+    {
+      schema: { params: idParams, body: couponInput, response: { 200: couponRecord } },
+      preValidation: async (request) => {
+        const { id } = request.params as { id: string };
+        checkCoupon(ctx, request.body, id);
+      },
+    },
     async (request) => toRecord(ctx.coupons.replace(request.params.id, request.body)),
   );
 

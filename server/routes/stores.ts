@@ -1,3 +1,4 @@
+import { checkStockUpdate } from "../body_checks";
 import type { AppContext } from "../context";
 import { idParams, inventoryRecord, listOf, stockUpdate, storeRecord, type Api } from "../schemas";
 import { inventoryRecord as entryRecord, storeRecord as toStoreRecord } from "../stores";
@@ -18,7 +19,13 @@ export function storeRoutes(admin: Api, ctx: AppContext): void {
 
   admin.post(
     "/stores/:id/inventory",
-    { schema: { params: idParams, body: stockUpdate, response: { 200: inventoryRecord } } },
+    {
+      schema: { params: idParams, body: stockUpdate, response: { 200: inventoryRecord } },
+      preValidation: async (request) => {
+        const { id } = request.params as { id: string };
+        checkStockUpdate(ctx, id, request.body);
+      },
+    },
     async (request) =>
       entryRecord(ctx.stores.setStock(request.params.id, request.body), ctx.publicOrigin()),
   );

@@ -6,9 +6,15 @@ import { MemoryPrefs, type Prefs } from "./prefs";
 const ACCESS_KEY = "auth_token_admin";
 const REFRESH_KEY = "refresh_token_admin";
 
-/** A request that the back end refused; its text form is the message alone. */
+/**
+ * A request that the back end refused; its text form is the message alone. `fields` holds
+ * what the back end said of each field it refused, when it said so.
+ */
 export class ApiException extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly fields: Readonly<Record<string, string>> = {},
+  ) {
     super(message);
     this.name = "ApiException";
   }
@@ -16,6 +22,16 @@ export class ApiException extends Error {
   toString(): string {
     return this.message;
   }
+}
+
+/** A refusal's words for each field: only texts count. */
+function fieldRefusals(fields: JsonValue | undefined): Record<string, string> {
+  if (!isJsonObject(fields)) return {};
+  const refusals: Record<string, string> = {};
+  for (const [key, text] of Object.entries(fields)) {
+    if (typeof text === "string" && text !== "") refusals[key] = text;
+  }
+  return refusals;
 }
 
 type Reply = { status: number; contentType: string | null; bytes: Uint8Array };
@@ -160,6 +176,7 @@ export class ApiClient {
     const message = isJsonObject(data) ? data.message : undefined;
     throw new ApiException(
       message === undefined || message === null ? `Error ${reply.status}` : textOr(message, ""),
+      isJsonObject(data) ? fieldRefusals(data.fields) : {},
     );
   }
 

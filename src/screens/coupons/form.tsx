@@ -84,11 +84,19 @@ function CouponFields({ values, set, errors }: FieldsProps<CouponDraft>) {
   const valueLabel = values.type === "flat" ? "Amount (₹)" : "Percent (%)";
   return (
     <>
-      <TextField label="Code" value={values.code} onChangeText={(code) => set({ code })} capitals />
+      <TextField
+        label="Code"
+        required
+        value={values.code}
+        onChangeText={(code) => set({ code })}
+        capitals
+        error={errors.code}
+      />
       <TextField
         label="Description"
         value={values.description}
         onChangeText={(description) => set({ description })}
+        error={errors.description}
       />
       <Dropdown
         label="Type"
@@ -98,6 +106,7 @@ function CouponFields({ values, set, errors }: FieldsProps<CouponDraft>) {
       />
       <TextField
         label={valueLabel}
+        required
         value={values.value}
         onChangeText={(value) => set({ value })}
         keyboard="amount"

@@ -1,7 +1,13 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import type { JsonObject } from "../../core/json";
-import { closeUnsaved, closedUnsaved, dialogFields, keptByAnswer } from "../../testing/dialogs";
+import {
+  closeUnsaved,
+  closedUnsaved,
+  dialogFields,
+  keptByAnswer,
+  discardChanges,
+} from "../../testing/dialogs";
 import { drawnTexts } from "../../testing/drawn_texts";
 import {
   connectionLost,
@@ -406,7 +412,7 @@ describe("CouponsScreen editor", () => {
     renderScreen(<CouponsScreen />);
     await openNew();
     fill({ Code: "LOST" });
-    closeUnsaved(way);
+    await discardChanges(way);
     await waitFor(() =>
       expect(screen.queryByRole("header", { name: "New coupon" })).not.toBeOnTheScreen(),
     );

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import type { JsonObject } from "../../core/json";
-import { closedUnsaved, closeUnsaved, dialogFields } from "../../testing/dialogs";
+import { closedUnsaved, closeUnsaved, dialogFields, discardChanges } from "../../testing/dialogs";
 import { drawnTexts } from "../../testing/drawn_texts";
 import { json, testServer, type Answer, type Seen } from "../../testing/http_fixture";
 import { pullToRefresh } from "../../testing/pull_to_refresh";
@@ -317,7 +317,7 @@ describe("InventoryScreen stock editor", () => {
     renderScreen(<InventoryScreen />);
     await edit("Milk");
     fireEvent.changeText(screen.getByLabelText("Stock"), "40");
-    closeUnsaved(way);
+    await discardChanges(way);
     await waitFor(() => expect(screen.queryByRole("header")).not.toBeOnTheScreen());
     // A reload after the close: a save sent on closing would have reached the server first.
     await act(() => pullToRefresh());

@@ -72,6 +72,7 @@ export function productForm(
   const id = existing && idOf(existing);
   return {
     title: existing === null ? "New product" : "Edit product",
+    fieldOf: { images: "imageUrl" },
     Fields: (props) => <ProductFields {...props} categories={categories} id={id} />,
     read: (draft) => {
       const typedSlug = draft.slug.trim();
@@ -115,6 +116,8 @@ function ProductFields({
     <>
       <TextField
         label="Name"
+        required
+        error={errors.name}
         value={values.name}
         onChangeText={(name) => set(slugFollows ? { name, slug: productSlug(name, id) } : { name })}
       />
@@ -124,9 +127,16 @@ function ProductFields({
         onChangeText={(slug) => set({ slug })}
         error={errors.slug}
       />
-      <TextField label="Unit" value={values.unit} onChangeText={(unit) => set({ unit })} />
+      <TextField
+        label="Unit"
+        required
+        value={values.unit}
+        onChangeText={(unit) => set({ unit })}
+        error={errors.unit}
+      />
       <TextField
         label="MRP"
+        required
         value={values.mrp}
         onChangeText={(mrp) => set({ mrp })}
         keyboard="amount"
@@ -134,6 +144,7 @@ function ProductFields({
       />
       <TextField
         label="Price"
+        required
         value={values.price}
         onChangeText={(price) => set({ price })}
         keyboard="amount"
@@ -143,6 +154,7 @@ function ProductFields({
         label="Image URL"
         value={values.imageUrl}
         onChangeText={(imageUrl) => set({ imageUrl })}
+        error={errors.imageUrl}
       />
       <Dropdown
         label="Category"

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { Image } from "expo-image";
 
 import type { JsonObject } from "../../core/json";
-import { closedUnsaved, closeUnsaved, dialogFields } from "../../testing/dialogs";
+import { closedUnsaved, closeUnsaved, dialogFields, discardChanges } from "../../testing/dialogs";
 import { drawnTexts } from "../../testing/drawn_texts";
 import {
   connectionLost,
@@ -388,11 +388,60 @@ describe("ProductsScreen editor", () => {
     expect(JSON.parse(bodiesSent("PUT", "/products/p2")[0]!).category).toBe("c2");
   });
 
+  it.each(["a tap outside", "the back button"] as const)(
+    "asks Discard changes? on %s once something was typed; Keep editing keeps it all",
+    async (way) => {
+      renderScreen(<ProductsScreen />);
+      await openEditor("Milk");
+      closeUnsaved(way);
+      // Untouched: closed at once.
+      await waitFor(() => expect(screen.queryByText("Edit product")).not.toBeOnTheScreen());
+
+      await openEditor("Milk");
+      type({ Price: "60" });
+      closeUnsaved(way);
+      expect(await screen.findByRole("header", { name: "Discard changes?" })).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole("button", { name: "Keep editing" }));
+      await waitFor(() => expect(screen.queryByText("Discard changes?")).not.toBeOnTheScreen());
+      expect(dialogFields()).toMatchObject({ Name: "Milk", Price: "60" });
+
+      // Typed back to what it was: nothing to lose.
+      type({ Price: "64.5" });
+      closeUnsaved(way);
+      await waitFor(() => expect(screen.queryByText("Edit product")).not.toBeOnTheScreen());
+      expect(screen.queryByText("Discard changes?")).not.toBeOnTheScreen();
+    },
+  );
+
+  it("shows each field the back end refused under it, and the message at the top", async () => {
+    change = () =>
+      json(400, {
+        message: "3 fields need changing",
+        fields: { name: "Type a name", images: "Use an http(s) link", product: "Gone" },
+      });
+    renderScreen(<ProductsScreen />);
+    await openEditor("Milk");
+    type({ Name: " " });
+    fireEvent.press(screen.getByRole("button", { name: "Save" }));
+    expect(await screen.findByText("Type a name")).toBeOnTheScreen();
+    const texts = drawnTexts();
+    // Top to bottom: the message (with what belongs to no field), then each under its field.
+    expect(texts.indexOf("3 fields need changing\nGone")).toBeLessThan(texts.indexOf("Name *"));
+    const between = (text: string, above: string, below: string) =>
+      texts.indexOf(above) < texts.indexOf(text) && texts.indexOf(text) < texts.indexOf(below);
+    expect(between("Type a name", "Name *", "Slug")).toBe(true);
+    expect(between("Use an http(s) link", "Image URL", "Category")).toBe(true);
+    // A corrected field loses its refusal.
+    type({ Name: "Milk" });
+    expect(screen.queryByText("Type a name")).not.toBeOnTheScreen();
+    expect(screen.getByText("Use an http(s) link")).toBeOnTheScreen();
+  });
+
   it.each(closedUnsaved)("sends nothing when closed by %s", async (way) => {
     renderScreen(<ProductsScreen />);
     await openEditor("Milk");
     type({ Name: "Changed" });
-    closeUnsaved(way);
+    await discardChanges(way);
     await waitFor(() => expect(screen.queryByText("Edit product")).not.toBeOnTheScreen());
     // A reload after the close: a save sent on closing would have reached the server first.
     await act(() => pullToRefresh());

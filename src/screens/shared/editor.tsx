@@ -5,6 +5,7 @@ import { Button, Dialog, Text, useTheme } from "react-native-paper";
 import { DialogFrame } from "./dialog_frame";
 import type { ShowModal } from "./modal";
 import { askQuestion, type Ask } from "./question";
+import { saveFailure } from "./refusals";
 import { touchTarget } from "./touch_target";
 
 /** What to type instead, by field; a field without an entry is fine. */
@@ -24,13 +25,15 @@ export type FieldsProps<V> = {
 /**
  * An editor: its title, its fields (drawn from the values it is given) and how they are read;
  * `review` may ask about what was read before it is sent, giving what to send or, to go back
- * to the form, null.
+ * to the form, null. `fieldOf` names the field of a body key the back end may refuse, where
+ * the two names differ.
  */
 export type EditorForm<V, R> = {
   title: string;
   Fields: (props: FieldsProps<V>) => ReactNode;
   read: (values: V) => Reading<V, R>;
   review?: (value: R, ask: Ask) => Promise<R | null>;
+  fieldOf?: Partial<Record<string, keyof V>>;
 };
 
 /**
@@ -38,7 +41,7 @@ export type EditorForm<V, R> = {
  * dialog stays open, and only its success closes it, resolving with what was saved. Cancel, a
  * tap outside and the back button resolve with nothing, and send nothing.
  */
-export function openEditor<V, R>(
+export function openEditor<V extends object, R>(
   show: ShowModal,
   initial: V,
   form: EditorForm<V, R>,
@@ -50,7 +53,7 @@ export function openEditor<V, R>(
   ));
 }
 
-function EditorDialog<V, R>({
+function EditorDialog<V extends object, R>({
   initial,
   form,
   save,
@@ -71,6 +74,7 @@ function EditorDialog<V, R>({
   // Two changes before a redraw must both land, and a second tap on Save must see the first.
   const latest = useRef(initial);
   const inFlight = useRef(false);
+  const asking = useRef(false);
 
   function set(patch: Partial<V>): void {
     latest.current = { ...latest.current, ...patch };
@@ -101,10 +105,13 @@ function EditorDialog<V, R>({
     try {
       await save(value);
     } catch (error) {
-      // Refused or not sent: everything typed stays, and the dialog says why.
+      // Refused or not sent: everything typed stays, and the dialog says why, at each field
+      // the back end named.
       inFlight.current = false;
       setSaving(false);
-      setFailure(String(error));
+      const refused = saveFailure(error, latest.current, form.fieldOf);
+      setErrors(refused.errors);
+      setFailure(refused.message);
       return;
     }
     close(value);
@@ -114,11 +121,37 @@ function EditorDialog<V, R>({
     if (!inFlight.current) close(undefined);
   }
 
+  // A tap outside, Escape or Back: an untouched form closes at once, a changed one asks first.
+  // False while it stays open.
+  function dismiss(): boolean {
+    if (inFlight.current) return false;
+    if (JSON.stringify(latest.current) === JSON.stringify(initial)) {
+      close(undefined);
+      return true;
+    }
+    void askToDiscard();
+    return false;
+  }
+
+  async function askToDiscard(): Promise<void> {
+    if (asking.current) return;
+    asking.current = true;
+    const discard = await ask({
+      title: "Discard changes?",
+      detail: "What you typed here is not saved.",
+      yes: "Discard",
+      no: "Keep editing",
+      destructive: true,
+    });
+    asking.current = false;
+    if (discard === true) close(undefined);
+  }
+
   const { Fields } = form;
   return (
     <DialogFrame
       title={form.title}
-      onDismiss={cancel}
+      onDismiss={dismiss}
       dismissable={!saving}
       actions={
         <>
@@ -144,11 +177,7 @@ function EditorDialog<V, R>({
         </>
       }
     >
-      <Dialog.ScrollArea style={styles.scrollArea}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Fields values={values} set={set} errors={errors} submit={() => void onSave()} />
-        </ScrollView>
-      </Dialog.ScrollArea>
+      {/* At the top, above the fields, so it is seen before what it names under them. */}
       {failure === null ? null : (
         <Text
           role="alert"
@@ -158,6 +187,11 @@ function EditorDialog<V, R>({
           {failure}
         </Text>
       )}
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Fields values={values} set={set} errors={errors} submit={() => void onSave()} />
+        </ScrollView>
+      </Dialog.ScrollArea>
     </DialogFrame>
   );
 }
@@ -165,6 +199,6 @@ function EditorDialog<V, R>({
 const styles = StyleSheet.create({
   scrollArea: { paddingHorizontal: 0 },
   content: { paddingHorizontal: 24, paddingVertical: 8, gap: 12 },
-  failure: { paddingHorizontal: 24, paddingTop: 12 },
+  failure: { paddingHorizontal: 24, paddingBottom: 12 },
   action: { minWidth: 64 },
 });

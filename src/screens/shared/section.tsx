@@ -31,7 +31,7 @@ export type SectionState = {
   /** Whether the screen is still shown. */
   shown: RefObject<boolean>;
   /** Opens an editor whose save runs while it is open (see `openEditor`). */
-  open: <V, R>(
+  open: <V extends object, R>(
     initial: V,
     form: EditorForm<V, R>,
     save: (value: R) => Promise<void>,

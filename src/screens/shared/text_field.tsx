@@ -10,7 +10,7 @@ const KEYBOARD_TYPES = { text: "default", amount: "decimal-pad", count: "number-
  * A single-line outlined field that names itself by its label, on web too; `error` says
  * under it what to type instead, `note` (when there is no error) what the text means.
  * `selectOnFocus` selects the text when the field gets focus, so typing replaces it;
- * `onSubmit` runs on Enter.
+ * `onSubmit` runs on Enter. A `required` field is marked "*" after its label.
  */
 export function TextField({
   label,
@@ -20,6 +20,7 @@ export function TextField({
   secure = false,
   capitals = false,
   selectOnFocus = false,
+  required = false,
   onSubmit,
   error,
   note,
@@ -31,6 +32,7 @@ export function TextField({
   secure?: boolean;
   capitals?: boolean;
   selectOnFocus?: boolean;
+  required?: boolean;
   onSubmit?: () => void;
   error?: string;
   note?: string;
@@ -40,8 +42,9 @@ export function TextField({
     <View>
       <TextInput
         mode="outlined"
-        label={label}
+        label={required ? `${label} *` : label}
         accessibilityLabel={label}
+        aria-required={required}
         value={value}
         onChangeText={onChangeText}
         keyboardType={KEYBOARD_TYPES[keyboard]}
