@@ -1,6 +1,8 @@
 // How fast a signed-in console stays while 300 sign-ins arrive at once: the p99 of
 // GET /api/auth/me during the burst, with password checks unbounded (as before their limit)
-// and with the server's own limit, over real HTTP with OWASP's scrypt cost.
+// and with the server's own limit, over real HTTP with OWASP's scrypt cost. And how long an
+// admin's sign-in takes while a customer runs loops of correct sign-ins from three addresses
+// with three known-device cookies, against one check on an idle server.
 import fs from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
@@ -15,12 +17,12 @@ const SIGN_INS = 300;
 const PASSWORD = "bench-password-1";
 const SAMPLE_EVERY_MS = 25;
 
-type Answer = { status: number; body: string };
+type Answer = { status: number; body: string; cookie: string };
 
 function request(
   agent: http.Agent,
   url: string,
-  options: { method?: string; token?: string; body?: string } = {},
+  options: { method?: string; token?: string; body?: string; from?: string; cookie?: string } = {},
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = http.request(
@@ -28,15 +30,20 @@ function request(
       {
         agent,
         method: options.method ?? "GET",
+        localAddress: options.from,
         headers: {
           "Content-Type": "application/json",
           ...(options.token ? { Authorization: `Bearer ${options.token}` } : {}),
+          ...(options.cookie ? { Cookie: options.cookie } : {}),
         },
       },
       (res) => {
         let body = "";
         res.on("data", (chunk: Buffer) => (body += chunk.toString()));
-        res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+        res.on("end", () => {
+          const cookie = String(res.headers["set-cookie"] ?? "").split(";")[0] ?? "";
+          resolve({ status: res.statusCode ?? 0, body, cookie });
+        });
       },
     );
     req.on("error", reject);
@@ -70,9 +77,10 @@ async function p99DuringBurst(
   try {
     await app.listen({ port: 0, host: "127.0.0.1" });
     const api = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api`;
-    const signIn = (email: string, password: string) =>
+    const signIn = (email: string, password: string, from?: string) =>
       request(crowd, `${api}/auth/login`, {
         method: "POST",
+        from,
         body: JSON.stringify({ email, password }),
       });
     const { token } = JSON.parse((await signIn("admin@vorenta.test", PASSWORD)).body) as {
@@ -86,7 +94,12 @@ async function p99DuringBurst(
     // A connection the server closes after a minute's wait counts as an answer too (status 0).
     const burst = Promise.all(
       Array.from({ length: SIGN_INS }, (_, n) =>
-        signIn(`guest${n}@bench.test`, "a-guess").catch(() => ({ status: 0, body: "" })),
+        // From many addresses, since one address has one check running at a time.
+        signIn(`guest${n}@bench.test`, "a-guess", `127.0.0.${2 + (n % 250)}`).catch(() => ({
+          status: 0,
+          body: "",
+          cookie: "",
+        })),
       ),
     ).finally(() => (done = true));
     const pending: Promise<number>[] = [];
@@ -134,4 +147,87 @@ export async function benchSignInBurst(): Promise<BenchRow[]> {
     },
     { name: "sign-ins of the burst answered 429 (after)", value: after.turnedAway, unit: "of 300" },
   ];
+}
+
+const LOOPS = 12;
+const ADDRESSES = ["127.0.0.2", "127.0.0.3", "127.0.0.4"];
+const ADMIN_SIGN_INS = 10;
+
+/** An admin's sign-ins on an idle server, then while a customer's loops of correct ones run. */
+export async function benchFairSignIn(): Promise<BenchRow[]> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vorenta-bench-fair-"));
+  const app = await buildServer({
+    dataDir,
+    demoAdminEmail: "admin@vorenta.test",
+    demoAdminPassword: PASSWORD,
+    demoCustomerEmail: "customer@vorenta.test",
+    demoCustomerPassword: PASSWORD,
+    accessTokenTtlSeconds: 900,
+    webRoot: path.join(dataDir, "no-web-export"),
+  });
+  const agent = new http.Agent({ keepAlive: false, maxSockets: Infinity });
+  try {
+    await app.listen({ port: 0, host: "127.0.0.1" });
+    const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/auth/login`;
+    const signIn = (email: string, from: string, cookie?: string) =>
+      request(agent, url, {
+        method: "POST",
+        from,
+        cookie,
+        body: JSON.stringify({ email, password: PASSWORD }),
+      });
+    const adminTimes = async () => {
+      const times: number[] = [];
+      let refused = 0;
+      for (let i = 0; i < ADMIN_SIGN_INS; i += 1) {
+        const started = performance.now();
+        const answer = await signIn("admin@vorenta.test", "127.0.0.9");
+        times.push(performance.now() - started);
+        if (answer.status !== 200) refused += 1;
+        // Spread over the minute's allowance of successful sign-ins.
+        await new Promise((resolve) => setTimeout(resolve, 300));
+      }
+      return { median: percentile(times, 50), max: Math.max(...times), refused };
+    };
+    const idle = await adminTimes();
+
+    const cookies: string[] = [];
+    for (const from of ADDRESSES)
+      cookies.push((await signIn("customer@vorenta.test", from)).cookie);
+    let stop = false;
+    let customerChecks = 0;
+    const loops = Array.from({ length: LOOPS }, async (_, n) => {
+      while (!stop) {
+        const answer = await signIn(
+          "customer@vorenta.test",
+          ADDRESSES[n % ADDRESSES.length] ?? "127.0.0.2",
+          cookies[n % cookies.length],
+        );
+        if (answer.status === 200) customerChecks += 1;
+      }
+    });
+    const loaded = await adminTimes();
+    stop = true;
+    await Promise.all(loops);
+    const round = (ms: number) => Math.round(ms);
+    return [
+      { name: "admin sign-in median, idle (one check)", value: round(idle.median), unit: "ms" },
+      {
+        name: `admin sign-in median, customer's ${LOOPS} loops from ${ADDRESSES.length} addresses`,
+        value: round(loaded.median),
+        unit: "ms",
+      },
+      { name: "admin sign-in slowest, during the loops", value: round(loaded.max), unit: "ms" },
+      {
+        name: "admin sign-ins refused, during the loops",
+        value: loaded.refused,
+        unit: `of ${ADMIN_SIGN_INS}`,
+      },
+      { name: "customer's sign-ins let through meanwhile", value: customerChecks, unit: "" },
+    ];
+  } finally {
+    agent.destroy();
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
 }

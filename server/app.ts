@@ -2,12 +2,11 @@ import path from "node:path";
 import zlib from "node:zlib";
 
 import compress from "@fastify/compress";
-import rateLimit from "@fastify/rate-limit";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 
 import { accessTokens } from "./access_tokens";
-import { ACCOUNT_DELAYS, AccountDelays, type AccountDelayRules } from "./account_delays";
+import { ACCOUNT_DELAYS, SIGN_IN_SUCCESSES, type AccountDelayRules } from "./account_delays";
 import type { AppContext } from "./context";
 import { Coupons } from "./coupons";
 import { openDatabase } from "./db";
@@ -33,10 +32,10 @@ import { orderRoutes } from "./routes/orders";
 import { productRoutes } from "./routes/products";
 import { storeRoutes } from "./routes/stores";
 import { userRoutes } from "./routes/users";
-import { frameworkErrors, securityHeaders } from "./security_headers";
+import { clientErrors, frameworkErrors, securityHeaders } from "./security_headers";
 import { Sessions } from "./sessions";
-import { SignInGuard, addressKey } from "./sign_in_guard";
-import { FailedSignIns } from "./sign_in_limit";
+import { SignInCounts } from "./sign_in_counts";
+import { SignInGuard } from "./sign_in_guard";
 import { loadSigningKey } from "./signing_key";
 import { DEFAULT_SHOP_TIME_ZONE, statsQuery } from "./stats";
 import { Stores } from "./stores";
@@ -58,8 +57,12 @@ export type ServerOptions = {
   accessTokenSecret?: string;
   /** Failed sign-ins allowed per client address (and per known device) within the window. */
   signInFailures?: { max: number; windowSeconds: number };
-  /** Failed sign-ins per account before each further one must wait, and those waits. */
+  /** Failed sign-ins per account (from one address, and from all) before each further one must wait, and those waits. */
   accountDelays?: AccountDelayRules;
+  /** Successful sign-ins allowed per account within the window. */
+  signInSuccesses?: { max: number; windowSeconds: number };
+  /** For tests: sign-in counts kept per kind before the fewest are dropped. */
+  trackedSignInKeys?: number;
   /** Password checks run at once, and waiting for a turn; more are answered 429. */
   passwordChecks?: { concurrent: number; queued: number };
   /** Orders one customer may place within a window. */
@@ -73,8 +76,15 @@ export type ServerOptions = {
   shopTimeZone?: string;
   /** Time source in epoch milliseconds; tests move it forward to expire tokens. */
   clock?: () => number;
-  /** How long a request may take to arrive in full, and a connection may sit idle. */
-  timeouts?: { requestMs: number; idleMs: number };
+  /** How long headers and a whole request may take to arrive, and a connection may sit idle. */
+  timeouts?: Timeouts;
+  /** Image requests allowed per client address within the window. */
+  imageRequests?: { max: number; windowSeconds: number };
+  /**
+   * The TLS proxy in front of this server (its addresses, CIDR blocks, or "loopback"): the
+   * client's address and protocol are then taken from its X-Forwarded-For and -Proto headers.
+   */
+  trustProxy?: string[];
   /** For tests only: a cheaper scrypt cost. Everything else uses OWASP's parameters. */
   passwordCost?: ScryptCost;
 };
@@ -91,18 +101,25 @@ const THIRTY_DAYS = 30 * 24 * 60 * 60;
 // Two of libuv's four threads at most, so token checks and file reads keep theirs.
 const DEFAULT_PASSWORD_CHECKS = { concurrent: 2, queued: 8 };
 
-export const DEFAULT_TIMEOUTS = { requestMs: 30_000, idleMs: 60_000 };
-const HEADERS_TIMEOUT_MS = 15_000;
+export type Timeouts = { headersMs: number; requestMs: number; idleMs: number };
 
-/** Slow senders are cut off: headers, then the whole request, must arrive in time. */
-function timeoutOptions({ requestMs, idleMs }: { requestMs: number; idleMs: number }) {
+export const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 15_000, requestMs: 30_000, idleMs: 60_000 };
+
+const IMAGE_REQUESTS = { max: 1200, windowSeconds: 60 };
+
+/**
+ * Slow senders are cut off: headers, then the whole request, must arrive in time, each counted
+ * from the request's first byte; a kept-alive connection closes after `idleMs` without one.
+ */
+function timeoutOptions({ headersMs, requestMs, idleMs }: Timeouts) {
   return {
     requestTimeout: requestMs,
     connectionTimeout: idleMs,
+    keepAliveTimeout: idleMs,
     http: {
-      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestMs),
+      headersTimeout: Math.min(headersMs, requestMs),
       // Node looks for overdue requests only this often (30 s unless told).
-      connectionsCheckingInterval: Math.min(1000, Math.ceil(requestMs / 4)),
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(Math.min(headersMs, requestMs) / 4)),
     },
   };
 }
@@ -124,9 +141,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ?? false,
     frameworkErrors: frameworkErrors(headers),
+    clientErrorHandler: clientErrors(headers),
+    trustProxy: options.trustProxy && options.trustProxy.length > 0 ? options.trustProxy : false,
     ajv: { customOptions: { coerceTypes: false } },
     ...timeoutOptions(options.timeouts ?? DEFAULT_TIMEOUTS),
   }).withTypeProvider<TypeBoxTypeProvider>();
+  // Node keeps an idle connection a second longer than it announces; announce what is kept.
+  Object.assign(app.server, { keepAliveTimeoutBuffer: 0 });
   app.addHook("onClose", async () => db.close());
   collectRoutes(app);
   try {
@@ -136,7 +157,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const checks = options.passwordChecks ?? DEFAULT_PASSWORD_CHECKS;
     const signingKey = loadSigningKey(options.dataDir, options.accessTokenSecret);
     const placement = new OrderPlacement(db, clock, options.orderLimit ?? ORDER_LIMIT);
-    const ledger = () => new FailedSignIns(failures.max, failures.windowSeconds * 1000, clock);
+    const passwordChecks = new PasswordChecks(checks.concurrent, checks.queued);
     const ctx: AppContext = {
       db,
       clock,
@@ -144,14 +165,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       sessions: new Sessions(db, (options.sessionTtlSeconds ?? THIRTY_DAYS) * 1000, clock),
       tokens: accessTokens(signingKey, options.accessTokenTtlSeconds, clock),
       signIns: new SignInGuard(
-        ledger(),
-        ledger(),
-        new AccountDelays(options.accountDelays ?? ACCOUNT_DELAYS, clock),
-        new PasswordChecks(checks.concurrent, checks.queued),
+        {
+          failures,
+          delays: options.accountDelays ?? ACCOUNT_DELAYS,
+          successes: options.signInSuccesses ?? SIGN_IN_SUCCESSES,
+        },
+        new SignInCounts(db, clock, options.trackedSignInKeys),
+        passwordChecks,
         new KnownDevices(signingKey, clock),
         (email) => users.findByEmail(email)?.id ?? null,
+        clock,
       ),
       passwordCost,
+      passwordChecks,
       publicOrigin: origin,
       decoyHash: memoised(() => hashPassword(generatePassword(), passwordCost)),
       products: new Products(db, clock),
@@ -185,23 +211,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       encodings: ["br", "gzip"],
       brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
     });
-    await app.register(rateLimit, {
-      global: false,
-      // After the body is read, so that a known device can be told by the account it names.
-      hook: "preHandler",
-      store: ctx.signIns.addresses.asRateLimitStore(),
-      keyGenerator: addressKey,
-      allowList: (request) => ctx.signIns.knownDevice(request) !== null,
-      addHeadersOnExceeding: {
-        "x-ratelimit-limit": false,
-        "x-ratelimit-remaining": false,
-        "x-ratelimit-reset": false,
-      },
-      errorResponseBuilder: (_request, context) => {
-        const error = new Error(`Too many failed sign-ins; try again in ${context.after}`);
-        return Object.assign(error, { statusCode: context.statusCode });
-      },
-    });
     await app.register(
       async (api) => {
         api.decorateRequest("account", null);
@@ -209,7 +218,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         authRoutes(api, ctx);
         deviceRoutes(api, ctx);
         customerOrderRoutes(api, ctx);
-        imageRoutes(api);
+        imageRoutes(api, ctx, options.imageRequests ?? IMAGE_REQUESTS);
         await api.register(async (admin) => {
           admin.addHook("onRequest", requireAdmin);
           orderRoutes(admin, ctx);

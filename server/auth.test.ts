@@ -94,6 +94,28 @@ describe("sessions", () => {
   const refresh = (refreshToken: string) =>
     server.call("POST", "/api/auth/refresh", { refreshToken });
 
+  it("are pruned: ended and expired ones go at the next sign-in, and the oldest beyond 20 end", async () => {
+    const rows = () => {
+      const db = openDatabase(server.dataDir);
+      try {
+        return (db.prepare("SELECT COUNT(*) AS n FROM sessions").get() as { n: number }).n;
+      } finally {
+        db.close();
+      }
+    };
+    const oldest = await server.signIn(CUSTOMER);
+    server.advance(3601);
+    const signIns = [];
+    for (let n = 0; n < 21; n += 1) {
+      if (n % 10 === 9) server.advance(61);
+      signIns.push(await server.signIn(CUSTOMER));
+    }
+    expect(rows()).toBe(20);
+    expect((await refresh(oldest.refreshToken)).statusCode).toBe(401);
+    expect((await refresh(signIns[0]!.refreshToken)).statusCode).toBe(401);
+    expect((await refresh(signIns[1]!.refreshToken)).statusCode).toBe(200);
+  });
+
   it("refuses an expired access token and renews it with the refresh token", async () => {
     const { token, refreshToken } = await server.signIn(ADMIN);
     server.advance(61);

@@ -207,6 +207,32 @@ describe("products", () => {
   });
 });
 
+it("serves a picture with cache headers, the same bytes each time, and limits each address", async () => {
+  const limited = await startTestServer({ imageRequests: { max: 3, windowSeconds: 60 } });
+  try {
+    const get = (file: string, from = "127.0.0.2") =>
+      limited.send("GET", `/api/images/products/${file}`, { from });
+    const [first, again] = [await get("7.png"), await get("7.png")];
+    expect([
+      first.statusCode,
+      first.headers["content-type"],
+      first.headers["cache-control"],
+    ]).toEqual([200, "image/png", "public, max-age=31536000, immutable"]);
+    expect(again.body).toBe(first.body);
+    expect((await get("8.png")).statusCode).toBe(200);
+    const refused = await get("9.png");
+    expect([refused.statusCode, refused.json().message]).toEqual([
+      429,
+      expect.stringMatching(/^Too many image requests; try again in \d+ seconds$/),
+    ]);
+    expect((await get("9.png", "127.0.0.3")).statusCode).toBe(200);
+    limited.advance(61);
+    expect((await get("9.png")).statusCode).toBe(200);
+  } finally {
+    await limited.close();
+  }
+});
+
 const GONE = "This product does not exist any more";
 
 describe("stores and inventory", () => {

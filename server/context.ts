@@ -3,6 +3,7 @@ import type { Coupons } from "./coupons";
 import type { Db } from "./db";
 import type { OrderPlacement } from "./order_placement";
 import type { Orders } from "./orders";
+import type { PasswordChecks } from "./password_checks";
 import type { ScryptCost } from "./passwords";
 import type { Products } from "./products";
 import type { Stats } from "./schemas";
@@ -20,6 +21,8 @@ export type AppContext = {
   tokens: AccessTokens;
   signIns: SignInGuard;
   passwordCost: ScryptCost;
+  /** The gate every scrypt run goes through, sign-ins and new riders' passwords alike. */
+  passwordChecks: PasswordChecks;
   /** The origin put in front of links to this server's own images. */
   publicOrigin: () => string;
   /** A hash of no one's password, checked for unknown e-mails so they take as long as wrong ones. */

@@ -103,6 +103,16 @@ CREATE TABLE IF NOT EXISTS order_items (
   price REAL NOT NULL
 );
 CREATE INDEX IF NOT EXISTS order_items_by_order ON order_items (order_id);
+CREATE TABLE IF NOT EXISTS sign_in_counts (
+  kind TEXT NOT NULL,
+  key TEXT NOT NULL,
+  count INTEGER NOT NULL,
+  first_at INTEGER NOT NULL,
+  last_at INTEGER NOT NULL,
+  PRIMARY KEY (kind, key)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS sign_in_counts_fewest ON sign_in_counts (kind, count, last_at);
+CREATE INDEX IF NOT EXISTS sessions_by_user ON sessions (user_id, created_at);
 `;
 
 const FILE_SUFFIXES = ["", "-wal", "-shm"];

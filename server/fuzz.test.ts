@@ -98,7 +98,10 @@ async function findWhatItTakes(route: RegisteredRoute, bodies: Body[]) {
 
 beforeAll(async () => {
   // Fuzzed sign-ins fail a lot; the limit on failures is tested elsewhere.
-  server = await startTestServer({ signInFailures: { max: 1_000_000, windowSeconds: 60 } });
+  server = await startTestServer({
+    signInFailures: { max: 1_000_000, windowSeconds: 60 },
+    signInSuccesses: { max: 1_000_000, windowSeconds: 60 },
+  });
   routes = server.app.registeredRoutes;
   const token = await tokenOf("admin");
   const firstId = async (url: string) =>

@@ -10,8 +10,8 @@ const USAGE = `Usage: npm run server [-- --reset]
   --reset   delete the database and start again with fresh demo data
 
 Settings (environment): PORT, HOST, DATA_DIR, DEMO_ADMIN_EMAIL, DEMO_ADMIN_PASSWORD,
-DEMO_CUSTOMER_EMAIL, DEMO_CUSTOMER_PASSWORD, ACCESS_TOKEN_TTL_SECONDS, ACCESS_TOKEN_SECRET, PUBLIC_URL, ORDERS_PER_MINUTE,
-SHOP_TIME_ZONE, LOG_LEVEL`;
+DEMO_CUSTOMER_EMAIL, DEMO_CUSTOMER_PASSWORD, ACCESS_TOKEN_TTL_SECONDS, ACCESS_TOKEN_SECRET, PUBLIC_URL,
+ORDERS_PER_MINUTE, TRUST_PROXY, SHOP_TIME_ZONE, LOG_LEVEL`;
 
 function describe(label: string, account: DemoAccount, setting: string): string {
   const password =

@@ -12,6 +12,9 @@ export type Renewal = { userId: string; sessionId: string; refreshToken: string 
  */
 export const RENEWAL_RETRY_MS = 60_000;
 
+/** Sign-ins one account may keep at once; a new one ends the oldest beyond it. */
+export const SESSIONS_PER_ACCOUNT = 20;
+
 const hashToken = (token: string) => createHash("sha256").update(token, "utf8").digest("hex");
 
 /**
@@ -28,6 +31,8 @@ export class Sessions {
   private readonly findActive;
   private readonly lastUsed;
   private readonly supersedeUnused;
+  private readonly pruneEnded;
+  private readonly pruneOldest;
 
   constructor(
     private readonly db: Db,
@@ -66,6 +71,13 @@ export class Sessions {
       `UPDATE refresh_tokens SET superseded_at = ?
        WHERE session_id = ? AND used_at IS NULL AND superseded_at IS NULL`,
     );
+    this.pruneEnded = db.prepare(
+      "DELETE FROM sessions WHERE user_id = ? AND (expires_at <= ? OR revoked_at IS NOT NULL)",
+    );
+    this.pruneOldest = db.prepare(
+      `DELETE FROM sessions WHERE id IN (SELECT id FROM sessions WHERE user_id = ?
+       ORDER BY created_at DESC, id DESC LIMIT -1 OFFSET ?)`,
+    );
     this.findActive = db.prepare<[string, string, number], { id: string }>(
       "SELECT id FROM sessions WHERE id = ? AND user_id = ? AND revoked_at IS NULL AND expires_at > ?",
     );
@@ -82,6 +94,9 @@ export class Sessions {
     const sessionId = newId(now);
     return writeTransaction(this.db, () => {
       this.insertSession.run(sessionId, userId, now, now + this.lifetimeMs);
+      // Ended and expired sign-ins go, and the oldest of those over the cap end.
+      this.pruneEnded.run(userId, now);
+      this.pruneOldest.run(userId, SESSIONS_PER_ACCOUNT);
       return { sessionId, refreshToken: this.addToken(sessionId) };
     });
   }

@@ -15,6 +15,7 @@ describe("settings", () => {
       demoAdminPassword: undefined,
       demoCustomerEmail: "customer@vorenta.test",
       accessTokenTtlSeconds: 900,
+      trustProxy: undefined,
       shopTimeZone: "Asia/Kolkata",
     });
   });
@@ -29,6 +30,7 @@ describe("settings", () => {
       PUBLIC_URL: "https://admin.example.com/shop/",
       SHOP_TIME_ZONE: "Asia/Dubai",
       ORDERS_PER_MINUTE: "20",
+      TRUST_PROXY: "loopback, 10.0.0.0/8, 2001:db8::1",
     });
     expect(settings).toMatchObject({
       port: 9090,
@@ -39,6 +41,7 @@ describe("settings", () => {
       publicUrl: "https://admin.example.com/shop",
       shopTimeZone: "Asia/Dubai",
       orderLimit: { max: 20, windowSeconds: 60 },
+      trustProxy: ["loopback", "10.0.0.0/8", "2001:db8::1"],
     });
   });
 
@@ -60,6 +63,10 @@ describe("settings", () => {
         `PUBLIC_URL must be an http(s) URL such as https://admin.example.com; it is "${url}".`,
       ],
     ),
+    ...["*", "10.0.0.0/33", "proxy.example.com"].map((entry): [Record<string, string>, string] => [
+      { TRUST_PROXY: `127.0.0.1,${entry}` },
+      `TRUST_PROXY must list the proxy's addresses or CIDR blocks (such as 127.0.0.1 or 10.0.0.0/8) or "loopback"; "${entry}" is none of these.`,
+    ]),
   ])("refuses %j with a message", (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message);
   });

@@ -1,3 +1,5 @@
+import net from "node:net";
+
 import type { ServerOptions } from "./app";
 import { ORDER_LIMIT } from "./order_placement";
 import { DEFAULT_SHOP_TIME_ZONE, isKnownTimeZone } from "./stats";
@@ -42,6 +44,31 @@ function publicUrl(env: Env, name: string): string | undefined {
   return (url.origin + url.pathname).replace(/\/+$/, "");
 }
 
+const PROXY_NAMES = new Set(["loopback", "linklocal", "uniquelocal"]);
+
+/** The proxies to trust: addresses, CIDR blocks or proxy-addr's names, comma-separated; none when unset. */
+function trustedProxies(env: Env, name: string): string[] | undefined {
+  const text = env[name]?.trim();
+  if (!text) return undefined;
+  const entries = text.split(",").map((entry) => entry.trim());
+  for (const entry of entries) {
+    const [address = "", bits, ...rest] = entry.split("/");
+    const family = net.isIP(address);
+    const maxBits = family === 6 ? 128 : 32;
+    const valid =
+      PROXY_NAMES.has(entry) ||
+      (family !== 0 &&
+        rest.length === 0 &&
+        (bits === undefined || (/^[0-9]{1,3}$/.test(bits) && Number(bits) <= maxBits)));
+    if (!valid) {
+      throw new Error(
+        `${name} must list the proxy's addresses or CIDR blocks (such as 127.0.0.1 or 10.0.0.0/8) or "loopback"; "${entry}" is none of these.`,
+      );
+    }
+  }
+  return entries;
+}
+
 /** An IANA time zone the platform knows, such as Asia/Kolkata. */
 function timeZone(env: Env, name: string, fallback: string): string {
   const text = env[name]?.trim();
@@ -68,6 +95,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     accessTokenTtlSeconds: wholeNumber(env, "ACCESS_TOKEN_TTL_SECONDS", 900, 1, 86_400),
     accessTokenSecret: env.ACCESS_TOKEN_SECRET || undefined,
     publicUrl: publicUrl(env, "PUBLIC_URL"),
+    trustProxy: trustedProxies(env, "TRUST_PROXY"),
     shopTimeZone: timeZone(env, "SHOP_TIME_ZONE", DEFAULT_SHOP_TIME_ZONE),
     orderLimit: {
       max: wholeNumber(env, "ORDERS_PER_MINUTE", ORDER_LIMIT.max, 1, 10_000),

@@ -18,13 +18,7 @@ export function authRoutes(api: Api, ctx: AppContext): void {
   api.post(
     "/auth/login",
     {
-      config: {
-        public: true,
-        rateLimit: {
-          max: ctx.signIns.addresses.maxFailures,
-          timeWindow: ctx.signIns.addresses.windowMs,
-        },
-      },
+      config: { public: true },
       schema: {
         body: credentials,
         response: { 200: signedIn },
@@ -33,16 +27,15 @@ export function authRoutes(api: Api, ctx: AppContext): void {
     async (request, reply) => {
       const { email, password } = request.body;
       const user = ctx.users.findByEmail(email);
-      const attempt = ctx.signIns.begin(request, email);
-      // Unknown accounts pay for a hash check too, so timing does not tell which e-mails exist.
-      const matches = await attempt.check(async () =>
-        verifyPassword(password, user?.password_hash ?? (await ctx.decoyHash())),
-      );
-      if (!user?.password_hash || !matches) {
-        attempt.failed();
-        throw unauthorized(INVALID_CREDENTIALS);
-      }
-      attempt.succeeded(reply, user.id);
+      const signedIn = await ctx.signIns.attempt(request, reply, email, async () => {
+        // Unknown accounts pay for a hash check too, so timing does not tell which e-mails exist.
+        const matches = await verifyPassword(
+          password,
+          user?.password_hash ?? (await ctx.decoyHash()),
+        );
+        return user?.password_hash && matches ? user.id : null;
+      });
+      if (!user || !signedIn) throw unauthorized(INVALID_CREDENTIALS);
       const { sessionId, refreshToken } = ctx.sessions.start(user.id);
       const token = await ctx.tokens.issue({ userId: user.id, sessionId });
       return { user: userRecord(user), token, refreshToken };

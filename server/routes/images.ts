@@ -1,21 +1,38 @@
-import { productArtwork } from "../artwork";
-import { notFound } from "../http_errors";
+import { ArtworkCache } from "../artwork_cache";
+import type { AppContext } from "../context";
+import { notFound, tooManyRequests } from "../http_errors";
+import { RequestRate } from "../request_rate";
 import { imageParams, type Api } from "../schemas";
+import { addressKey } from "../sign_in_guard";
 
 const ARTWORK = /^([0-9]{1,4})\.png$/;
 
 /** Product pictures, public so that image views can load them without a token. */
-export function imageRoutes(api: Api): void {
+export function imageRoutes(
+  api: Api,
+  ctx: AppContext,
+  limit: { max: number; windowSeconds: number },
+): void {
+  const artwork = new ArtworkCache();
+  const rate = new RequestRate(limit.max, limit.windowSeconds * 1000, ctx.clock);
   api.get(
     "/images/products/:file",
     { config: { public: true }, schema: { params: imageParams } },
     async (request, reply) => {
+      const waitMs = rate.take(addressKey(request));
+      if (waitMs !== null) {
+        const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+        throw tooManyRequests(
+          `Too many image requests; try again in ${seconds} ${seconds === 1 ? "second" : "seconds"}`,
+          seconds,
+        );
+      }
       const match = ARTWORK.exec(request.params.file);
       if (!match?.[1]) throw notFound(`Image ${request.params.file} not found`);
       return reply
         .type("image/png")
         .header("Cache-Control", "public, max-age=31536000, immutable")
-        .send(productArtwork(Number(match[1])));
+        .send(artwork.get(Number(match[1])));
     },
   );
 }

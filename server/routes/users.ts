@@ -1,7 +1,10 @@
 import { checkPartner } from "../body_checks";
 import type { AppContext } from "../context";
+import { accountOf } from "../guards";
+import { tooManyRequests } from "../http_errors";
 import { hashPassword } from "../passwords";
 import { listOf, partnerInput, userRecordSchema, type Api } from "../schemas";
+import { addressKey } from "../sign_in_guard";
 import { userRecord } from "../users";
 
 export function userRoutes(admin: Api, ctx: AppContext): void {
@@ -18,7 +21,18 @@ export function userRoutes(admin: Api, ctx: AppContext): void {
     async (request, reply) => {
       const name = request.body.name.trim();
       const phone = request.body.phone.trim();
-      const passwordHash = await hashPassword(request.body.password, ctx.passwordCost);
+      // Counted as the admin's own check, from their address: it takes its turn like a sign-in.
+      const who = {
+        account: accountOf(request).user.id,
+        address: addressKey(request),
+        known: true,
+      };
+      if (ctx.passwordChecks.full(who)) {
+        throw tooManyRequests("The server is busy checking passwords; try again in a moment", 1);
+      }
+      const passwordHash = await ctx.passwordChecks.run(who, () =>
+        hashPassword(request.body.password, ctx.passwordCost),
+      );
       const user = ctx.users.create({
         name,
         phone,
