@@ -1,9 +1,7 @@
 import { ApiException } from "../../core/api_client";
 
-import type { FieldErrors } from "./editor";
-
 /** A failed save in the editor's terms: the text at the top, and what to change under each field. */
-export type SaveFailure<V> = { message: string; errors: FieldErrors<V> };
+export type SaveFailure<V> = { message: string; errors: Partial<Record<keyof V, string>> };
 
 /**
  * The back end's words for each refused field go under the field they belong to: the body key
@@ -15,7 +13,7 @@ export function saveFailure<V extends object>(
   values: V,
   fieldOf: Partial<Record<string, keyof V>> = {},
 ): SaveFailure<V> {
-  const errors: FieldErrors<V> = {};
+  const errors: SaveFailure<V>["errors"] = {};
   const rest: string[] = [];
   const fields = error instanceof ApiException ? error.fields : {};
   for (const [key, text] of Object.entries(fields)) {
