@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { Image } from "expo-image";
 
 import type { JsonObject } from "../../core/json";
@@ -125,7 +125,7 @@ describe("ProductsScreen list", () => {
     await screen.findByText("Milk");
     expect(
       drawnTexts().filter((t) => t.includes(" • ") || ["Milk", "Bread", ""].includes(t)),
-    ).toEqual(["Milk", "1 L • ₹64.50", "Bread", "400 g • ₹40", "", " • ₹0"]);
+    ).toEqual(["", "Milk", "1 L • ₹64.50", "Bread", "400 g • ₹40", "", " • ₹0"]);
     expect(screen.getByRole("button", { name: "New" })).toBeOnTheScreen();
   });
 
@@ -133,7 +133,14 @@ describe("ProductsScreen list", () => {
     products = "[]";
     renderScreen(<ProductsScreen />);
     await ready();
-    expect(drawnTexts().filter((t) => !t.startsWith("["))).toEqual(["No products yet", "New"]);
+    expect(drawnTexts().filter((t) => !t.startsWith("["))).toEqual([
+      // The category filter's field, then the list.
+      "",
+      "Filter by category",
+      "Filter by category",
+      "No products yet",
+      "New",
+    ]);
   });
 
   it.each<[string, unknown]>([
@@ -163,6 +170,31 @@ describe("ProductsScreen list", () => {
     act(() => image.props.onError({ error: "404" }));
     expect(drawnTexts()).toContain("[image]");
     expect(screen.UNSAFE_queryByType(Image)).toBeNull();
+  });
+
+  it.each<[string, string, string[]]>([
+    ["a category", "Dairy", ["Bread"]],
+    ["No category", "No category", ["Eggs"]],
+    ["All categories", "All categories", ["Milk", "Bread", "Eggs"]],
+  ])("lists the products of %s chosen in the filter, searched within", async (_c, pick, names) => {
+    products = JSON.stringify([milk, bread, { _id: "p3", name: "Eggs", category: null }]);
+    renderScreen(<ProductsScreen />);
+    await screen.findByText("Milk");
+    fireEvent.press(screen.getByRole("combobox", { name: "Filter by category" }));
+    fireEvent.press(screen.getByLabelText(pick));
+    await waitFor(() =>
+      expect(["Milk", "Bread", "Eggs"].filter((name) => screen.queryByText(name))).toEqual(names),
+    );
+    fireEvent.changeText(screen.getByLabelText("Search products"), "zzz");
+    await waitFor(() => expect(screen.queryByText(names[0]!)).not.toBeOnTheScreen());
+  });
+
+  it("says when a category has no products", async () => {
+    renderScreen(<ProductsScreen />);
+    await screen.findByText("Milk");
+    fireEvent.press(screen.getByRole("combobox", { name: "Filter by category" }));
+    fireEvent.press(screen.getByLabelText("No category"));
+    expect(await screen.findByText("No products in this category")).toBeOnTheScreen();
   });
 
   it("keeps the list under the reload bar while a pull-to-refresh runs both loads", async () => {
@@ -352,6 +384,24 @@ describe("ProductsScreen editor", () => {
     type({ MRP: "70", Price: "60", ...typed });
     await save();
     expect(JSON.parse(server.seen.find((s) => s.method !== "GET")!.body).slug).toBe(slug);
+  });
+
+  it("previews the picture as its URL is typed, with the image icon when it fails to load", async () => {
+    products = JSON.stringify([{ ...milk, images: [] }]);
+    renderScreen(<ProductsScreen />);
+    await openEditor("Milk");
+    expect(screen.queryByLabelText("Picture preview")).not.toBeOnTheScreen();
+    type({ "Image URL": "http://127.0.0.1:9/new.png" });
+    const preview = () => within(screen.getByLabelText("Picture preview"));
+    const image = preview().UNSAFE_getByType(Image);
+    expect(image.props).toMatchObject({ source: { uri: "http://127.0.0.1:9/new.png" } });
+    act(() => image.props.onError({ error: "404" }));
+    expect(preview().UNSAFE_queryByType(Image)).toBeNull();
+    // Another URL is tried afresh.
+    type({ "Image URL": "http://127.0.0.1:9/other.png" });
+    expect(preview().UNSAFE_getByType(Image).props.source).toEqual({
+      uri: "http://127.0.0.1:9/other.png",
+    });
   });
 
   it("refuses a slug the back end would not take, at its field", async () => {

@@ -1,9 +1,11 @@
-import { useCallback, useMemo } from "react";
+import { useCallback, useMemo, useState } from "react";
+import { StyleSheet, View } from "react-native";
 
 import { currencyFormat } from "../../core/currency";
 import { textOr, type JsonObject } from "../../core/json";
 import type { AdminProvider } from "../../providers/admin_provider";
 import { useAdmin } from "../../providers/store_scope";
+import { Dropdown } from "../shared/dropdown";
 import { ONE_LINE_ROW_HEIGHT } from "../shared/list_row";
 import { idOf, keyOf } from "../shared/record_id";
 import { emptyText, SearchRow } from "../shared/search_field";
@@ -11,6 +13,7 @@ import { Section, useSection } from "../shared/section";
 import { useSearch } from "../shared/use_search";
 import { useStableHandler } from "../shared/use_stable_handler";
 
+import { ALL_CATEGORIES, inCategory, NO_CATEGORY } from "./category";
 import { productDraft, productForm } from "./form";
 import { ProductRow } from "./rows";
 import { productSearch } from "./search";
@@ -18,7 +21,10 @@ import { productSearch } from "./search";
 /** What the products section loads when it opens: categories (the editor offers them), then products. */
 export const productsLoad = (admin: AdminProvider): Promise<void> => admin.loadCatalogue();
 
-/** The catalogue: one row per product, with the product editor for new and changed products. */
+/**
+ * The catalogue: one row per product, found by search within the category the filter beside
+ * it chooses, with the product editor for new and changed products.
+ */
 export function ProductsScreen() {
   const admin = useAdmin();
   const section = useSection(useCallback(() => productsLoad(admin), [admin]));
@@ -40,8 +46,10 @@ export function ProductsScreen() {
     await section.attempt(() => admin.deleteProduct(id));
   }
 
+  const [category, setCategory] = useState(ALL_CATEGORIES);
+  const inChosen = useMemo(() => inCategory(admin.products, category), [admin.products, category]);
   const search = useSearch(
-    admin.products,
+    inChosen,
     useMemo(() => productSearch(admin.categories), [admin.categories]),
   );
   const edit = useStableHandler(_edit);
@@ -62,16 +70,41 @@ export function ProductsScreen() {
   return (
     <Section
       section={section}
-      header={<SearchRow label="Search products" search={search} />}
+      header={
+        <SearchRow label="Search products" search={search}>
+          <View style={styles.filter}>
+            <Dropdown
+              label="Filter by category"
+              items={[
+                { value: ALL_CATEGORIES, label: "All categories" },
+                ...admin.categories.map((c) => ({
+                  value: textOr(c._id, ""),
+                  label: textOr(c.name, ""),
+                })),
+                { value: NO_CATEGORY, label: "No category" },
+              ]}
+              value={category}
+              onChange={setCategory}
+            />
+          </View>
+        </SearchRow>
+      }
       add={{ icon: "add", label: "New", onPress: () => void _edit() }}
       list={{
         items: search.shown,
         keyOf,
         dividers: true,
-        empty: emptyText(search, "No products yet"),
+        empty: emptyText(
+          search,
+          category === ALL_CATEGORIES ? "No products yet" : "No products in this category",
+        ),
         rowHeight: ONE_LINE_ROW_HEIGHT,
         renderItem,
       }}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  filter: { flexGrow: 1, flexBasis: 220 },
+});

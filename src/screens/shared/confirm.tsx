@@ -1,9 +1,5 @@
-import { StyleSheet } from "react-native";
-import { Button, Dialog, Text, useTheme } from "react-native-paper";
-
-import { DialogFrame } from "./dialog_frame";
 import type { ShowModal } from "./modal";
-import { touchTarget } from "./touch_target";
+import { askQuestion } from "./question";
 
 /** What a confirmation asks and offers. */
 export type Confirmation = {
@@ -18,53 +14,14 @@ export type Confirmation = {
 };
 
 /** Asks before a step that cannot be undone. True only when the destructive button is pressed. */
-export function askFirst(show: ShowModal, confirmation: Confirmation): Promise<boolean> {
-  return show<boolean>((close) => <ConfirmDialog {...confirmation} close={close} />);
+export async function askFirst(show: ShowModal, confirmation: Confirmation): Promise<boolean> {
+  const { question, action, keep = "Keep", detail } = confirmation;
+  const answer = await askQuestion(show, {
+    title: question,
+    detail,
+    yes: action,
+    no: keep,
+    destructive: true,
+  });
+  return answer === true;
 }
-
-function ConfirmDialog({
-  question,
-  action,
-  keep = "Keep",
-  detail,
-  close,
-}: Confirmation & { close: (confirmed: boolean) => void }) {
-  const theme = useTheme();
-  return (
-    <DialogFrame
-      title={question}
-      onDismiss={() => close(false)}
-      actions={
-        <>
-          <Button
-            onPress={() => close(false)}
-            style={styles.action}
-            contentStyle={touchTarget.buttonContent}
-          >
-            {keep}
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={theme.colors.error}
-            textColor={theme.colors.onError}
-            onPress={() => close(true)}
-            style={styles.action}
-            contentStyle={touchTarget.buttonContent}
-          >
-            {action}
-          </Button>
-        </>
-      }
-    >
-      {detail === undefined ? null : (
-        <Dialog.Content>
-          <Text variant="bodyMedium">{detail}</Text>
-        </Dialog.Content>
-      )}
-    </DialogFrame>
-  );
-}
-
-const styles = StyleSheet.create({
-  action: { minWidth: 64 },
-});

@@ -9,6 +9,7 @@ import { BusySpinner } from "./busy_spinner";
 import { askFirst, type Confirmation } from "./confirm";
 import { openEditor, type EditorForm } from "./editor";
 import { useModal } from "./modal";
+import { askQuestion, type Ask } from "./question";
 import { RefreshableList } from "./refreshable_list";
 import { RefreshableScroll } from "./refreshable_scroll";
 import { ReloadBar } from "./reload_bar";
@@ -38,6 +39,8 @@ export type SectionState = {
   ) => Promise<R | undefined>;
   /** Asks first; true when the destructive button was pressed. */
   confirm: (confirmation: Confirmation) => Promise<boolean>;
+  /** Asks a question with two answers (see `askQuestion`). */
+  ask: Ask;
   /**
    * Runs a row action; its failure shows in the snack bar while the screen is shown, and a
    * failed reload after it in the error panel.
@@ -76,6 +79,7 @@ export function useSection(load: () => Promise<void>): SectionState {
     [show, accepted],
   );
   const confirm = useCallback((confirmation: Confirmation) => askFirst(show, confirmation), [show]);
+  const ask = useCallback<Ask>((question) => askQuestion(show, question), [show]);
   const attempt = useCallback(
     async (action: () => Promise<void>) => {
       try {
@@ -97,6 +101,7 @@ export function useSection(load: () => Promise<void>): SectionState {
     shown,
     open,
     confirm,
+    ask,
     attempt,
     modal,
     snack,
