@@ -1,5 +1,5 @@
 // Page helpers shared by the web start-up benchmarks.
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 
 export const TIMEOUT_MS = 60_000;
 /** The faces the console's sign-in form is drawn in; a plain Paper app draws in the system's. */
@@ -25,17 +25,17 @@ export async function coldStart(page: Page, origin: string, faces: string[]): Pr
   return (await ready.jsonValue()) as number;
 }
 
-/** A phone-sized page in a new context (no cache, no stored session), set up by `prepare`. */
+/**
+ * A phone-sized page in a new context (no cache; no stored session unless `options` gives
+ * one), set up by `prepare`.
+ */
 export async function withNewPage<T>(
   browser: Browser,
   prepare: (cdp: { send: (method: string, params?: object) => Promise<unknown> }) => Promise<void>,
   work: (page: Page) => Promise<T>,
-  headers: Record<string, string> = {},
+  options: Pick<BrowserContextOptions, "extraHTTPHeaders" | "storageState"> = {},
 ): Promise<T> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    extraHTTPHeaders: headers,
-  });
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, ...options });
   try {
     await context.route(
       (url) => url.hostname !== "127.0.0.1",

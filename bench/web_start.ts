@@ -2,11 +2,12 @@
 // against the local back end: a cold start (new context, empty cache) to a sign-in form that
 // takes input and shows its text in its own faces, side by side with a one-screen Paper app
 // that shows only a sign-in form (bench/sign_in_floor, the floor), in interleaved rounds; then
-// a sign-in to the dashboard's figures. VORENTA_WEB_ROOT names another export to measure
-// (an earlier build, for a before-and-after).
+// a sign-in to the dashboard's figures, and a cold start with that session saved to the same
+// figures. VORENTA_WEB_ROOT names another export to measure (an earlier build, for a
+// before-and-after).
 import path from "node:path";
 
-import { chromium, type Browser, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 
 import { findChromium } from "../e2e/chromium";
 import { OWASP_SCRYPT } from "../server/passwords";
@@ -22,49 +23,80 @@ const CPU_SLOWDOWN = 4;
 const ROUNDS = 9;
 /** A quick typist's pace: five keys a second. */
 const KEY_DELAY_MS = 200;
-/** Ms from the tap on "Sign in" to the frame showing the revenue tile with a rupee amount. */
-function signInToFigures(page: Page): Promise<{ figuresMs: number; signInReplyMs: number }> {
-  return page.evaluate(async (timeoutMs) => {
-    const button = Array.from(document.querySelectorAll<HTMLElement>('[role="button"]')).find(
-      (node) => node.textContent === "Sign in",
-    );
-    if (!button) throw new Error("No Sign in button");
-    const started = performance.now();
-    await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error("The figures never showed")), timeoutMs);
-      const observer = new MutationObserver(() => {
-        if (!/Revenue₹[\d,]+/.test(document.body.textContent ?? "")) return;
-        observer.disconnect();
-        clearTimeout(timer);
-        resolve();
-      });
-      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-      button.click();
-    });
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    const figuresMs = performance.now() - started;
-    const login = performance
-      .getEntriesByType("resource")
-      .find((entry) => entry.name.endsWith("/api/auth/login")) as PerformanceResourceTiming;
-    return { figuresMs, signInReplyMs: login ? login.responseEnd - login.startTime : NaN };
-  }, TIMEOUT_MS);
+/** The dashboard's revenue tile with a rupee amount. */
+const FIGURES = /Revenue₹[\d,]+/;
+
+/** Ms from the start of navigation to the frame showing the dashboard's figures. */
+async function startToFigures(page: Page, origin: string): Promise<number> {
+  await page.goto(`${origin}/`, { waitUntil: "commit", timeout: TIMEOUT_MS });
+  const shown = await page.waitForFunction(
+    (figures) =>
+      new RegExp(figures).test(document.body?.textContent ?? "") ? performance.now() : false,
+    FIGURES.source,
+    { polling: "raf", timeout: TIMEOUT_MS },
+  );
+  return (await shown.jsonValue()) as number;
 }
 
-/** A page in a new context (no cache, no stored session) with the CPU slowed down. */
-function withThrottledPage<T>(browser: Browser, work: (page: Page) => Promise<T>): Promise<T> {
+/** Ms from the tap on "Sign in" to the frame showing the revenue tile with a rupee amount. */
+function signInToFigures(page: Page): Promise<{ figuresMs: number; signInReplyMs: number }> {
+  return page.evaluate(
+    async ([timeoutMs, figures]) => {
+      const button = Array.from(document.querySelectorAll<HTMLElement>('[role="button"]')).find(
+        (node) => node.textContent === "Sign in",
+      );
+      if (!button) throw new Error("No Sign in button");
+      const started = performance.now();
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error("The figures never showed")), timeoutMs);
+        const observer = new MutationObserver(() => {
+          if (!new RegExp(figures).test(document.body.textContent ?? "")) return;
+          observer.disconnect();
+          clearTimeout(timer);
+          resolve();
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        button.click();
+      });
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const figuresMs = performance.now() - started;
+      const login = performance
+        .getEntriesByType("resource")
+        .find((entry) => entry.name.endsWith("/api/auth/login")) as PerformanceResourceTiming;
+      return { figuresMs, signInReplyMs: login ? login.responseEnd - login.startTime : NaN };
+    },
+    [TIMEOUT_MS, FIGURES.source] as const,
+  );
+}
+
+type Session = Awaited<ReturnType<BrowserContext["storageState"]>>;
+
+/** A page in a new context (no cache; no stored session but `session`) with the CPU slowed down. */
+function withThrottledPage<T>(
+  browser: Browser,
+  work: (page: Page) => Promise<T>,
+  session?: Session,
+): Promise<T> {
   return withNewPage(
     browser,
     async (cdp) => {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     },
     work,
+    { storageState: session },
   );
 }
 
-type ConsoleRun = { formMs: number; figuresMs: number; signInReplyMs: number };
+type ConsoleRun = {
+  formMs: number;
+  figuresMs: number;
+  signInReplyMs: number;
+  restoredMs: number;
+};
 
-function consoleRun(browser: Browser, server: TestServer): Promise<ConsoleRun> {
-  return withThrottledPage(browser, async (page) => {
+async function consoleRun(browser: Browser, server: TestServer): Promise<ConsoleRun> {
+  let session: Session | undefined;
+  const signedIn = await withThrottledPage(browser, async (page) => {
     const formMs = await coldStart(page, server.origin, CONSOLE_FACES);
     // Typed as a person types: the console fetches what the dashboard needs meanwhile.
     const typing = { delay: KEY_DELAY_MS };
@@ -74,8 +106,17 @@ function consoleRun(browser: Browser, server: TestServer): Promise<ConsoleRun> {
     await page
       .getByRole("textbox", { name: "Password", exact: true })
       .pressSequentially(ADMIN.password, typing);
-    return { formMs, ...(await signInToFigures(page)) };
+    const figures = await signInToFigures(page);
+    session = await page.context().storageState();
+    return { formMs, ...figures };
   });
+  // The next visit: the session saved, nothing cached.
+  const restoredMs = await withThrottledPage(
+    browser,
+    (page) => startToFigures(page, server.origin),
+    session,
+  );
+  return { ...signedIn, restoredMs };
 }
 
 function floorRun(browser: Browser, floor: TestServer): Promise<number> {
@@ -123,7 +164,7 @@ export default async function benchWebStart(): Promise<BenchRow[]> {
         unit: "ms",
       },
       {
-        name: "cold start against the floor, median of the rounds' ratios (target at most 1.2)",
+        name: "cold start against the floor, median of the rounds' ratios (target at most 1.1)",
         value: median(ratios),
         unit: "×",
       },
@@ -140,6 +181,11 @@ export default async function benchWebStart(): Promise<BenchRow[]> {
       {
         name: "and the console's own part, from the reply to the figures",
         value: median(runs.map((run) => run.figuresMs - run.signInReplyMs)),
+        unit: "ms",
+      },
+      {
+        name: `cold start with the session saved to the dashboard's figures (${at})`,
+        value: median(runs.map((run) => run.restoredMs)),
         unit: "ms",
       },
     ];

@@ -45,7 +45,7 @@ function oneRun(browser: Browser, origin: string, compressed: boolean): Promise<
       const formMs = await coldStart(page, origin, CONSOLE_FACES);
       return { formMs, kB: (await bytesReceived(page)) / 1000 };
     },
-    compressed ? {} : { "Accept-Encoding": "identity" },
+    compressed ? {} : { extraHTTPHeaders: { "Accept-Encoding": "identity" } },
   );
 }
 

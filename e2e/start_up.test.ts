@@ -57,7 +57,7 @@ test.describe("starting the web console", () => {
     expect(drawn.filter((frame) => frame.signIn)).toEqual([]);
   });
 
-  test("Inter comes as the page's WOFF2 faces that wait instead of showing a fallback, and the icon fonts follow the form unasked", async ({
+  test("Inter comes as the page's WOFF2 faces, never invisible; the console's chunk follows the form unasked, the icon font the tap on Sign in", async ({
     page,
   }) => {
     const fetched: string[] = [];
@@ -66,25 +66,69 @@ test.describe("starting the web console", () => {
     await page.goto("/");
     await emailField(page).waitFor();
     const shownAt = (await frames(page))[0]?.at ?? Infinity;
-    const icons = await page.waitForFunction(() => {
-      const ttf = performance
+    const chunk = await page.waitForFunction(() => {
+      const shell = performance
         .getEntriesByType("resource")
-        .filter((entry) => /\/MaterialIcons\.[0-9a-f]+\.ttf$/.test(entry.name));
-      return ttf.length === 1 ? ttf.map((entry) => entry.startTime) : false;
+        .filter((entry) => /\/home_shell-[0-9a-f]+\.js$/.test(entry.name));
+      return shell.length === 1 ? (shell[0] as PerformanceEntry).startTime : false;
     });
-    for (const startedAt of (await icons.jsonValue()) as number[]) {
-      expect(startedAt).toBeGreaterThanOrEqual(shownAt);
-    }
-    expect(fetched.filter((file) => /Inter.*\.ttf$/.test(file))).toEqual([]);
+    expect(await chunk.jsonValue()).toBeGreaterThanOrEqual(shownAt);
+    expect(fetched.filter((file) => /\.ttf$/.test(file))).toEqual([]);
     expect(fetched).toEqual(
       expect.arrayContaining([400, 500, 900].map((w) => `/fonts/inter-${w}-latin.woff2`)),
     );
-    const interFaces = await page.evaluate(() =>
-      Array.from(document.fonts as unknown as Iterable<FontFace>)
-        .filter((face) => face.family.replace(/"/g, "").startsWith("Inter_"))
-        .map((face) => face.display),
+    const preloaded = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')).map(
+        (link) => new URL(link.href).pathname,
+      ),
     );
-    expect(interFaces.length).toBeGreaterThanOrEqual(5);
-    expect(new Set(interFaces)).toEqual(new Set(["block"]));
+    expect(preloaded.sort()).toEqual([400, 500, 900].map((w) => `/fonts/inter-${w}-latin.woff2`));
+    const displays = () =>
+      page.evaluate(() =>
+        Array.from(document.fonts as unknown as Iterable<FontFace>).map((face) => [
+          face.family.replace(/"/g, ""),
+          face.display,
+        ]),
+      );
+    const inter = (await displays()).filter(([family]) => family?.startsWith("Inter_"));
+    expect(inter.length).toBeGreaterThanOrEqual(5);
+    expect(new Set(inter.map(([, display]) => display))).toEqual(new Set(["swap"]));
+    expect((await displays()).filter(([family]) => !family?.startsWith("Inter_"))).toEqual([]);
+
+    await emailField(page).fill(ADMIN.email);
+    await page.getByRole("textbox", { name: "Password", exact: true }).fill(ADMIN.password);
+    await page.getByRole("button", { name: "Sign in", exact: true }).click();
+    await page.getByRole("tab", { name: "Orders", exact: true }).waitFor();
+    expect(fetched.filter((file) => /\/MaterialIcons\.[0-9a-f]+\.ttf$/.test(file))).toHaveLength(1);
+    // A glyph drawn in a fallback face would be a box: an icon stays blank until its face is in.
+    expect((await displays()).filter(([family]) => !family?.startsWith("Inter_"))).toEqual([
+      ["material", "block"],
+    ]);
+  });
+
+  test("the page asks not to be indexed and says what it is", async ({ page }) => {
+    await page.goto("/");
+    await expect(page.locator('meta[name="robots"]')).toHaveAttribute("content", "noindex");
+    await expect(page.locator('meta[name="description"]')).toHaveAttribute(
+      "content",
+      /back-office console/,
+    );
+  });
+
+  test("a console chunk that cannot be fetched is said so after sign-in, and Retry fetches it again", async ({
+    page,
+  }) => {
+    const CHUNK = /\/home_shell-[0-9a-f]+\.js$/;
+    await page.route(CHUNK, (route) => route.abort("internetdisconnected"));
+    await page.goto("/");
+    await emailField(page).fill(ADMIN.email);
+    await page.getByRole("textbox", { name: "Password", exact: true }).fill(ADMIN.password);
+    await page.getByRole("button", { name: "Sign in", exact: true }).click();
+    await expect(page.getByRole("alert")).toHaveText(
+      /The console could not be loaded\. Check the connection, then retry\./,
+    );
+    await page.unroute(CHUNK);
+    await page.getByRole("button", { name: "Retry", exact: true }).click();
+    await expect(page.getByRole("tab", { name: "Orders", exact: true })).toBeVisible();
   });
 });

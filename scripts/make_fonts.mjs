@@ -56,12 +56,15 @@ function unicodeRange(codes) {
 }
 
 function fontFace(family, file, range) {
-  // block: text waits for its own face instead of flashing in a fallback one.
+  // swap: text is never invisible; it shows in the system face until Inter arrives. The
+  // preloaded weights are in before the console's first frame, so the sign-in form draws in
+  // Inter from the start; unlike fallback, a face that arrives late is still taken, which
+  // matters on a page kept open all day.
   return [
     "      @font-face {",
     `        font-family: "${family}";`,
     `        src: url("/fonts/${file}") format("woff2");`,
-    "        font-display: block;",
+    "        font-display: swap;",
     `        unicode-range: ${range};`,
     "      }",
   ].join("\n");

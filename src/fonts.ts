@@ -26,5 +26,8 @@ export async function loadFirstFonts(): Promise<void> {
   if (missing.length > 0) await Font.loadAsync(Object.fromEntries(missing));
 }
 
+/** The icon font is one of the first faces, embedded like them. */
+export function loadIconFont(): void {}
+
 /** Faces fetched once the first screen shows: none, all of them are there from the start. */
 export function loadLaterFonts(): void {}

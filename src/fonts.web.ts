@@ -1,28 +1,40 @@
 import * as Font from "expo-font";
 
 import { iconFonts } from "./icons";
+import { whenIdle } from "./shell/when_idle";
 import { INTER_FAMILY } from "./theme";
 
 /** Inter is declared with @font-face in index.html, which preloads the sign-in screen's weights. */
 export async function loadFirstFonts(): Promise<void> {}
 
-function whenIdle(work: () => void): void {
-  if (typeof window.requestIdleCallback === "function") {
-    window.requestIdleCallback(work, { timeout: 2000 });
-  } else {
-    setTimeout(work, 200);
-  }
+/**
+ * Material Icons with `font-display: block`: a glyph is a private-use character, which any other
+ * face draws as a box, so an icon stays blank until its face is in. It blocks no text.
+ */
+const ICON_FACES = Object.fromEntries(
+  Object.entries(iconFonts).map(([family, uri]) => [
+    family,
+    { uri, display: Font.FontDisplay.BLOCK },
+  ]),
+);
+
+/**
+ * Declares and fetches the icon font, when the signed-in console is on its way: the sign-in
+ * form draws no icon. Called before anything draws one, as Material Icons would otherwise
+ * declare the face itself, with the browser's default display.
+ */
+export function loadIconFont(): void {
+  Font.loadAsync(ICON_FACES).catch((error: unknown) => {
+    console.warn(`The icon font could not be loaded, icons stay blank: ${String(error)}`);
+  });
 }
 
 /**
- * Fetches, while the user signs in, what the console's other screens show: the icon fonts and
- * the bolder Inter weights. Nothing waits for them; an icon draws once its font is there.
+ * Fetches, while the user signs in, the bolder Inter weights that the console's other screens
+ * show. Nothing waits for them.
  */
 export function loadLaterFonts(): void {
   whenIdle(() => {
-    Font.loadAsync(iconFonts).catch((error: unknown) => {
-      console.warn(`The icon fonts could not be loaded, icons stay blank: ${String(error)}`);
-    });
     for (const weight of [700, 800] as const) {
       void document.fonts.load(`16px "${INTER_FAMILY[weight]}"`).catch(() => {
         // Text in this weight loads its face when it first shows.

@@ -17,7 +17,7 @@ import { MaterialIcon } from "./icons";
 import { AdminProvider } from "./providers/admin_provider";
 import { AuthProvider } from "./providers/auth_provider";
 import { StoreScope, useAuth, type StoreFactories } from "./providers/store_scope";
-import { HomeShell } from "./screens/home_shell";
+import { LazyHomeShell, prepareHomeShell } from "./screens/lazy_home_shell";
 import { LoginScreen } from "./screens/login_screen";
 import { BusySpinner } from "./screens/shared/busy_spinner";
 import { NotificationsService } from "./services/notifications";
@@ -43,7 +43,7 @@ export const _Gate = function Gate({ sessionSaved }: { sessionSaved: boolean }) 
   const auth = useAuth();
   if (auth.loading && sessionSaved) return <BusySpinner />;
   if (auth.user === null) return <LoginScreen />;
-  return <HomeShell />;
+  return <LazyHomeShell />;
 };
 
 /**
@@ -120,6 +120,7 @@ export async function main(): Promise<void> {
   if (Platform.OS === "web") {
     // A page draws only when told to: told once ready, its first frame holds the console.
     const { sessionSaved } = await ready;
+    prepareHomeShell(sessionSaved);
     registerRootComponent(() => <AdminApp sessionSaved={sessionSaved} />);
   } else {
     // Android starts the root as soon as the bundle has run: it draws nothing until ready.

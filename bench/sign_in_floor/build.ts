@@ -1,6 +1,7 @@
-// Builds the sign-in floor app with the console's own Expo toolchain, in a throwaway project
-// that shares the repository's node_modules, into bench/out/sign_in_floor (kept until the app
-// or the toolchain changes).
+// Builds the sign-in floor app with the console's own Expo toolchain and Metro set-up (Paper's
+// community icons drawn from Material Icons, as the console does), in a throwaway project that
+// shares the repository's node_modules, into bench/out/sign_in_floor (kept until the app or
+// the toolchain changes).
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -10,7 +11,17 @@ const HERE = __dirname;
 const ROOT = path.join(HERE, "..", "..");
 export const FLOOR_WEB_ROOT = path.join(ROOT, "bench", "out", "sign_in_floor");
 const SOURCES = ["index.tsx", "app.json"].map((file) => path.join(HERE, file));
-const TOOLCHAIN = [path.join(ROOT, "package-lock.json"), path.join(ROOT, "babel.config.js")];
+/** The console's build set-up, copied into the floor's project at the same paths. */
+const BUILD_FILES = [
+  "babel.config.js",
+  "metro.config.js",
+  "src/community_icons.tsx",
+  "src/icons.tsx",
+];
+const TOOLCHAIN = [
+  path.join(ROOT, "package-lock.json"),
+  ...BUILD_FILES.map((file) => path.join(ROOT, file)),
+];
 
 function builtAt(): number {
   const index = path.join(FLOOR_WEB_ROOT, "index.html");
@@ -28,8 +39,10 @@ export function ensureFloorBuild(): string {
       path.join(project, "package.json"),
       JSON.stringify({ ...pkg, main: "index.tsx" }),
     );
-    for (const file of [...SOURCES, path.join(ROOT, "babel.config.js")]) {
-      fs.copyFileSync(file, path.join(project, path.basename(file)));
+    for (const file of SOURCES) fs.copyFileSync(file, path.join(project, path.basename(file)));
+    for (const file of BUILD_FILES) {
+      fs.mkdirSync(path.dirname(path.join(project, file)), { recursive: true });
+      fs.copyFileSync(path.join(ROOT, file), path.join(project, file));
     }
     fs.symlinkSync(path.join(ROOT, "node_modules"), path.join(project, "node_modules"), "dir");
     const result = spawnSync(

@@ -6,6 +6,7 @@ import { config } from "../config";
 import { useAuthStore } from "../providers/store_scope";
 import { inter } from "../theme";
 
+import { startHomeShell } from "./lazy_home_shell";
 import { TextField } from "./shared/text_field";
 import { touchTarget } from "./shared/touch_target";
 import { useShown } from "./shared/use_shown";
@@ -25,6 +26,7 @@ export const LoginScreen = memo(function LoginScreen() {
   const shown = useShown();
 
   async function _go(): Promise<void> {
+    startHomeShell();
     setError(null);
     setBusy(true);
     try {
