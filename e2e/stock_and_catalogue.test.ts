@@ -295,7 +295,6 @@ test.describe("quick restock", () => {
     expect(names.map((name) => after.find((e) => e.product.name === name)?.stock)).toEqual([
       40, 41, 42,
     ]);
-
   });
 });
 
