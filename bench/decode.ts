@@ -105,3 +105,45 @@ export default async function benchDecode(): Promise<BenchRow[]> {
   }
   return rows;
 }
+
+const ORDERS = 20_000;
+const HUGE_RUNS = 12;
+
+/** A month of a busy shop's orders as one reply, ids in hex and prices with paise. */
+function orderHistory(): Record<string, unknown>[] {
+  return Array.from({ length: ORDERS }, (_, i) => {
+    const at = new Date(Date.UTC(2026, 10, 20) + i * 130_000).toISOString();
+    return {
+      _id: `65f1${hex(i * 2654435761, 20)}`,
+      user: { _id: `65a0${hex(i % 997, 20)}`, name: "Asha Rao", phone: "+91 98450 12345" },
+      rider: i % 3 === 0 ? null : { _id: `65b0${hex(i % 41, 20)}`, name: "Deepak Yadav" },
+      store: { _id: `65c0${hex(i % 3, 20)}`, name: "Indiranagar Hub", code: "BLR1" },
+      status: ["placed", "accepted", "packed", "delivered", "cancelled"][i % 5],
+      total: 120 + (i % 900) + (i % 2) * 0.5,
+      items: Array.from({ length: 1 + (i % 5) }, (_, j) => ({
+        product: `65d0${hex(i * 7 + j, 20)}`,
+        name: NAMES[(i + j) % NAMES.length],
+        qty: 1 + (j % 3),
+        price: 20 + ((i + j) % 400) + (j % 2) * 0.5,
+      })),
+      createdAt: at,
+      updatedAt: at,
+    };
+  });
+}
+
+/** The whole order history of the large shop, decoded, against JSON.parse. */
+export async function benchHugeReply(): Promise<BenchRow[]> {
+  const text = JSON.stringify(orderHistory());
+  if (countFloats(decodeJson(text)) !== 0) throw new Error("decodeJson marked a plain number");
+  const { parse, decode } = interleavedMedians(
+    { parse: () => JSON.parse(text), decode: () => decodeJson(text) },
+    HUGE_RUNS,
+  );
+  const name = `decode ${ORDERS.toLocaleString("en-IN")} orders, no 12.0 forms (${(text.length / 1e6).toFixed(1)} MB)`;
+  return [
+    { name: `${name}: JSON.parse`, value: parse, unit: "ms" },
+    { name: `${name}: decodeJson`, value: decode, unit: "ms" },
+    { name: `${name}: ratio`, value: decode / parse, unit: "×" },
+  ];
+}

@@ -50,7 +50,8 @@ test.describe("the orders", () => {
     await button(page, "Mark accepted").waitFor();
     await screenshot(page, "orders-expanded");
 
-    const reload = page.waitForResponse((r) => r.url().endsWith("/api/admin/orders?status=placed"));
+    // Only what changed since the newest change held is asked for, and merged under the chip.
+    const reload = page.waitForResponse((r) => r.url().includes("/api/admin/orders?since="));
     await button(page, "Mark accepted").click();
     await (await reload).finished();
     await text(page, title!).waitFor({ state: "detached" });

@@ -131,7 +131,8 @@ test.describe("a stock save", () => {
     const available = page.getByRole("switch", { name: "Available", exact: true });
     const saveAndReload = async () => {
       const reload = page.waitForResponse(
-        (r) => r.request().method() === "GET" && r.url().endsWith(`/api${inventoryPath}`),
+        (r) =>
+          r.request().method() === "GET" && new URL(r.url()).pathname === `/api${inventoryPath}`,
       );
       await button(page, "Save").click();
       await (await reload).finished();

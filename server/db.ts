@@ -53,6 +53,8 @@ CREATE TABLE IF NOT EXISTS products (
   created_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS products_newest ON products (created_at, id);
+CREATE INDEX IF NOT EXISTS products_by_name ON products (name COLLATE NOCASE, id);
 CREATE TABLE IF NOT EXISTS stores (
   id TEXT PRIMARY KEY,
   name TEXT NOT NULL,
@@ -91,8 +93,13 @@ CREATE TABLE IF NOT EXISTS orders (
   created_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS orders_by_status ON orders (status, created_at);
-CREATE INDEX IF NOT EXISTS orders_by_time ON orders (created_at);
+-- Pages of the newest orders, of one status, and the changes since a time, each read from
+-- an index, so a page costs the same at any table size.
+DROP INDEX IF EXISTS orders_by_time;
+DROP INDEX IF EXISTS orders_by_status;
+CREATE INDEX IF NOT EXISTS orders_newest ON orders (created_at, id);
+CREATE INDEX IF NOT EXISTS orders_by_status_newest ON orders (status, created_at, id);
+CREATE INDEX IF NOT EXISTS orders_by_change ON orders (updated_at);
 CREATE INDEX IF NOT EXISTS orders_by_user ON orders (user_id, created_at);
 CREATE TABLE IF NOT EXISTS order_items (
   id INTEGER PRIMARY KEY,

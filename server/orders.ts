@@ -1,5 +1,8 @@
+import type Database from "better-sqlite3";
+
 import { writeTransaction, type Db } from "./db";
 import { conflict, notFound } from "./http_errors";
+import { readLimit, type Cursor } from "./pages";
 
 export const ORDER_STATUSES = [
   "placed",
@@ -93,11 +96,22 @@ const ORDER_SELECT = `SELECT o.id, o.status, o.total, o.created_at, o.updated_at
   LEFT JOIN users r ON r.id = o.rider_id
   LEFT JOIN stores s ON s.id = o.store_id`;
 
-const MATCHING = "(@status IS NULL OR o.status = @status)";
+const NEWEST_FIRST = "ORDER BY o.created_at DESC, o.id DESC";
+
+/** Which orders a list holds: one status or all, below a cursor or from the newest. */
+export type OrderQuery = {
+  status: OrderStatus | null;
+  limit: number | null;
+  before: Cursor<number> | null;
+};
+
+type ListParams = { status?: string; at?: number; id?: string; limit: number };
 
 export class Orders {
-  private readonly listed;
-  private readonly listedItems;
+  // One statement per shape of query, so each is planned on its own index.
+  private readonly pages = new Map<string, ReturnType<Db["prepare"]>>();
+  private readonly changed;
+  private readonly itemsOfMany;
   private readonly byId;
   private readonly itemsOf;
   private readonly setStatus;
@@ -108,12 +122,12 @@ export class Orders {
     /** Runs inside the transaction of each status change (a cancel returns stock). */
     private readonly statusChanged: (id: string, from: string, to: string) => void,
   ) {
-    this.listed = db.prepare<{ status: string | null }, OrderRow>(
-      `${ORDER_SELECT} WHERE ${MATCHING} ORDER BY o.created_at DESC, o.id DESC`,
+    this.changed = db.prepare<[number], OrderRow>(
+      `${ORDER_SELECT} WHERE o.updated_at >= ? ${NEWEST_FIRST}`,
     );
-    this.listedItems = db.prepare<{ status: string | null }, ItemRow>(
-      `SELECT i.order_id, i.product_id, i.name, i.qty, i.price FROM order_items i
-       JOIN orders o ON o.id = i.order_id WHERE ${MATCHING} ORDER BY i.id`,
+    this.itemsOfMany = db.prepare<[string], ItemRow>(
+      `SELECT order_id, product_id, name, qty, price FROM order_items
+       WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
     );
     this.byId = db.prepare<[string], OrderRow>(`${ORDER_SELECT} WHERE o.id = ?`);
     this.itemsOf = db.prepare<[string], ItemRow>(
@@ -122,19 +136,57 @@ export class Orders {
     this.setStatus = db.prepare("UPDATE orders SET status = ?, updated_at = ? WHERE id = ?");
   }
 
-  /** Newest first, optionally of one status only. */
-  list(status: OrderStatus | null) {
+  private pageStatement(byStatus: boolean, below: boolean) {
+    const key = `${byStatus} ${below}`;
+    let statement = this.pages.get(key);
+    if (statement === undefined) {
+      const where = [
+        byStatus ? "o.status = @status" : null,
+        below ? "(o.created_at < @at OR (o.created_at = @at AND o.id < @id))" : null,
+      ].filter((condition) => condition !== null);
+      statement = this.db.prepare<ListParams, OrderRow>(
+        `${ORDER_SELECT} ${where.length > 0 ? `WHERE ${where.join(" AND ")}` : ""}
+         ${NEWEST_FIRST} LIMIT @limit`,
+      );
+      this.pages.set(key, statement);
+    }
+    return statement as Database.Statement<ListParams, OrderRow>;
+  }
+
+  private withItems(rows: OrderRow[]): OrderRecord[] {
     const itemsByOrder = new Map<string, ItemRow[]>();
-    for (const item of this.listedItems.all({ status })) {
+    for (const item of this.itemsOfMany.all(JSON.stringify(rows.map((row) => row.id)))) {
       const items = itemsByOrder.get(item.order_id);
       if (items) items.push(item);
       else itemsByOrder.set(item.order_id, [item]);
     }
-    return this.listed
-      .all({ status })
-      .map((row) => orderRecord(row, itemsByOrder.get(row.id) ?? []));
+    return rows.map((row) => orderRecord(row, itemsByOrder.get(row.id) ?? []));
   }
 
+  /**
+   * Newest first, optionally of one status only, below a cursor; with a limit, one more than
+   * it is read so the caller can tell whether another page follows.
+   */
+  list(query: OrderQuery): OrderRecord[] {
+    const params: ListParams = { limit: readLimit(query.limit) };
+    if (query.status !== null) params.status = query.status;
+    if (query.before !== null) {
+      params.at = query.before.key;
+      params.id = query.before.id;
+    }
+    const rows = this.pageStatement(query.status !== null, query.before !== null).all(params);
+    return this.withItems(rows);
+  }
+
+  /** Every order changed at or after `sinceMs`, whatever its status, newest first. */
+  changedSince(sinceMs: number): OrderRecord[] {
+    return this.withItems(this.changed.all(sinceMs));
+  }
+
+  /** Where a page that ends with `order` ends. */
+  static cursorOf(order: OrderRecord): Cursor<number> {
+    return { key: Date.parse(order.createdAt), id: order._id };
+  }
   get(id: string): OrderRecord {
     const row = this.byId.get(id);
     if (!row) throw notFound(`Order ${id} not found`);

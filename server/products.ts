@@ -1,3 +1,5 @@
+import type Database from "better-sqlite3";
+
 import { productSlug } from "../src/core/slug";
 
 import { writeTransaction, type Db } from "./db";
@@ -5,7 +7,9 @@ import { FieldsRefused } from "./field_check";
 import { notFound } from "./http_errors";
 import { newId } from "./ids";
 import { publicUrl } from "./image_urls";
+import { readLimit, type Cursor } from "./pages";
 import type { ProductInput } from "./schemas";
+import { productMatcher } from "./search";
 
 export type ProductRow = {
   id: string;
@@ -44,8 +48,17 @@ export function productRecord(row: ProductRow, origin: string) {
   };
 }
 
+/** Which products a page holds: those matching `q` when given, below a cursor or from the newest. */
+export type ProductQuery = {
+  limit: number | null;
+  before: Cursor<number> | null;
+  q: string | null;
+};
+
+type ListParams = { limit: number; q?: string; at?: number; id?: string };
+
 export class Products {
-  private readonly newest;
+  private readonly pages = new Map<string, Database.Statement<ListParams, ProductRow>>();
   private readonly byId;
   private readonly bySlug;
   private readonly categoryById;
@@ -57,9 +70,7 @@ export class Products {
     private readonly db: Db,
     private readonly clock: () => number,
   ) {
-    this.newest = db.prepare<[number], ProductRow>(
-      `${SELECT} ORDER BY p.created_at DESC, p.id DESC LIMIT ?`,
-    );
+    productMatcher(db);
     this.byId = db.prepare<[string], ProductRow>(`${SELECT} WHERE p.id = ?`);
     this.bySlug = db.prepare<[string], { id: string }>("SELECT id FROM products WHERE slug = ?");
     this.categoryById = db.prepare<[string], { id: string }>(
@@ -76,8 +87,37 @@ export class Products {
     this.remove = db.prepare("DELETE FROM products WHERE id = ?");
   }
 
-  list(limit: number): ProductRow[] {
-    return this.newest.all(limit);
+  private pageStatement(matching: boolean, below: boolean) {
+    const key = `${matching} ${below}`;
+    let statement = this.pages.get(key);
+    if (statement === undefined) {
+      const where = [
+        matching ? "product_matches(p.name, p.unit, p.slug, c.name, @q)" : null,
+        below ? "(p.created_at < @at OR (p.created_at = @at AND p.id < @id))" : null,
+      ].filter((condition) => condition !== null);
+      statement = this.db.prepare<ListParams, ProductRow>(
+        `${SELECT} ${where.length > 0 ? `WHERE ${where.join(" AND ")}` : ""}
+         ORDER BY p.created_at DESC, p.id DESC LIMIT @limit`,
+      );
+      this.pages.set(key, statement);
+    }
+    return statement;
+  }
+
+  /** Newest first; with a limit, one more than it is read, so the caller sees whether more follow. */
+  list(query: ProductQuery): ProductRow[] {
+    const params: ListParams = { limit: readLimit(query.limit) };
+    if (query.q !== null) params.q = query.q;
+    if (query.before !== null) {
+      params.at = query.before.key;
+      params.id = query.before.id;
+    }
+    return this.pageStatement(query.q !== null, query.before !== null).all(params);
+  }
+
+  /** Where a page that ends with `row` ends. */
+  static cursorOf(row: ProductRow): Cursor<number> {
+    return { key: row.created_at, id: row.id };
   }
 
   get(id: string): ProductRow {

@@ -127,10 +127,18 @@ export const refreshBody = Type.Object(
   { additionalProperties: false },
 );
 
+// Page parameters are read as text and checked by the routes, so a bad one is named plainly.
+const pageParams = {
+  limit: Type.Optional(Type.String({ maxLength: 10 })),
+  before: Type.Optional(Type.String({ maxLength: 400 })),
+};
+
 export const productListQuery = Type.Object(
-  { limit: Type.Optional(Type.String({ maxLength: 10 })) },
+  { ...pageParams, q: Type.Optional(Type.String()) },
   { additionalProperties: false },
 );
+
+export const inventoryQuery = productListQuery;
 
 const money = Type.Number({ minimum: 0, maximum: 10_000_000 });
 
@@ -163,8 +171,12 @@ export const imageParams = Type.Object({ file: Type.String() });
 
 const orderStatus = Type.Enum(ORDER_STATUSES, { type: "string" });
 
-export const statusQuery = Type.Object(
-  { status: Type.Optional(orderStatus) },
+export const orderListQuery = Type.Object(
+  {
+    status: Type.Optional(orderStatus),
+    ...pageParams,
+    since: Type.Optional(Type.String({ maxLength: 40 })),
+  },
   { additionalProperties: false },
 );
 

@@ -124,9 +124,12 @@ describe("guesses at one account", () => {
   });
 
   it("keep their delay through a flood of made-up e-mails", async () => {
+    // A stopped clock: on a busy machine the flood takes longer than the 1 s delay it must not wipe.
+    const stopped = Date.now();
     const small = await startTestServer({
       signInFailures: { max: 100, windowSeconds: 900 },
       trackedSignInKeys: 20,
+      clock: () => stopped,
     });
     try {
       for (let n = 0; n < 5; n += 1) await login(small, wrong, { from: from(2) });

@@ -1,8 +1,12 @@
+import type Database from "better-sqlite3";
+
 import { writeTransaction, type Db } from "./db";
 import { badRequest, notFound } from "./http_errors";
 import { newId } from "./ids";
+import { readLimit, type Cursor } from "./pages";
 import { PRODUCT_COLUMNS, productRecord, type ProductRow } from "./products";
 import type { StockUpdate } from "./schemas";
+import { productMatcher } from "./search";
 
 type StoreRow = { id: string; name: string; code: string };
 
@@ -13,6 +17,14 @@ type EntryRow = ProductRow & {
   is_available: number;
   entry_updated_at: number;
 };
+
+export type InventoryQuery = {
+  limit: number | null;
+  before: Cursor<string> | null;
+  q: string | null;
+};
+
+type EntryParams = { store: string; limit: number; q?: string; name?: string; id?: string };
 
 export const storeRecord = (row: StoreRow) => ({ _id: row.id, name: row.name, code: row.code });
 
@@ -36,7 +48,7 @@ export class Stores {
   private readonly all;
   private readonly byId;
   private readonly productExists;
-  private readonly entries;
+  private readonly pages = new Map<string, Database.Statement<EntryParams, EntryRow>>();
   private readonly entry;
   private readonly upsert;
 
@@ -49,9 +61,7 @@ export class Stores {
     this.productExists = db.prepare<[string], { id: string }>(
       "SELECT id FROM products WHERE id = ?",
     );
-    this.entries = db.prepare<[string], EntryRow>(
-      `${ENTRY_SELECT} WHERE i.store_id = ? ORDER BY p.name COLLATE NOCASE, p.id`,
-    );
+    productMatcher(db);
     this.entry = db.prepare<[string, string], EntryRow>(
       `${ENTRY_SELECT} WHERE i.store_id = ? AND i.product_id = ?`,
     );
@@ -77,9 +87,44 @@ export class Stores {
     return this.byId.get(id) !== undefined;
   }
 
-  inventory(storeId: string): EntryRow[] {
+  private pageStatement(matching: boolean, below: boolean) {
+    const key = `${matching} ${below}`;
+    let statement = this.pages.get(key);
+    if (statement === undefined) {
+      const where = [
+        "i.store_id = @store",
+        matching ? "product_matches(p.name, p.unit, p.slug, c.name, @q)" : null,
+        below
+          ? "(p.name COLLATE NOCASE > @name OR (p.name COLLATE NOCASE = @name AND p.id > @id))"
+          : null,
+      ].filter((condition) => condition !== null);
+      statement = this.db.prepare<EntryParams, EntryRow>(
+        `${ENTRY_SELECT} WHERE ${where.join(" AND ")}
+         ORDER BY p.name COLLATE NOCASE, p.id LIMIT @limit`,
+      );
+      this.pages.set(key, statement);
+    }
+    return statement;
+  }
+
+  /**
+   * A store's stock lines by product name; with a limit, one more than it is read, so the
+   * caller sees whether more follow.
+   */
+  inventory(storeId: string, query: InventoryQuery = { limit: null, before: null, q: null }) {
     this.get(storeId);
-    return this.entries.all(storeId);
+    const params: EntryParams = { store: storeId, limit: readLimit(query.limit) };
+    if (query.q !== null) params.q = query.q;
+    if (query.before !== null) {
+      params.name = query.before.key;
+      params.id = query.before.id;
+    }
+    return this.pageStatement(query.q !== null, query.before !== null).all(params);
+  }
+
+  /** Where a page that ends with `row` ends. */
+  static cursorOf(row: EntryRow): Cursor<string> {
+    return { key: row.name, id: row.id };
   }
 
   /** Sets a product's stock in a store, adding the product to the store's range if need be. */

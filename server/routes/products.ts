@@ -1,8 +1,8 @@
 import { checkProduct } from "../body_checks";
 import type { AppContext } from "../context";
-import { badRequest } from "../http_errors";
 import { storedUrl } from "../image_urls";
-import { productRecord as toRecord } from "../products";
+import { decodeCursor, pageOf, parseLimit } from "../pages";
+import { Products, productRecord as toRecord } from "../products";
 import {
   categoryRecord,
   idParams,
@@ -13,17 +13,9 @@ import {
   type Api,
   type ProductInput,
 } from "../schemas";
+import { parseQuery } from "../search";
 
 const MAX_LIMIT = 500;
-
-function parseLimit(text: string | undefined): number {
-  if (text === undefined) return MAX_LIMIT;
-  const limit = Number(text);
-  if (!/^[0-9]+$/.test(text) || limit < 1 || limit > MAX_LIMIT) {
-    throw badRequest(`limit must be a whole number from 1 to ${MAX_LIMIT}`);
-  }
-  return limit;
-}
 
 /** The product as stored (its fields checked before): its image URLs trimmed, own ones kept short. */
 function storedProduct(body: ProductInput, origin: string): ProductInput {
@@ -38,9 +30,15 @@ export function productRoutes(admin: Api, ctx: AppContext): void {
   admin.get(
     "/products",
     { schema: { querystring: productListQuery, response: { 200: listOf(productRecord) } } },
-    async (request) => {
+    async (request, reply) => {
       const origin = ctx.publicOrigin();
-      return ctx.products.list(parseLimit(request.query.limit)).map((row) => toRecord(row, origin));
+      // Never more than a page: without a limit, the first MAX_LIMIT products.
+      const limit = parseLimit(request.query.limit, MAX_LIMIT) ?? MAX_LIMIT;
+      const before = decodeCursor(request.query.before, "number");
+      const rows = ctx.products.list({ limit, before, q: parseQuery(request.query.q) });
+      return pageOf(rows, limit, Products.cursorOf, request, reply).map((row) =>
+        toRecord(row, origin),
+      );
     },
   );
 

@@ -1,7 +1,19 @@
 import { checkStockUpdate } from "../body_checks";
 import type { AppContext } from "../context";
-import { idParams, inventoryRecord, listOf, stockUpdate, storeRecord, type Api } from "../schemas";
-import { inventoryRecord as entryRecord, storeRecord as toStoreRecord } from "../stores";
+import { decodeCursor, pageOf, parseLimit } from "../pages";
+import {
+  idParams,
+  inventoryQuery,
+  inventoryRecord,
+  listOf,
+  stockUpdate,
+  storeRecord,
+  type Api,
+} from "../schemas";
+import { parseQuery } from "../search";
+import { inventoryRecord as entryRecord, Stores, storeRecord as toStoreRecord } from "../stores";
+
+const MAX_LIMIT = 500;
 
 export function storeRoutes(admin: Api, ctx: AppContext): void {
   admin.get("/stores", { schema: { response: { 200: listOf(storeRecord) } } }, async () =>
@@ -10,10 +22,26 @@ export function storeRoutes(admin: Api, ctx: AppContext): void {
 
   admin.get(
     "/stores/:id/inventory",
-    { schema: { params: idParams, response: { 200: listOf(inventoryRecord) } } },
-    async (request) => {
+    {
+      schema: {
+        params: idParams,
+        querystring: inventoryQuery,
+        response: { 200: listOf(inventoryRecord) },
+      },
+    },
+    async (request, reply) => {
       const origin = ctx.publicOrigin();
-      return ctx.stores.inventory(request.params.id).map((row) => entryRecord(row, origin));
+      // Without a limit, the whole list, as before pages.
+      const limit = parseLimit(request.query.limit, MAX_LIMIT);
+      const before = decodeCursor(request.query.before, "string");
+      const rows = ctx.stores.inventory(request.params.id, {
+        limit,
+        before,
+        q: parseQuery(request.query.q),
+      });
+      return pageOf(rows, limit, Stores.cursorOf, request, reply).map((row) =>
+        entryRecord(row, origin),
+      );
     },
   );
 

@@ -314,3 +314,31 @@ describe("ApiClient token store", () => {
     expect([ApiClient.token, ApiClient.refreshToken]).toEqual([null, null]);
   });
 });
+
+describe("ApiClient pages", () => {
+  it("gives the next page from the Link header, follows it with the token, and refuses one elsewhere", async () => {
+    server.routes({
+      "GET /admin/orders": (request) => ({
+        ...json(200, [{ _id: request.url.includes("before") ? "o1" : "o2" }]),
+        headers: request.url.includes("before")
+          ? { Link: '<https://elsewhere.example/api/admin/orders?before=o1>; rel="next"' }
+          : { Link: '<orders?before=o2>; rel="next"' },
+      }),
+    });
+    ApiClient.token = "access";
+    const first = await ApiClient.getPage("/admin/orders", { query: { limit: "1" } });
+    expect(first).toEqual({
+      data: [{ _id: "o2" }],
+      next: `${server.baseUrl}/admin/orders?before=o2`,
+    });
+    const error = await failure(ApiClient.getNext(first.next as string));
+    expect(error).toBeInstanceOf(FormatException);
+    expect(server.seen.map((s) => [s.url, s.headers.authorization])).toEqual([
+      ["/api/admin/orders?limit=1", "Bearer access"],
+      ["/api/admin/orders?before=o2", "Bearer access"],
+    ]);
+    await expect(ApiClient.getNext("http://127.0.0.1:9/api/admin/orders")).rejects.toThrow(
+      "is not on",
+    );
+  });
+});

@@ -1,6 +1,7 @@
 import { decodeBody } from "./charset";
 import { FormatException } from "./format_exception";
 import { decodeJson, isJsonObject, textOr, type JsonObject, type JsonValue } from "./json";
+import { nextLink } from "./link_header";
 import { MemoryPrefs, type Prefs } from "./prefs";
 
 const ACCESS_KEY = "auth_token_admin";
@@ -34,7 +35,16 @@ function fieldRefusals(fields: JsonValue | undefined): Record<string, string> {
   return refusals;
 }
 
-type Reply = { status: number; contentType: string | null; bytes: Uint8Array };
+type Reply = {
+  status: number;
+  contentType: string | null;
+  bytes: Uint8Array;
+  url: string;
+  link: string | null;
+};
+
+/** One page of a list: the decoded reply, and the address of the next page when one follows. */
+export type Page = { data: JsonValue; next: string | null };
 type RequestFn = () => Promise<Reply>;
 
 function encodeQueryComponent(text: string): string {
@@ -43,11 +53,13 @@ function encodeQueryComponent(text: string): string {
     .replace(/%20/g, "+");
 }
 
-async function readReply(response: Response): Promise<Reply> {
+async function readReply(response: Response, url: string): Promise<Reply> {
   return {
     status: response.status,
     contentType: response.headers.get("content-type"),
     bytes: new Uint8Array(await response.arrayBuffer()),
+    url,
+    link: response.headers.get("link"),
   };
 }
 
@@ -122,6 +134,23 @@ export class ApiClient {
     return ApiClient._send(() => ApiClient._fetch("GET", ApiClient._url(path, options.query)));
   }
 
+  /**
+   * A list's first page, with the next page's address when the reply's Link header gives
+   * one; a reply without it is the whole list.
+   */
+  static getPage(
+    path: string,
+    options: { query?: Record<string, string> | null } = {},
+  ): Promise<Page> {
+    return ApiClient._sendPage(ApiClient._url(path, options.query));
+  }
+
+  /** The page at `next`, as a page before gave it. */
+  static async getNext(next: string): Promise<Page> {
+    ApiClient._checkOwn(next);
+    return ApiClient._sendPage(next);
+  }
+
   static post(path: string, body: JsonObject) {
     return ApiClient._send(() => ApiClient._fetch("POST", ApiClient._url(path), body));
   }
@@ -159,15 +188,37 @@ export class ApiClient {
       headers: ApiClient._headers(),
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    return readReply(response);
+    return readReply(response, url);
   }
 
-  private static async _send(request: RequestFn): Promise<JsonValue> {
+  private static async _exchange(request: RequestFn): Promise<Reply> {
     let reply = await request();
     if (reply.status === 401 && ApiClient.refreshToken !== null) {
       if (await ApiClient._tryRefresh()) reply = await request();
     }
-    return ApiClient._parse(reply);
+    return reply;
+  }
+
+  private static async _send(request: RequestFn): Promise<JsonValue> {
+    return ApiClient._parse(await ApiClient._exchange(request));
+  }
+
+  private static async _sendPage(url: string): Promise<Page> {
+    const reply = await ApiClient._exchange(() => ApiClient._fetch("GET", url));
+    const data = ApiClient._parse(reply);
+    const next = nextLink(reply.link, reply.url);
+    if (next !== null) ApiClient._checkOwn(next);
+    return { data, next };
+  }
+
+  /** The token goes only to this back end: a next page elsewhere is refused, never asked for. */
+  private static _checkOwn(url: string): void {
+    const base = new URL(ApiClient._baseUrl);
+    const target = new URL(url);
+    const under = `${base.pathname.replace(/\/$/, "")}/`;
+    if (target.origin !== base.origin || !target.pathname.startsWith(under)) {
+      throw new FormatException(`the next page's address ${url} is not on ${base.origin}${under}`);
+    }
   }
 
   private static _parse(reply: Reply): JsonValue {
@@ -205,7 +256,7 @@ export class ApiClient {
         }
         return false;
       }
-      const data = decodeReply(await readReply(response));
+      const data = decodeReply(await readReply(response, response.url));
       if (!isJsonObject(data)) return false;
       const token = data.token;
       const refreshToken = data.refreshToken;

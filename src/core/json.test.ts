@@ -12,6 +12,12 @@ describe("decodeJson keeps the written form of numbers", () => {
     ['"12.0"', "12.0"],
     ['{"a": 1.0, "b": "x 2.0"}', "{a: 1.0, b: x 2.0}"],
     ["[1, 2.50, true, null]", "[1, 2.5, true, null]"],
+    // Fractions a double rounds away: integral once read.
+    ["[4503599627370496.5]", "[4503599627370496.0]"],
+    ['{"a": 562949953421312.01}', "{a: 562949953421312.0}"],
+    ["[1234567890.0000001]", "[1234567890.0]"],
+    ['{"a": "1.0", "b": "id5e3", "at": "10:00:00.000Z"}', "{a: 1.0, b: id5e3, at: 10:00:00.000Z}"],
+    [" 7.0 ", "7.0"],
   ])("%s reads as %s", (text, shown) => {
     expect(plainText(decodeJson(text))).toBe(shown);
   });

@@ -162,10 +162,28 @@ function unmarkAll(root: JsonValue, marks: number): JsonValue {
 }
 
 /**
+ * What a number that might be integral although written with a fraction or an exponent ends
+ * with, before the ",", "}" or "]" (or the end) that follows a value: a fraction of zeros only
+ * (12.0), an exponent (1e2), or 17 digits or more around a point, which a double may round to
+ * an integer (1234567890.0000001). Times such as "10:00:00.000Z" are not followed by one. A
+ * match inside a string only costs the full scan; no such number passes unmatched. Three
+ * simple patterns, as one with alternatives scans far slower.
+ */
+const MAYBE_WHOLE_FLOAT = [
+  /\.0+\s*(?:[,}\]]|$)/,
+  /\d[eE][+-]?\d+\s*(?:[,}\]]|$)/,
+  /(?<![\d.])\d[\d.]{17,}\s*(?:[,}\]]|$)/,
+];
+
+/**
  * Decodes JSON text, keeping the written form of integral numbers written as 12.0. The platform
  * parser does the work; such numbers reach it as marked strings and come back as JsonFloat.
+ * Text without one (nearly every reply) goes to the parser as it is.
  */
 export function decodeJson(text: string): JsonValue {
+  if (!MAYBE_WHOLE_FLOAT.some((pattern) => pattern.test(text))) {
+    return JSON.parse(text) as JsonValue;
+  }
   const marked = markWholeFloats(text);
   if (marked === undefined) return JSON.parse(text) as JsonValue;
   return unmarkAll(JSON.parse(marked.text) as JsonValue, marked.marks);

@@ -27,11 +27,25 @@ export function searchQuery(typed: string): SearchQuery {
 }
 
 /** A row's searchable fields, folded. */
-type Haystack = { text: string; compact: string };
+export type Haystack = { text: string; compact: string };
 
 function found(word: string, haystack: Haystack): boolean {
   return haystack.text.includes(word) || haystack.compact.includes(word);
 }
+
+/** A row's fields, folded for matching; the back end matches its `q` with the same rule. */
+export function haystackOf(fields: readonly string[]): Haystack {
+  // Fields are joined by a line break, so a word never matches across two fields.
+  const folded = fields.map(foldForSearch);
+  return {
+    text: folded.join("\n"),
+    compact: folded.map((field) => field.replace(SEPARATORS, "")).join("\n"),
+  };
+}
+
+/** Whether the fields hold every word of the query. */
+export const matches = (haystack: Haystack, query: SearchQuery): boolean =>
+  query.words.every((word) => found(word, haystack));
 
 /**
  * A search over rows by the fields `fieldsOf` gives: it returns the rows whose fields hold every
@@ -42,24 +56,16 @@ export function searchBy<T extends object>(
   fieldsOf: (row: T) => readonly string[],
 ): (rows: readonly T[], query: SearchQuery) => readonly T[] {
   const folded = new WeakMap<T, Haystack>();
-  const haystackOf = (row: T): Haystack => {
+  const haystackOfRow = (row: T): Haystack => {
     let haystack = folded.get(row);
     if (!haystack) {
-      // Fields are joined by a line break, so a word never matches across two fields.
-      const fields = fieldsOf(row).map(foldForSearch);
-      haystack = {
-        text: fields.join("\n"),
-        compact: fields.map((field) => field.replace(SEPARATORS, "")).join("\n"),
-      };
+      haystack = haystackOf(fieldsOf(row));
       folded.set(row, haystack);
     }
     return haystack;
   };
   return (rows, query) => {
     if (query.words.length === 0) return rows;
-    return rows.filter((row) => {
-      const haystack = haystackOf(row);
-      return query.words.every((word) => found(word, haystack));
-    });
+    return rows.filter((row) => matches(haystackOfRow(row), query));
   };
 }

@@ -24,19 +24,27 @@ const packed = { _id: "o2", status: "packed" };
 
 describe("AdminProvider loads", () => {
   it.each<[string, (a: AdminProvider) => Promise<unknown>, ...string[]]>([
-    ["orders without a status", (a) => a.loadOrders(), "GET /admin/orders"],
-    ["orders with a null status", (a) => a.loadOrders({ status: null }), "GET /admin/orders"],
+    ["orders without a status", (a) => a.loadOrders(), "GET /admin/orders?limit=50"],
+    [
+      "orders with a null status",
+      (a) => a.loadOrders({ status: null }),
+      "GET /admin/orders?limit=50",
+    ],
     [
       "orders with a status",
       (a) => a.loadOrders({ status: "out_for_delivery" }),
-      "GET /admin/orders?status=out_for_delivery",
+      "GET /admin/orders?status=out_for_delivery&limit=50",
     ],
     ["products", (a) => a.loadProducts(), "GET /products?limit=500"],
     ["the catalogue", (a) => a.loadCatalogue(), "GET /categories", "GET /products?limit=500"],
     ["users", (a) => a.loadUsers(), "GET /admin/users"],
     ["stores", (a) => a.loadStores(), "GET /stores"],
     ["coupons", (a) => a.loadCoupons(), "GET /coupons/admin/all"],
-    ["a store's inventory", (a) => a.loadStoreInventory("s1"), "GET /stores/s1/inventory"],
+    [
+      "a store's inventory",
+      (a) => a.loadStoreInventory("s1"),
+      "GET /stores/s1/inventory?limit=500",
+    ],
   ])("%s requests exactly its path and query", async (_case, load, ...requests) => {
     await load(admin);
     expect(server.sent()).toEqual(requests);
@@ -143,9 +151,9 @@ describe("AdminProvider loads", () => {
     const fields = JSON.stringify(admin);
     const first = await admin.loadStoreInventory("s1");
     const second = await admin.loadStoreInventory("s1");
-    expect(first).toEqual([{ product: { _id: "p1" }, stock: 4 }]);
+    expect(first).toEqual({ records: [{ product: { _id: "p1" }, stock: 4 }], next: null });
     expect(second).toEqual(first);
-    expect(second).not.toBe(first);
+    expect(second.records).not.toBe(first.records);
     expect(JSON.stringify(admin)).toBe(fields);
     expect(notified).not.toHaveBeenCalled();
   });
@@ -218,7 +226,7 @@ describe("AdminProvider changes", () => {
     [
       "an order status",
       (a) => a.updateOrderStatus("o1", "packed"),
-      ["PUT /admin/orders/o1/status", "GET /admin/orders"],
+      ["PUT /admin/orders/o1/status", "GET /admin/orders?limit=50"],
       '{"status":"packed"}',
     ],
   ])(
@@ -233,22 +241,23 @@ describe("AdminProvider changes", () => {
     },
   );
 
-  it("reloads every order after a status change, even after a filtered load", async () => {
+  it("reloads the orders of the status held after a status change, from a back end without updatedAt", async () => {
+    let status = "placed";
     server.routes({
       "GET /admin/orders": (request) =>
-        json(
-          200,
-          request.url.includes("status=") ? [placed] : [{ ...placed, status: "packed" }, packed],
-        ),
-      "PUT /admin/orders/o1/status": () => json(200, {}),
+        json(200, request.url.includes("status=placed") && status === "placed" ? [placed] : []),
+      "PUT /admin/orders/o1/status": () => {
+        status = "packed";
+        return json(200, {});
+      },
     });
     await admin.loadOrders({ status: "placed" });
     await admin.updateOrderStatus("o1", "packed");
-    expect(admin.orders).toEqual([{ ...placed, status: "packed" }, packed]);
+    expect(admin.orders).toEqual([]);
     expect(server.sent()).toEqual([
-      "GET /admin/orders?status=placed",
+      "GET /admin/orders?status=placed&limit=50",
       "PUT /admin/orders/o1/status",
-      "GET /admin/orders",
+      "GET /admin/orders?status=placed&limit=50",
     ]);
   });
 
@@ -328,7 +337,11 @@ describe("AdminProvider changes", () => {
     ["a product delete", (a, id) => a.deleteProduct(id), "DELETE /products/%s"],
     ["a coupon", (a, id) => a.saveCoupon({}, id), "PUT /coupons/admin/%s"],
     ["a coupon delete", (a, id) => a.deleteCoupon(id), "DELETE /coupons/admin/%s"],
-    ["a store's inventory", (a, id) => a.loadStoreInventory(id), "GET /stores/%s/inventory"],
+    [
+      "a store's inventory",
+      (a, id) => a.loadStoreInventory(id),
+      "GET /stores/%s/inventory?limit=500",
+    ],
     ["a stock save", (a, id) => a.upsertInventory(id, {}), "POST /stores/%s/inventory"],
   ])("keeps the identifier of %s inside its own path segment", async (_case, call, pattern) => {
     const first = async (id: string) => {

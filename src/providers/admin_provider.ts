@@ -1,6 +1,23 @@
-import { ApiClient } from "../core/api_client";
+import { ApiClient, type Page } from "../core/api_client";
 import { ChangeNotifier } from "../core/change_notifier";
 import { isJsonObject, type JsonObject, type JsonValue, type RecordList } from "../core/json";
+
+import {
+  mergeChanges,
+  newestChange,
+  orderKey,
+  recordId,
+  trimmedPages,
+  type PageEnd,
+} from "./order_pages";
+
+/** How many orders a page holds: a few screenfuls. */
+export const ORDERS_PAGE = 50;
+/** How many products or stock lines a page holds: the back end's most. */
+export const CATALOGUE_PAGE = 500;
+
+/** Records of a list and, when the back end announced more, where the next page is. */
+export type PagedList = { records: RecordList; next: string | null };
 
 /**
  * An identifier as one path segment, so "/", "?" or "#" in it cannot reach another endpoint.
@@ -51,7 +68,15 @@ export async function reloadAfterChange(reload: () => Promise<void>): Promise<vo
 export class AdminProvider extends ChangeNotifier {
   stats: JsonObject = {};
   orders: RecordList = [];
+  /** The status the held orders were loaded for (none: all). */
+  ordersStatus: string | null = null;
+  /** The next page of orders, or null when `orders` runs to the end of the list. */
+  ordersNext: string | null = null;
+  /** Whether the orders came in pages (so the end of the list is worth saying). */
+  ordersPaged = false;
   products: RecordList = [];
+  /** The next page of products, or null when `products` is the whole catalogue. */
+  productsNext: string | null = null;
   categories: RecordList = [];
   users: RecordList = [];
   stores: RecordList = [];
@@ -64,29 +89,146 @@ export class AdminProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  // Orders held in pages: where each page loaded ended, for letting the far ones go; the
+  // newest updatedAt seen, for asking only what changed since (null when an order had none);
+  // and a count of whole reloads, so a later page or change set for a list replaced meanwhile
+  // is dropped.
+  private _orderPages: PageEnd[] = [];
+  private _ordersSince: string | null = null;
+  private _ordersEpoch = 0;
+  private _moreOrders: Promise<void> | null = null;
+
+  /** The first page of orders, of one status or all. */
   async loadOrders(options: { status?: string | null } = {}): Promise<void> {
     const status = options.status ?? null;
-    const query = status === null ? null : { status };
-    this.orders = await this._list("/admin/orders", "orders", query);
+    const query: Record<string, string> =
+      status === null ? { limit: String(ORDERS_PAGE) } : { status, limit: String(ORDERS_PAGE) };
+    const page = await this._page(ApiClient.getPage("/admin/orders", { query }), "orders");
+    this._ordersEpoch++;
+    this._moreOrders = null;
+    this.orders = page.records;
+    this.ordersStatus = status;
+    this.ordersNext = page.next;
+    this.ordersPaged = page.next !== null;
+    this._orderPages = page.next === null ? [] : [pageEnd(page)];
+    this._ordersSince = newestChange(page.records, null);
     this.notifyListeners();
   }
 
-  async loadProducts(): Promise<void> {
-    this.products = await this._list("/products", "products", { limit: "500" });
+  /** The next page of orders after those held; one at a time, nothing when none follows. */
+  loadMoreOrders(): Promise<void> {
+    this._moreOrders ??= this._loadMoreOrders().finally(() => {
+      this._moreOrders = null;
+    });
+    return this._moreOrders;
+  }
+
+  private async _loadMoreOrders(): Promise<void> {
+    const next = this.ordersNext;
+    if (next === null) return;
+    const epoch = this._ordersEpoch;
+    const page = await this._page(ApiClient.getNext(next), "orders");
+    if (epoch !== this._ordersEpoch) return;
+    const held = new Set(this.orders.map(recordId));
+    this.orders = [...this.orders, ...page.records.filter((o) => !held.has(recordId(o)))];
+    this.ordersNext = page.next;
+    if (page.next !== null) this._orderPages.push(pageEnd(page));
+    if (this._ordersSince !== null) {
+      this._ordersSince = newestChange(page.records, this._ordersSince);
+    }
     this.notifyListeners();
   }
 
   /**
-   * Categories, then products, never side by side, told once: the products request leaves
-   * as soon as the categories are in, with no redrawing between.
+   * Brings the held orders up to date: only those changed since the newest change held,
+   * merged in place (a new one on top, one that left the status dropped). A back end whose
+   * orders carry no updatedAt gets the first page asked again.
+   */
+  async reloadChangedOrders(): Promise<void> {
+    const since = this._ordersSince;
+    if (since === null) {
+      await this.loadOrders({ status: this.ordersStatus });
+      return;
+    }
+    const epoch = this._ordersEpoch;
+    const changed = await this._list("/admin/orders", "orders", { since });
+    if (epoch !== this._ordersEpoch) return;
+    this.orders = mergeChanges(this.orders, changed, {
+      status: this.ordersStatus,
+      whole: this.ordersNext === null,
+    });
+    this._ordersSince = newestChange(changed, since);
+    this.notifyListeners();
+  }
+
+  /**
+   * Keeps the first `count` orders and the rest of their page, letting the pages after them
+   * go: what a list scrolled that far needs to come back to the same place.
+   */
+  trimOrders(count: number): void {
+    const cut = trimmedPages(this.orders, this._orderPages, count);
+    if (cut === null) return;
+    this._ordersEpoch++;
+    this._moreOrders = null;
+    this.orders = cut.orders;
+    this._orderPages = cut.pages;
+    this.ordersNext = cut.next;
+  }
+
+  /** The first page of products, newest first. */
+  async loadProducts(): Promise<void> {
+    const page = await this._page(this._productsPage(), "products");
+    this.products = page.records;
+    this.productsNext = page.next;
+    this.notifyListeners();
+  }
+
+  /** The next page of the catalogue after the products held. */
+  async loadMoreProducts(): Promise<void> {
+    const next = this.productsNext;
+    if (next === null) return;
+    const page = await this._page(ApiClient.getNext(next), "products");
+    // A reload meanwhile started the list afresh.
+    if (this.productsNext !== next) return;
+    const held = new Set(this.products.map(recordId));
+    this.products = [...this.products, ...page.records.filter((p) => !held.has(recordId(p)))];
+    this.productsNext = page.next;
+    this.notifyListeners();
+  }
+
+  /** Products matching `q` on the back end, handed to the caller; nothing is kept. */
+  searchProducts(q: string): Promise<PagedList> {
+    return this._page(this._productsPage(q), "products");
+  }
+
+  /**
+   * Categories and products side by side, told once when both are in; a list whose load
+   * failed keeps what it held.
    */
   async loadCatalogue(): Promise<void> {
-    try {
-      this.categories = await this._list("/categories", "categories");
-      this.products = await this._list("/products", "products", { limit: "500" });
-    } finally {
-      this.notifyListeners();
+    const [categories, products] = await Promise.allSettled([
+      this._list("/categories", "categories"),
+      this._page(this._productsPage(), "products"),
+    ]);
+    if (categories.status === "fulfilled") this.categories = categories.value;
+    if (products.status === "fulfilled") {
+      this.products = products.value.records;
+      this.productsNext = products.value.next;
     }
+    this.notifyListeners();
+    if (categories.status === "rejected") throw categories.reason;
+    if (products.status === "rejected") throw products.reason;
+  }
+
+  /** A later page of a list handed to the caller (a search's, a store's stock). */
+  loadPage(next: string, what: string): Promise<PagedList> {
+    return this._page(ApiClient.getNext(next), what);
+  }
+
+  private _productsPage(q: string | null = null): Promise<Page> {
+    const query: Record<string, string> = { limit: String(CATALOGUE_PAGE) };
+    if (q !== null) query.q = q;
+    return ApiClient.getPage("/products", { query });
   }
 
   async loadUsers(): Promise<void> {
@@ -104,9 +246,15 @@ export class AdminProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** A store's inventory, handed to the caller: no field changes and nobody is notified. */
-  loadStoreInventory(storeId: string): Promise<RecordList> {
-    return this._list(`/stores/${segment(storeId)}/inventory`, "inventory");
+  /**
+   * A store's inventory (its first page, or what matches `q`), handed to the caller: no field
+   * changes and nobody is notified.
+   */
+  loadStoreInventory(storeId: string, options: { q?: string } = {}): Promise<PagedList> {
+    const query: Record<string, string> = { limit: String(CATALOGUE_PAGE) };
+    if (options.q !== undefined) query.q = options.q;
+    const path = `/stores/${segment(storeId)}/inventory`;
+    return this._page(ApiClient.getPage(path, { query }), "inventory");
   }
 
   async saveProduct(body: JsonObject, id: string | null): Promise<void> {
@@ -140,9 +288,10 @@ export class AdminProvider extends ChangeNotifier {
     await reloadAfterChange(() => this.loadUsers());
   }
 
+  /** Sends the new status, then brings the held orders up to date as the live reload does. */
   async updateOrderStatus(orderId: string, status: string): Promise<void> {
     await ApiClient.put(`/admin/orders/${segment(orderId)}/status`, { status });
-    await reloadAfterChange(() => this.loadOrders());
+    await reloadAfterChange(() => this.reloadChangedOrders());
   }
 
   private async _list(
@@ -152,4 +301,14 @@ export class AdminProvider extends ChangeNotifier {
   ): Promise<RecordList> {
     return toRecordList(await ApiClient.get(path, { query }), what);
   }
+
+  private async _page(request: Promise<Page>, what: string): Promise<PagedList> {
+    const page = await request;
+    return { records: toRecordList(page.data, what), next: page.next };
+  }
+}
+
+function pageEnd(page: PagedList): PageEnd {
+  const last = page.records[page.records.length - 1];
+  return { last: last === undefined ? null : orderKey(last), next: page.next as string };
 }

@@ -8,6 +8,7 @@ export type Answer = {
   contentType?: string | null;
   /** Drop the connection instead of answering, as a lost network does. */
   reset?: boolean;
+  headers?: Record<string, string>;
 };
 export type Handler = (request: Seen) => Answer | Promise<Answer>;
 /** Handlers by "METHOD /path", the path after /api without its query: "GET /admin/orders". */
@@ -44,6 +45,8 @@ export class HttpFixture {
         const contentType =
           answer.contentType === undefined ? "application/json" : answer.contentType;
         if (contentType !== null) res.setHeader("Content-Type", contentType);
+        for (const [name, value] of Object.entries(answer.headers ?? {}))
+          res.setHeader(name, value);
         res.statusCode = answer.status;
         res.end(answer.body ?? "");
       });

@@ -50,8 +50,9 @@ export const RestockLine = memo(function RestockLine({
         <Text numberOfLines={1} style={texts.title}>
           {clip(name)}
         </Text>
+        {/* One line, so the row keeps the list's row height. */}
         <Text
-          numberOfLines={2}
+          numberOfLines={1}
           style={[texts.description, failed !== null && { color: theme.colors.error }]}
           role={restock === undefined ? undefined : "status"}
         >

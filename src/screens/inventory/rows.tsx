@@ -1,5 +1,5 @@
 import { memo } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { Platform, StyleSheet, Text, View } from "react-native";
 
 import { isJsonObject, textOr, type JsonObject } from "../../core/json";
 import { isLowStock } from "../../core/stock_level";
@@ -8,6 +8,9 @@ import { ListRow } from "../shared/list_row";
 import { PressableRow } from "../shared/pressable_row";
 import { useRowStyles } from "../shared/row_styles";
 import { clip } from "../shared/row_text";
+
+// On the web a line has the list's known height; Android measures its lines.
+const DESCRIPTION_LINES = Platform.OS === "web" ? 1 : 2;
 
 /** The entry's product record, or an empty one when it has none. */
 export function productOf(entry: JsonObject): JsonObject {
@@ -46,7 +49,7 @@ export const EntryLine = memo(function EntryLine({
       <ListRow
         title={textOr(productOf(entry).name, "")}
         description={subtitle(entry)}
-        descriptionLines={2}
+        descriptionLines={DESCRIPTION_LINES}
         right={
           <View
             style={styles.stock}

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { FlatList } from "react-native";
 
 import type { JsonObject } from "../../core/json";
 import { closedUnsaved, closeUnsaved, dialogFields, discardChanges } from "../../testing/dialogs";
@@ -68,6 +69,38 @@ function lines(): string[] {
   return texts.slice(texts.lastIndexOf("Sort by count") + 1).filter((t) => !t.startsWith("["));
 }
 
+describe("InventoryScreen in pages", () => {
+  const page = (records: unknown[], next: string | null): Answer => ({
+    ...json(200, records),
+    headers: next === null ? {} : { Link: `<${next}>; rel="next"` },
+  });
+
+  it("says more lines follow, loads them near the end, and finds a line past them through q", async () => {
+    const cheese = { _id: "e9", product: { _id: "p9", name: "Gouda", unit: "200 g" }, stock: 5 };
+    inventoryAnswer = (store) => {
+      const url = server.seen.at(-1)?.url ?? "";
+      if (url.includes("q=gouda")) return page([cheese], null);
+      return url.includes("before=")
+        ? page([inventory.s1![1]], null)
+        : page([inventory.s1![0]], `/api/stores/${store}/inventory?limit=500&before=e1`);
+    };
+    renderScreen(<InventoryScreen />);
+    await ready();
+    expect(screen.getByText("1 shown, more below")).toBeOnTheScreen();
+
+    fireEvent.changeText(screen.getByLabelText("Search stock"), "gouda");
+    expect(await screen.findByText("Gouda")).toBeOnTheScreen();
+    expect(server.sent().at(-1)).toBe("GET /stores/s1/inventory?limit=500&q=gouda");
+
+    fireEvent.changeText(screen.getByLabelText("Search stock"), "");
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+    await waitFor(() =>
+      expect(lines()).toEqual(["Milk", "1 L • Unavailable", "12", "Bread", "400 g", "0"]),
+    );
+    expect(screen.queryByText("1 shown, more below")).not.toBeOnTheScreen();
+  });
+});
+
 describe("InventoryScreen", () => {
   it("selects the first store and lists its products with their stock", async () => {
     renderScreen(<InventoryScreen />);
@@ -75,7 +108,7 @@ describe("InventoryScreen", () => {
     await ready();
     expect(chosenStore()).toBe("Central (C01)");
     expect(lines()).toEqual(["Milk", "1 L • Unavailable", "12", "Bread", "400 g", "0"]);
-    expect(server.sent()).toEqual(["GET /stores", "GET /stores/s1/inventory"]);
+    expect(server.sent()).toEqual(["GET /stores", "GET /stores/s1/inventory?limit=500"]);
   });
 
   it.each<[string, JsonObject, string[]]>([
@@ -113,7 +146,11 @@ describe("InventoryScreen", () => {
       expect(lines()).toEqual(["Milk", "1 L • Unavailable", "12", "Bread", "400 g", "0"]),
     );
     expect(chosenStore()).toBe("Central (C01)");
-    expect(server.sent()).toEqual(["GET /stores", "GET /stores", "GET /stores/s1/inventory"]);
+    expect(server.sent()).toEqual([
+      "GET /stores",
+      "GET /stores",
+      "GET /stores/s1/inventory?limit=500",
+    ]);
   });
 
   it("loads the store chosen, and keeps it for the next visit on this device", async () => {
@@ -126,14 +163,14 @@ describe("InventoryScreen", () => {
     expect(screen.getByLabelText("Loading")).toBeOnTheScreen();
     expect(screen.queryByText("Milk")).not.toBeOnTheScreen();
     await waitFor(() => expect(lines()).toEqual(["North milk", "1 L", "3"]));
-    expect(server.sent().at(-1)).toBe("GET /stores/s2/inventory");
+    expect(server.sent().at(-1)).toBe("GET /stores/s2/inventory?limit=500");
 
     first.unmount();
     renderScreen(<InventoryScreen />, { admin: first.admin });
     await ready();
     expect(chosenStore()).toBe("North (N02)");
     expect(lines()).toEqual(["North milk", "1 L", "3"]);
-    expect(server.sent().slice(-2)).toEqual(["GET /stores", "GET /stores/s2/inventory"]);
+    expect(server.sent().slice(-2)).toEqual(["GET /stores", "GET /stores/s2/inventory?limit=500"]);
   });
 
   it("drops a late reply for a store that is no longer chosen", async () => {
@@ -301,7 +338,7 @@ describe("InventoryScreen stock editor", () => {
     fireEvent.press(screen.getByRole("button", { name: "Save" }));
     expect(await screen.findByText(error)).toBeOnTheScreen();
     expect(dialogFields()).toMatchObject({ Stock: text });
-    expect(server.sent()).toEqual(["GET /stores", "GET /stores/s1/inventory"]);
+    expect(server.sent()).toEqual(["GET /stores", "GET /stores/s1/inventory?limit=500"]);
   });
 
   it("titles an entry without product Edit stock and sends product null", async () => {
@@ -323,8 +360,8 @@ describe("InventoryScreen stock editor", () => {
     await act(() => pullToRefresh());
     expect(server.sent()).toEqual([
       "GET /stores",
-      "GET /stores/s1/inventory",
-      "GET /stores/s1/inventory",
+      "GET /stores/s1/inventory?limit=500",
+      "GET /stores/s1/inventory?limit=500",
     ]);
     expect(lines()).toEqual(["Milk", "1 L • Unavailable", "12", "Bread", "400 g", "0"]);
   });

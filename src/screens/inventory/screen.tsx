@@ -6,10 +6,14 @@ import { byStockCount, isLowStock } from "../../core/stock_level";
 import { useAdmin } from "../../providers/store_scope";
 import { Dropdown } from "../shared/dropdown";
 import { ToggleChip } from "../shared/filter_chips";
+import { ListCount } from "../shared/list_count";
+import { ONE_LINE_ROW_HEIGHT } from "../shared/list_row";
+import { useMorePages } from "../shared/more_pages";
 import { idOf, keyOf } from "../shared/record_id";
-import { emptyText, SearchRow } from "../shared/search_field";
+import { SearchRow } from "../shared/search_field";
 import { Section, useSection } from "../shared/section";
 import { useCurrentState } from "../shared/use_current_state";
+import { pagedEmptyText, usePagedSearch } from "../shared/use_paged_search";
 import { useSearch } from "../shared/use_search";
 import { useStableHandler } from "../shared/use_stable_handler";
 
@@ -29,6 +33,8 @@ export function InventoryScreen() {
   const admin = useAdmin();
   const [_storeId, storeId, setStoreId] = useCurrentState<string | null>(null);
   const [_inventory, setInventory] = useState<RecordList>([]);
+  // The next page of the store's lines, when the back end announced more than it sent.
+  const [_next, next, setNext] = useCurrentState<string | null>(null);
   // The store list is read once per visit; until it has been, Retry asks for it again.
   const storesRead = useRef(false);
   const [lowOnly, setLowOnly] = useState(false);
@@ -46,13 +52,25 @@ export function InventoryScreen() {
     }
     const id = storeId.current;
     if (id === null) return;
-    const entries = await admin.loadStoreInventory(id);
+    const page = await admin.loadStoreInventory(id);
     // Only the chosen store's reply is kept, so the list never shows another store's stock.
     if (storeId.current === id) {
-      setInventory(entries);
+      setInventory(page.records);
+      setNext(page.next);
       setRestocks({});
     }
   });
+
+  async function loadMoreLines(): Promise<void> {
+    const id = storeId.current;
+    const after = next.current;
+    if (after === null) return;
+    const page = await admin.loadPage(after, "inventory");
+    // A reload or another store meanwhile started the list afresh.
+    if (storeId.current !== id || next.current !== after) return;
+    setInventory((held) => [...held, ...page.records]);
+    setNext(page.next);
+  }
 
   async function _editStock(entry: JsonObject): Promise<void> {
     // The count goes to the store the dialog names, the one shown when it opened.
@@ -106,7 +124,7 @@ export function InventoryScreen() {
       focus(key);
       return;
     }
-    const order = search.shown.map(keyOf);
+    const order = rows.map(keyOf);
     focus(order[order.indexOf(key) + 1]);
     setRestocks((now) => ({ ...now, [key]: { saving: true } }));
     try {
@@ -144,11 +162,31 @@ export function InventoryScreen() {
     [edit, lowOnly, restocks, restock, fieldRef],
   );
 
-  const lines = useMemo(() => {
-    const kept = lowOnly ? _inventory.filter(isLowStock) : _inventory;
-    return byCount ? byStockCount(kept) : kept;
-  }, [_inventory, lowOnly, byCount]);
+  const arrange = useCallback(
+    (entries: readonly JsonObject[]) => {
+      const kept = lowOnly ? entries.filter(isLowStock) : entries;
+      return byCount ? byStockCount(kept) : kept;
+    },
+    [lowOnly, byCount],
+  );
+  const lines = useMemo(() => arrange(_inventory), [_inventory, arrange]);
   const search = useSearch(lines, searchStock);
+  const paged = usePagedSearch(search, {
+    held: _inventory,
+    next: _next,
+    loadMore: loadMoreLines,
+    find: async (q) => {
+      const id = storeId.current;
+      return id === null ? { records: [], next: null } : admin.loadStoreInventory(id, { q });
+    },
+    loadPage: (after) => admin.loadPage(after, "inventory"),
+  });
+  const found = paged.remote.found;
+  const rows = useMemo(
+    () => (found === null ? paged.rows : arrange(found)),
+    [found, paged.rows, arrange],
+  );
+  const more = useMorePages({ ...paged.more, ended: false, what: "stock lines" });
   const empty =
     _storeId === null ? "No stores yet" : lowOnly ? "No low stock" : "No stock in this store";
 
@@ -172,13 +210,16 @@ export function InventoryScreen() {
             <ToggleChip label="Low stock" on={lowOnly} onChange={setLowOnly} />
             <ToggleChip label="Sort by count" on={byCount} onChange={setByCount} />
           </SearchRow>
+          {paged.counted ? <ListCount shown={_inventory.length} total={null} /> : null}
         </View>
       }
       list={{
-        items: search.shown,
+        items: rows,
         keyOf,
         dividers: true,
-        empty: emptyText(search, empty),
+        rowHeight: ONE_LINE_ROW_HEIGHT,
+        empty: pagedEmptyText(search, paged, "stock lines", empty),
+        more,
         renderItem,
       }}
     />

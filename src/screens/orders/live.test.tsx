@@ -156,7 +156,7 @@ describe("live orders", () => {
     await pass(30_000);
     await eventually(() => expect(loads()).toBe(3));
     expect(server.requests("GET", "/admin/orders").at(-1)?.url).toBe(
-      "/api/admin/orders?status=placed",
+      "/api/admin/orders?status=placed&limit=50",
     );
     // While it runs, nothing is drawn in place of the rows or over them.
     expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen();
@@ -165,6 +165,41 @@ describe("live orders", () => {
 
     answer(json(200, [{ ...ravi, _id: "64f1c2a9e4b0c1d2e3ff0009" }, ravi]));
     await eventually(() => expect(entry("ff0009")).toBeOnTheScreen());
+    expect(screen.getByRole("button", { name: "Mark packed" })).toBeOnTheScreen();
+  });
+
+  it("asks only what changed since the newest change held, and merges it: changed in place, gone from the chip, new on top", async () => {
+    const at = (minute: number) => `2026-12-20T09:${String(minute).padStart(2, "0")}:00.000Z`;
+    const placed = [
+      { ...ravi, createdAt: at(30), updatedAt: at(31) },
+      { ...bare, createdAt: at(20), updatedAt: at(40) },
+    ];
+    server.routes({
+      "GET /admin/orders": (request) =>
+        request.url.includes("since=")
+          ? json(200, [
+              { ...placed[1], status: "packed", updatedAt: at(50) },
+              { ...placed[0], total: 150, updatedAt: at(51) },
+              { ...ravi, _id: "64f1c2a9e4b0c1d2e3ff0009", createdAt: at(52), updatedAt: at(52) },
+            ])
+          : json(200, placed),
+    });
+    renderScreen(<OrdersScreen />);
+    await ready();
+    fireEvent.press(screen.getByRole("radio", { name: "placed" }));
+    await ready();
+    fireEvent.press(entry("ff0001"));
+
+    await pass(30_000);
+    await eventually(() => expect(entry("ff0009")).toBeOnTheScreen());
+    expect(server.requests("GET", "/admin/orders").at(-1)?.url).toBe(
+      `/api/admin/orders?since=${encodeURIComponent(at(40))}`,
+    );
+    expect(screen.queryAllByText(/^Order #/).map((t) => t.props.children)).toEqual([
+      "Order #ff0009",
+      "Order #ff0001",
+    ]);
+    expect(within(entry("ff0001")).getByText("Ravi • placed • ₹150")).toBeOnTheScreen();
     expect(screen.getByRole("button", { name: "Mark packed" })).toBeOnTheScreen();
   });
 

@@ -1,5 +1,5 @@
 import { memo } from "react";
-import { StyleSheet, View } from "react-native";
+import { Platform, StyleSheet, View } from "react-native";
 import { Button, Divider, Icon, List, Text, useTheme } from "react-native-paper";
 
 import type { CurrencyFormat } from "../../core/currency";
@@ -13,6 +13,13 @@ import { OrderAgeLabel } from "./order_age_label";
 import { OrderContactLines } from "./order_contact_lines";
 
 export type ItemLine = { label: string; amount: string };
+
+/**
+ * A collapsed entry's height on the web, where its subtitle keeps to one line; Android
+ * measures its entries, whose texts grow with the system's font size.
+ */
+export const ORDER_ENTRY_HEIGHT = 80;
+const SUBTITLE_LINES = Platform.OS === "web" ? 1 : 2;
 
 /** "#" and the last six characters of the id; a shorter id is shown whole. */
 export function orderRef(order: JsonObject): string {
@@ -83,7 +90,7 @@ export const OrderEntry = memo(function OrderEntry({
       title={clip(orderTitle(order))}
       titleNumberOfLines={1}
       description={clip(orderSubtitle(order, currency))}
-      descriptionNumberOfLines={2}
+      descriptionNumberOfLines={SUBTITLE_LINES}
       titleStyle={inter(500)}
       expanded={expanded}
       onPress={() => onToggle(entryKey)}

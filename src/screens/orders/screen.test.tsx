@@ -92,7 +92,7 @@ describe("OrdersScreen list", () => {
     expect(screen.getByRole("radio", { checked: true }).props.accessibilityLabel).toBe("All");
     expect(await screen.findByText("Order #ab34cd")).toBeTruthy();
     expect(screen.getByText("Order #ff0001")).toBeTruthy();
-    expect(ordersRequested()).toEqual(["/admin/orders"]);
+    expect(ordersRequested()).toEqual(["/admin/orders?limit=50"]);
   });
 
   it.each<[string, JsonObject, string, string]>([
@@ -258,8 +258,8 @@ describe("OrdersScreen status buttons", () => {
 
 describe("OrdersScreen filter and status change", () => {
   it.each([
-    ["out_for_delivery", "/admin/orders?status=out_for_delivery"],
-    ["All", "/admin/orders"],
+    ["out_for_delivery", "/admin/orders?status=out_for_delivery&limit=50"],
+    ["All", "/admin/orders?limit=50"],
   ])("chip %s loads %s and shows selected at once", async (chip, request) => {
     renderScreen(<OrdersScreen />);
     await shown();
@@ -267,7 +267,7 @@ describe("OrdersScreen filter and status change", () => {
     expect(screen.getByRole("radio", { name: chip })).toBeChecked();
     expect(screen.getByLabelText("Reloading")).toBeTruthy();
     await shown();
-    expect(ordersRequested()).toEqual(["/admin/orders", request]);
+    expect(ordersRequested()).toEqual(["/admin/orders?limit=50", request]);
   });
 
   it("ends the cycle with the last chip chosen: an earlier load failing late shows no error", async () => {
@@ -293,7 +293,9 @@ describe("OrdersScreen filter and status change", () => {
     renderScreen(<OrdersScreen />, { admin: new Watched() });
     await shown();
     fireEvent.press(screen.getByRole("radio", { name: "placed" }));
-    await waitFor(() => expect(ordersRequested()).toContain("/admin/orders?status=placed"));
+    await waitFor(() =>
+      expect(ordersRequested()).toContain("/admin/orders?status=placed&limit=50"),
+    );
     fireEvent.press(screen.getByRole("radio", { name: "packed" }));
     expect(await screen.findByText("Order #ff0001")).toBeTruthy();
 
@@ -314,9 +316,9 @@ describe("OrdersScreen filter and status change", () => {
     await shown();
     expect(screen.getByText("Order #ff0001")).toBeTruthy();
     expect(ordersRequested()).toEqual([
-      "/admin/orders",
-      "/admin/orders?status=packed",
-      "/admin/orders?status=packed",
+      "/admin/orders?limit=50",
+      "/admin/orders?status=packed&limit=50",
+      "/admin/orders?status=packed&limit=50",
     ]);
   });
 
@@ -328,7 +330,8 @@ describe("OrdersScreen filter and status change", () => {
     await shown();
     expect(screen.queryByText("Order #ff0001")).toBeNull();
     fireEvent.press(screen.getByText("Order #ab34cd"));
-    // The reload with the chip is held: until it answers, the store holds every order.
+    // The store's reload, under the chip it holds, is held back: until it answers, the list
+    // stays as it was.
     let release: () => void = () => {};
     const heldBack = new Promise<void>((resolve) => (release = resolve));
     ordersAnswer = async (status) => {
@@ -340,11 +343,11 @@ describe("OrdersScreen filter and status change", () => {
     };
     fireEvent.press(screen.getByText("Mark accepted"));
     await waitFor(() =>
-      expect(ordersRequested().slice(2)).toEqual(["/admin/orders", "/admin/orders?status=placed"]),
+      expect(ordersRequested().slice(2)).toEqual(["/admin/orders?status=placed&limit=50"]),
     );
     expect(screen.queryByText("Order #ff0001")).toBeNull();
     release();
-    await waitFor(() => expect(screen.queryByText("Order #ab34cd")).toBeNull());
+    await waitFor(() => expect(screen.queryByText("Order #ab34cd")).not.toBeOnTheScreen());
     expect(screen.getByText("Order #ff0002")).toBeTruthy();
     expect(screen.queryByText("Order #ff0001")).toBeNull();
     expect(screen.getByRole("radio", { name: "placed" })).toBeChecked();
@@ -364,7 +367,7 @@ describe("OrdersScreen filter and status change", () => {
     expect(await screen.findByRole("button", { name: "Retry" })).toBeTruthy();
     expect(screen.getAllByText("Orders are resting")).toHaveLength(1);
     expect(server.requests("PUT", `/admin/orders/${ab34cd}/status`)).toHaveLength(1);
-    expect(ordersRequested().slice(2)).toEqual(["/admin/orders", "/admin/orders?status=placed"]);
+    expect(ordersRequested().slice(2)).toEqual(["/admin/orders?status=placed&limit=50"]);
   });
 
   it("shows a refused status change in a snack bar and does not reload", async () => {
@@ -377,7 +380,7 @@ describe("OrdersScreen filter and status change", () => {
     );
     fireEvent.press(screen.getByText("Mark accepted"));
     expect(await screen.findByText("Order #ab34cd is already delivered")).toBeTruthy();
-    expect(ordersRequested()).toEqual(["/admin/orders"]);
+    expect(ordersRequested()).toEqual(["/admin/orders?limit=50"]);
     expect(screen.getByRole("button", { name: "Mark accepted" })).toBeEnabled();
   });
 

@@ -1,13 +1,14 @@
-import { useCallback, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 
 import { currencyFormat } from "../../core/currency";
 import { isJsonObject, textOr, type JsonObject, type RecordList } from "../../core/json";
 import { riderMayBeOnTheWay, type Settable } from "../../core/order_actions";
-import { reloadAfterChange, type AdminProvider } from "../../providers/admin_provider";
+import type { AdminProvider } from "../../providers/admin_provider";
 import { useAdmin } from "../../providers/store_scope";
 import type { Confirmation } from "../shared/confirm";
 import { FilterChips, type FilterOption } from "../shared/filter_chips";
-import { keyOf } from "../shared/record_id";
+import { useMorePages } from "../shared/more_pages";
+import { idOf, keyOf } from "../shared/record_id";
 import { emptyText, SearchRow } from "../shared/search_field";
 import { Section, useSection } from "../shared/section";
 import { useClock } from "../shared/use_clock";
@@ -16,7 +17,7 @@ import { useLiveReload } from "../shared/use_live_reload";
 import { useSearch } from "../shared/use_search";
 import { useStableHandler } from "../shared/use_stable_handler";
 
-import { OrderEntry, orderRef } from "./rows";
+import { ORDER_ENTRY_HEIGHT, OrderEntry, orderRef } from "./rows";
 import { searchOrders } from "./search";
 
 // Ages are counted in whole minutes: redrawn often enough that none is a minute late.
@@ -56,7 +57,7 @@ function cancelling(order: JsonObject): Confirmation {
   };
 }
 
-/** What the orders section loads, under the status chip chosen (none when it opens). */
+/** What the orders section loads, under the status chip chosen (none when it opens): its first page. */
 export const ordersLoad = (admin: AdminProvider, status: string | null = null): Promise<void> =>
   admin.loadOrders({ status });
 
@@ -72,8 +73,24 @@ export function OrdersScreen() {
   );
 
   const section = useSection(() => ordersLoad(admin, status.current));
-  // New orders come in without a tap, and nothing on screen moves for them.
-  useLiveReload(section.reloadQuietly);
+  // New and changed orders come in without a tap, and nothing on screen moves for them: only
+  // what changed since the newest change held is asked for.
+  useLiveReload(() => section.reloadQuietly(() => admin.reloadChangedOrders()));
+  const more = useMorePages({
+    load: () => admin.loadMoreOrders(),
+    hasMore: admin.ordersNext !== null,
+    ended: admin.ordersPaged,
+    what: "orders",
+  });
+  // The furthest order shown; when the section is left the store keeps the pages down to it.
+  const furthest = useRef<string | null>(null);
+  useEffect(
+    () => () => {
+      const index = admin.orders.findIndex((order) => idOf(order) === furthest.current);
+      admin.trimOrders(index + 1);
+    },
+    [admin],
+  );
   const now = useClock(AGE_TICK_MS);
   const search = useSearch(withStatus(admin.orders, _status), searchOrders);
 
@@ -102,15 +119,15 @@ export function OrdersScreen() {
     if (markingNow.current.has(id)) return;
     if (value === "cancelled" && !(await section.confirm(cancelling(order)))) return;
     markAs(id, value);
-    await section.attempt(async () => {
-      await admin.updateOrderStatus(id, value);
-      // The store reloads every order; the list is reloaded as the chip says.
-      const chosen = status.current;
-      if (chosen !== null) await reloadAfterChange(() => admin.loadOrders({ status: chosen }));
-    });
+    // The store then brings its orders up to date, under the chip they were loaded for.
+    await section.attempt(() => admin.updateOrderStatus(id, value));
     if (section.shown.current) markAs(id, null);
   }
 
+  const grows = useCallback(
+    (order: JsonObject, index: number) => expanded.has(keyOf(order, index)),
+    [expanded],
+  );
   const currency = currencyFormat();
   const onToggle = useStableHandler(toggle);
   const onMark = useStableHandler((order: JsonObject, value: Settable) => void _mark(order, value));
@@ -147,6 +164,13 @@ export function OrdersScreen() {
         keyOf,
         empty: emptyText(search, _status === null ? "No orders" : `No ${_status} orders`),
         renderItem,
+        // On the web a collapsed entry has a known height; an expanded one is measured.
+        rowHeight: ORDER_ENTRY_HEIGHT,
+        grows,
+        more,
+        onShownUpTo: (order) => {
+          furthest.current = idOf(order);
+        },
       }}
     />
   );

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { Image } from "expo-image";
+import { FlatList } from "react-native";
 
 import type { JsonObject } from "../../core/json";
+import { AdminProvider } from "../../providers/admin_provider";
 import { closedUnsaved, closeUnsaved, dialogFields, discardChanges } from "../../testing/dialogs";
 import { drawnTexts } from "../../testing/drawn_texts";
 import {
@@ -95,30 +97,64 @@ async function save(): Promise<void> {
   await waitFor(() => expect(server.requests("GET", "/products")).toHaveLength(2));
 }
 
-describe("ProductsScreen list", () => {
-  it("loads the categories, then the products, one after the other", async () => {
-    // A slow category list: the products must not be asked for until it has been answered.
-    let categoriesAnswered = false;
-    let productsAskedAfterCategories: boolean | null = null;
+describe("ProductsScreen in pages", () => {
+  const cheese = { _id: "p9", name: "Gouda Cheese", unit: "200 g", price: 300 };
+  const page = (records: unknown[], next: string | null): Answer => ({
+    ...json(200, records),
+    headers: next === null ? {} : { Link: `<${next}>; rel="next"` },
+  });
+  const asked = (name: string) =>
+    server
+      .requests("GET", "/products")
+      .map((request) => new URL(request.url, "http://x").searchParams.get(name))
+      .filter((value) => value !== null);
+
+  it("says how many of the dashboard's count it shows, loads more near the end, and finds the rest through q", async () => {
     server.routes(
       productRoutes({
-        "GET /categories": async () => {
-          await new Promise((resolve) => setTimeout(resolve, 50));
-          categoriesAnswered = true;
-          return json(200, categories);
-        },
-        "GET /products": () => {
-          productsAskedAfterCategories = categoriesAnswered;
-          return { status: 200, body: products };
+        "GET /products": (request) => {
+          const query = new URL(request.url, "http://x").searchParams;
+          if (query.get("q") !== null) return page([cheese], null);
+          return query.get("before") === null
+            ? page([milk], "/api/products?limit=500&before=p1")
+            : page([bread], null);
         },
       }),
     );
-    renderScreen(<ProductsScreen />);
-    expect(await screen.findByText("Milk")).toBeOnTheScreen();
-    expect(productsAskedAfterCategories).toBe(true);
-    expect(server.sent()).toEqual(["GET /categories", "GET /products?limit=500"]);
+    const admin = new AdminProvider();
+    admin.stats = { products: 3000 };
+    renderScreen(<ProductsScreen />, { admin });
+    await ready();
+    expect(screen.getByText("1 of 3,000")).toBeOnTheScreen();
+
+    // What is held is searched at once; the back end's matches take its place.
+    fireEvent.changeText(screen.getByLabelText("Search products"), "gouda");
+    expect(screen.getByText("Searching all products…")).toBeOnTheScreen();
+    expect(await screen.findByText("Gouda Cheese")).toBeOnTheScreen();
+    expect(asked("q")).toEqual(["gouda"]);
+
+    fireEvent.changeText(screen.getByLabelText("Search products"), "");
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+    expect(await screen.findByText("Bread")).toBeOnTheScreen();
+    expect(drawnTexts().filter((text) => ["Milk", "Bread"].includes(text))).toEqual([
+      "Milk",
+      "Bread",
+    ]);
+    expect(screen.queryByText(/ of 3,000/)).not.toBeOnTheScreen();
   });
 
+  it("searches only what it holds when the back end sends the whole catalogue", async () => {
+    renderScreen(<ProductsScreen />);
+    await ready();
+    fireEvent.changeText(screen.getByLabelText("Search products"), "gouda");
+    expect(screen.getByText("No match for “gouda”")).toBeOnTheScreen();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(asked("q")).toEqual([]);
+    expect(screen.queryByText(/ of /)).not.toBeOnTheScreen();
+  });
+});
+
+describe("ProductsScreen list", () => {
   it("shows each product's name, unit and price, and 0 and empty texts where they are absent", async () => {
     products = JSON.stringify([milk, bread, { _id: "p3" }]);
     renderScreen(<ProductsScreen />);

@@ -2,14 +2,17 @@ import { useCallback, useMemo, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { currencyFormat } from "../../core/currency";
-import { textOr, type JsonObject } from "../../core/json";
+import { asNumber, textOr, type JsonObject } from "../../core/json";
 import type { AdminProvider } from "../../providers/admin_provider";
 import { useAdmin } from "../../providers/store_scope";
 import { Dropdown } from "../shared/dropdown";
+import { ListCount } from "../shared/list_count";
 import { ONE_LINE_ROW_HEIGHT } from "../shared/list_row";
+import { useMorePages } from "../shared/more_pages";
 import { idOf, keyOf } from "../shared/record_id";
-import { emptyText, SearchRow } from "../shared/search_field";
+import { SearchRow } from "../shared/search_field";
 import { Section, useSection } from "../shared/section";
+import { pagedEmptyText, usePagedSearch } from "../shared/use_paged_search";
 import { useSearch } from "../shared/use_search";
 import { useStableHandler } from "../shared/use_stable_handler";
 
@@ -18,7 +21,7 @@ import { productDraft, productForm } from "./form";
 import { ProductRow } from "./rows";
 import { productSearch } from "./search";
 
-/** What the products section loads when it opens: categories (the editor offers them), then products. */
+/** What the products section loads when it opens: categories (the editor offers them) and the first page of products, side by side. */
 export const productsLoad = (admin: AdminProvider): Promise<void> => admin.loadCatalogue();
 
 /**
@@ -52,6 +55,18 @@ export function ProductsScreen() {
     inChosen,
     useMemo(() => productSearch(admin.categories), [admin.categories]),
   );
+  const paged = usePagedSearch(search, {
+    held: admin.products,
+    next: admin.productsNext,
+    loadMore: () => admin.loadMoreProducts(),
+    find: (q) => admin.searchProducts(q),
+    loadPage: (next) => admin.loadPage(next, "products"),
+  });
+  const rows = useMemo(
+    () => (paged.remote.found === null ? paged.rows : inCategory(paged.rows, category)),
+    [paged.remote.found, paged.rows, category],
+  );
+  const more = useMorePages({ ...paged.more, ended: false, what: "products" });
   const edit = useStableHandler(_edit);
   const remove = useStableHandler(_delete);
   const currency = currencyFormat();
@@ -71,33 +86,45 @@ export function ProductsScreen() {
     <Section
       section={section}
       header={
-        <SearchRow label="Search products" search={search}>
-          <View style={styles.filter}>
-            <Dropdown
-              label="Filter by category"
-              items={[
-                { value: ALL_CATEGORIES, label: "All categories" },
-                ...admin.categories.map((c) => ({
-                  value: textOr(c._id, ""),
-                  label: textOr(c.name, ""),
-                })),
-                { value: NO_CATEGORY, label: "No category" },
-              ]}
-              value={category}
-              onChange={setCategory}
+        <>
+          <SearchRow label="Search products" search={search}>
+            <View style={styles.filter}>
+              <Dropdown
+                label="Filter by category"
+                items={[
+                  { value: ALL_CATEGORIES, label: "All categories" },
+                  ...admin.categories.map((c) => ({
+                    value: textOr(c._id, ""),
+                    label: textOr(c.name, ""),
+                  })),
+                  { value: NO_CATEGORY, label: "No category" },
+                ]}
+                value={category}
+                onChange={setCategory}
+              />
+            </View>
+          </SearchRow>
+          {paged.counted ? (
+            <ListCount
+              shown={admin.products.length}
+              total={asNumber(admin.stats.products) ?? null}
             />
-          </View>
-        </SearchRow>
+          ) : null}
+        </>
       }
       add={{ icon: "add", label: "New", onPress: () => void _edit() }}
       list={{
-        items: search.shown,
+        // The back end's matches are found in every category: the filter applies to them too.
+        items: rows,
         keyOf,
         dividers: true,
-        empty: emptyText(
+        empty: pagedEmptyText(
           search,
+          paged,
+          "products",
           category === ALL_CATEGORIES ? "No products yet" : "No products in this category",
         ),
+        more,
         rowHeight: ONE_LINE_ROW_HEIGHT,
         renderItem,
       }}

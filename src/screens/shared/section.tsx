@@ -9,6 +9,7 @@ import { BusySpinner } from "./busy_spinner";
 import { askFirst, type Confirmation } from "./confirm";
 import { openEditor, type EditorForm } from "./editor";
 import { useModal } from "./modal";
+import type { MorePages } from "./more_pages";
 import { askQuestion, type Ask } from "./question";
 import { RefreshableList } from "./refreshable_list";
 import { RefreshableScroll } from "./refreshable_scroll";
@@ -25,8 +26,8 @@ export type SectionState = {
   _reloading: boolean;
   _error: string | null;
   _load: () => Promise<void>;
-  /** Loads again with nothing drawn meanwhile, as the live reload does. */
-  reloadQuietly: () => Promise<void>;
+  /** Loads again (or runs `load` in place of the section's) with nothing drawn meanwhile, as the live reload does. */
+  reloadQuietly: (load?: () => Promise<void>) => Promise<void>;
   /** Loads other rows than those shown, with the spinner in their place. */
   loadAfresh: () => Promise<void>;
   /** Whether the screen is still shown. */
@@ -116,8 +117,14 @@ export type SectionList<T> = {
   dividers?: boolean;
   /** The height of every row, when all rows have the same. */
   rowHeight?: number;
+  /** The rows drawn at their own height all the same (an expanded order). */
+  grows?: (item: T, index: number) => boolean;
   /** What a successful load of nothing shows, e.g. "No products yet". */
   empty: string;
+  /** The next page, for a list the back end gives in pages. */
+  more?: MorePages;
+  /** Told the last row on screen whenever the rows on screen change. */
+  onShownUpTo?: (item: T) => void;
 };
 
 /**
@@ -155,8 +162,12 @@ export function Section<T>({
         onRefresh={_load}
         dividers={list.dividers}
         rowHeight={list.rowHeight}
+        grows={list.grows}
         padForButton={add !== undefined}
         header={failed}
+        footer={list.more?.footer}
+        onShownUpTo={list.onShownUpTo}
+        onEndReached={list.more?.onEndReached}
         // A failed load says so; it is not an empty shop.
         empty={failed === null ? <EmptyState text={list.empty} /> : null}
       />

@@ -20,7 +20,7 @@ export function useLoadCycle(load: () => Promise<void>): {
   _reloading: boolean;
   _error: string | null;
   _load: () => Promise<void>;
-  reloadQuietly: () => Promise<void>;
+  reloadQuietly: (load?: () => Promise<void>) => Promise<void>;
   loadAfresh: () => Promise<void>;
   reloadFailed: (error: unknown) => void;
 } {
@@ -79,7 +79,7 @@ export function useLoadCycle(load: () => Promise<void>): {
     _reloading,
     _error,
     _load,
-    reloadQuietly: () => settle(),
+    reloadQuietly: (other?: () => Promise<void>) => settle(other?.() ?? null),
     loadAfresh,
     reloadFailed,
   };
