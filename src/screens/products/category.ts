@@ -1,4 +1,4 @@
-import { isJsonObject, textOr, type JsonObject, type RecordList } from "../../core/json";
+import { isJsonObject, textOr, type JsonObject } from "../../core/json";
 
 /** A product's own category id, from the category given whole or by id; null for none. */
 export function categoryOf(product: JsonObject): string | null {
@@ -11,7 +11,7 @@ export const ALL_CATEGORIES = "";
 export const NO_CATEGORY = "-";
 
 /** The products of the category chosen in the filter, in their order. */
-export function inCategory(products: RecordList, chosen: string): RecordList {
+export function inCategory(products: readonly JsonObject[], chosen: string): readonly JsonObject[] {
   if (chosen === ALL_CATEGORIES) return products;
   const wanted = chosen === NO_CATEGORY ? null : chosen;
   return products.filter((product) => categoryOf(product) === wanted);
