@@ -3,6 +3,8 @@ import { StyleSheet, Text, View, type TextInput as NativeTextInput } from "react
 import { TextInput, useTheme } from "react-native-paper";
 
 import { textOr, type JsonObject } from "../../core/json";
+import { isLowStock } from "../../core/stock_level";
+import { Glyph } from "../shared/glyph";
 import { useRowStyles } from "../shared/row_styles";
 import { clip } from "../shared/row_text";
 
@@ -36,6 +38,9 @@ export const RestockLine = memo(function RestockLine({
   const name = textOr(product.name, "");
   const saved = restock !== undefined && "saved" in restock ? restock.saved : null;
   const failed = restock !== undefined && "failed" in restock ? restock.failed : null;
+  // Low until saved: then its new count, as the list will show it once loaded again.
+  const low = saved === null && isLowStock(entry);
+  const count = clip(saved === null ? textOr(entry.stock, "—") : String(saved));
   const note =
     saved !== null
       ? `Saved: ${saved}`
@@ -59,9 +64,16 @@ export const RestockLine = memo(function RestockLine({
           {clip(note)}
         </Text>
       </View>
-      <Text numberOfLines={1} style={saved === null ? texts.countLow : texts.count}>
-        {clip(saved === null ? textOr(entry.stock, "—") : String(saved))}
-      </Text>
+      <View
+        style={styles.count}
+        accessible
+        accessibilityLabel={low ? `${count}, low stock` : count}
+      >
+        {low ? <Glyph name="warning" style={texts.warning} /> : null}
+        <Text numberOfLines={1} style={low ? texts.countLow : texts.count}>
+          {count}
+        </Text>
+      </View>
       <TextInput
         ref={(field: NativeTextInput | null) => fieldRef(lineKey, field)}
         mode="outlined"
@@ -92,4 +104,5 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1 },
   field: { width: 88 },
+  count: { flexDirection: "row", alignItems: "center", gap: 4 },
 });
