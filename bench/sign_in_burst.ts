@@ -8,6 +8,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
+import { Worker } from "node:worker_threads";
 
 import { buildServer, type ServerOptions } from "../server/app";
 
@@ -151,7 +152,32 @@ export async function benchSignInBurst(): Promise<BenchRow[]> {
 
 const LOOPS = 12;
 const ADDRESSES = ["127.0.0.2", "127.0.0.3", "127.0.0.4"];
-const ADMIN_SIGN_INS = 10;
+// Twice this many, idle and loaded, fit in the admin's minute of successful sign-ins.
+const ADMIN_SIGN_INS = 5;
+
+// The customer's loops, on a thread of their own so that only the server's work shows: correct
+// sign-ins back to back, each loop from one of the addresses with one of the cookies, until
+// told to stop; then it posts how many were let through.
+const CUSTOMER_LOOPS = `
+const http = require("node:http");
+const { parentPort, workerData } = require("node:worker_threads");
+const { url, body, addresses, cookies, loops } = workerData;
+const agent = new http.Agent({ keepAlive: false, maxSockets: Infinity });
+let stop = false;
+let through = 0;
+parentPort.once("message", () => (stop = true));
+const signIn = (n) => new Promise((resolve) => {
+  const req = http.request(url, {
+    agent, method: "POST", localAddress: addresses[n % addresses.length],
+    headers: { "Content-Type": "application/json", Cookie: cookies[n % cookies.length] },
+  }, (res) => { res.resume(); res.on("end", () => resolve(res.statusCode)); });
+  req.on("error", () => resolve(0));
+  req.end(body);
+});
+Promise.all(Array.from({ length: loops }, async (_, n) => {
+  while (!stop) if ((await signIn(n)) === 200) through += 1;
+})).then(() => { agent.destroy(); parentPort.postMessage(through); });
+`;
 
 /** An admin's sign-ins on an idle server, then while a customer's loops of correct ones run. */
 export async function benchFairSignIn(): Promise<BenchRow[]> {
@@ -194,21 +220,20 @@ export async function benchFairSignIn(): Promise<BenchRow[]> {
     const cookies: string[] = [];
     for (const from of ADDRESSES)
       cookies.push((await signIn("customer@vorenta.test", from)).cookie);
-    let stop = false;
-    let customerChecks = 0;
-    const loops = Array.from({ length: LOOPS }, async (_, n) => {
-      while (!stop) {
-        const answer = await signIn(
-          "customer@vorenta.test",
-          ADDRESSES[n % ADDRESSES.length] ?? "127.0.0.2",
-          cookies[n % cookies.length],
-        );
-        if (answer.status === 200) customerChecks += 1;
-      }
+    const customer = new Worker(CUSTOMER_LOOPS, {
+      eval: true,
+      workerData: {
+        url,
+        body: JSON.stringify({ email: "customer@vorenta.test", password: PASSWORD }),
+        addresses: ADDRESSES,
+        cookies,
+        loops: LOOPS,
+      },
     });
+    const customerChecks = new Promise<number>((resolve) => customer.once("message", resolve));
+    await new Promise((resolve) => setTimeout(resolve, 200));
     const loaded = await adminTimes();
-    stop = true;
-    await Promise.all(loops);
+    customer.postMessage("stop");
     const round = (ms: number) => Math.round(ms);
     return [
       { name: "admin sign-in median, idle (one check)", value: round(idle.median), unit: "ms" },
@@ -223,7 +248,7 @@ export async function benchFairSignIn(): Promise<BenchRow[]> {
         value: loaded.refused,
         unit: `of ${ADMIN_SIGN_INS}`,
       },
-      { name: "customer's sign-ins let through meanwhile", value: customerChecks, unit: "" },
+      { name: "customer's sign-ins let through meanwhile", value: await customerChecks, unit: "" },
     ];
   } finally {
     agent.destroy();

@@ -94,6 +94,11 @@ export class SignInCounts {
     });
   }
 
+  /** Runs several changes as one write, so that a sign-in's counts cost one commit. */
+  together(work: () => void): void {
+    writeTransaction(this.db, work);
+  }
+
   clear(kind: CountKind, key: string): void {
     this.forget.run(kind, key);
   }

@@ -121,17 +121,19 @@ export class SignInGuard {
       // Counts may have moved while it waited for its turn.
       this.refuseIfLimited(who, note);
       const userId = await check();
-      if (userId) {
-        this.counts.add("success", account, this.successRule);
-        this.counts.clear("pair", pairKey(who));
-        this.known.remember(request, reply, userId);
-      } else if (note) {
-        this.counts.add("device", note, this.addressRule);
-      } else {
-        this.counts.add("address", who.address, this.addressRule);
-        this.counts.add("pair", pairKey(who), this.delayRule);
-        this.counts.add("account", account, this.delayRule);
-      }
+      this.counts.together(() => {
+        if (userId) {
+          this.counts.add("success", account, this.successRule);
+          this.counts.clear("pair", pairKey(who));
+        } else if (note) {
+          this.counts.add("device", note, this.addressRule);
+        } else {
+          this.counts.add("address", who.address, this.addressRule);
+          this.counts.add("pair", pairKey(who), this.delayRule);
+          this.counts.add("account", account, this.delayRule);
+        }
+      });
+      if (userId) this.known.remember(request, reply, userId);
       return userId;
     });
   }
