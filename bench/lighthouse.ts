@@ -62,8 +62,24 @@ type Run = {
   unusedJsKB: number;
 };
 
+/** How often a run whose trace Chromium did not record in full is tried again, as Lighthouse asks. */
+const TRIES = 3;
+
+async function reportOf(url: string): Promise<Result> {
+  for (let tried = 1; ; tried++) {
+    try {
+      return await lighthouseReport(url);
+    } catch (error) {
+      const again =
+        error instanceof Error && /NO_NAVSTART|run Lighthouse again/.test(error.message);
+      if (!again || tried === TRIES) throw error;
+      console.error(`Lighthouse: ${error.message.split("\n")[0]}; trying again`);
+    }
+  }
+}
+
 async function oneRun(url: string): Promise<Run> {
-  const lhr = await lighthouseReport(url);
+  const lhr = await reportOf(url);
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
   const audit = (id: string) => {
     const found = lhr.audits[id];

@@ -7,6 +7,7 @@
 import { chromium, type Page } from "playwright-core";
 
 import { findChromium } from "../e2e/chromium";
+import { ADMIN } from "../server/testing";
 
 import { signedInPage, startBenchBackEnd } from "./back_end";
 import { flingToEnd, LONG_TASK_MS, type Fling } from "./fling";
@@ -143,6 +144,94 @@ export async function benchProductsList(): Promise<BenchRow[]> {
       unit: "×",
     });
     return rows;
+  } finally {
+    await browser.close();
+    await backEnd.close();
+  }
+}
+
+const LINK = { latencyMs: 100, megabitsPerSecond: 10 };
+const LINK_ROUNDS = 5;
+
+/** The section's two requests fetched and decoded side by side in the page, nothing drawn. */
+function timeParallelFetches(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const headers = {
+      "Content-Type": "application/json",
+      Authorization: `Bearer ${localStorage.getItem("auth_token_admin")}`,
+    };
+    const started = performance.now();
+    await Promise.all(
+      ["/api/categories", "/api/products?limit=500"].map(async (url) => {
+        const reply = await fetch(url, { headers });
+        JSON.parse(new TextDecoder().decode(await reply.arrayBuffer()));
+      }),
+    );
+    return performance.now() - started;
+  });
+}
+
+/**
+ * The products section over a slow link (100 ms each way, 10 Mbit/s), served by the back end's
+ * demo catalogue: choosing the section to its first rows against its two requests made side by
+ * side in the same page. Target: at most 1.3×.
+ */
+export async function benchProductsSlowLink(): Promise<BenchRow[]> {
+  const backEnd = await startBenchBackEnd();
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  try {
+    const [newest] = await backEnd.adminGet<Product[]>("/products?limit=1");
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      baseURL: backEnd.origin,
+    });
+    await context.route(
+      (url) => url.hostname !== "127.0.0.1",
+      (route) => route.abort("blockedbyclient"),
+    );
+    const page = await context.newPage();
+    await page.goto("/");
+    await page.getByRole("textbox", { name: "Email", exact: true }).fill(ADMIN.email);
+    await page.getByRole("textbox", { name: "Password", exact: true }).fill(ADMIN.password);
+    await page.getByRole("button", { name: "Sign in", exact: true }).click();
+    await page.getByRole("heading", { name: "Dashboard", exact: true }).waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    const bytesPerSecond = (LINK.megabitsPerSecond * 1e6) / 8;
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: LINK.latencyMs,
+      downloadThroughput: bytesPerSecond,
+      uploadThroughput: bytesPerSecond,
+    });
+    const times: number[] = [];
+    const floors: number[] = [];
+    for (let round = 0; round < LINK_ROUNDS + 1; round++) {
+      await page.getByRole("tab", { name: "Home", exact: true }).click();
+      await page.getByRole("heading", { name: "Dashboard", exact: true }).waitFor();
+      await page.getByLabel("Loading", { exact: true }).waitFor({ state: "detached" });
+      floors.push(await timeParallelFetches(page));
+      times.push((await timeToFirstRows(page, String(newest?.name))).ms);
+    }
+    await context.close();
+    const [tap, floor] = [median(times.slice(1)), median(floors.slice(1))];
+    return [
+      {
+        name: "over 100 ms, 10 Mbit/s: choosing the section to first rows",
+        value: tap,
+        unit: "ms",
+      },
+      {
+        name: "over 100 ms, 10 Mbit/s: its two requests side by side (the floor)",
+        value: floor,
+        unit: "ms",
+      },
+      {
+        name: "over 100 ms, 10 Mbit/s: first rows against the floor (target at most 1.3)",
+        value: tap / floor,
+        unit: "×",
+      },
+    ];
   } finally {
     await browser.close();
     await backEnd.close();

@@ -1,6 +1,6 @@
 import { registerRootComponent } from "expo";
 import { StatusBar } from "expo-status-bar";
-import { useEffect, useState } from "react";
+import { startTransition, useEffect, useState } from "react";
 import { Dimensions, Platform, StyleSheet, useColorScheme, View } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import {
@@ -121,7 +121,9 @@ export async function main(): Promise<void> {
     // A page draws only when told to: told once ready, its first frame holds the console.
     const { sessionSaved } = await ready;
     prepareHomeShell(sessionSaved);
-    registerRootComponent(() => <AdminApp sessionSaved={sessionSaved} />);
+    // As a transition React builds the first frame in short slices, keeping the page free to
+    // answer meanwhile; it still shows it at once, complete.
+    startTransition(() => registerRootComponent(() => <AdminApp sessionSaved={sessionSaved} />));
   } else {
     // Android starts the root as soon as the bundle has run: it draws nothing until ready.
     registerRootComponent(function Root() {

@@ -20,7 +20,9 @@ let loading: Promise<typeof Shell> | null = null;
  * "Sign in", so that this happens while the password is checked.
  */
 export function startHomeShell(): void {
-  loadHomeShell().catch(() => {});
+  // In a task of its own: the sign-in request goes out first, then the chunk runs while the
+  // password is checked.
+  setTimeout(() => loadHomeShell().catch(() => {}), 0);
 }
 
 function loadHomeShell(): Promise<typeof Shell> {
