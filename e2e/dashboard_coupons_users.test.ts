@@ -85,7 +85,7 @@ test.describe("the coupons", () => {
     await page.waitForTimeout(500);
     await screenshot(page, "coupon-editor");
     await button(page, "Save").click();
-    await text(page, "10% off • Min ₹299 • Used 0\nTen percent for testers").waitFor();
+    await text(page, "10% off up to ₹80 • Min ₹299 • Used 0\nTen percent for testers").waitFor();
     expect(couponChanges(backEnd)).toEqual(["POST /coupons/admin 201"]);
 
     await rowMenu(page, "E2E10", "Edit");
@@ -94,7 +94,10 @@ test.describe("the coupons", () => {
     expect(await cap.inputValue()).toBe("80");
     await fill(page, { Description: "Ten percent, now for everyone" });
     await button(page, "Save").click();
-    await text(page, "10% off • Min ₹299 • Used 0\nTen percent, now for everyone").waitFor();
+    await text(
+      page,
+      "10% off up to ₹80 • Min ₹299 • Used 0\nTen percent, now for everyone",
+    ).waitFor();
 
     await rowMenu(page, "E2E10", "Delete");
     await heading(page, "Delete coupon E2E10?").waitFor();
@@ -112,11 +115,13 @@ test.describe("the coupons", () => {
     await openSection(page, "Coupons", "Coupons");
     const [existing] = await page.getByText(/^[A-Z0-9_-]+$/).allTextContents();
     await button(page, "New coupon").click();
-    await fill(page, { Code: existing!.toLowerCase(), "Amount (₹)": "25" });
+    // A minimum above the amount: no order is made free, so nothing is asked first.
+    await fill(page, { Code: existing!.toLowerCase(), "Amount (₹)": "25", "Min order (₹)": "100" });
     await button(page, "Save").click();
-    const message = text(page, `Coupon code ${existing} already exists`);
+    const message = text(page, "One field needs changing");
     await message.waitFor();
     expect(await message.count()).toBe(1);
+    await text(page, "Another coupon already uses this code").waitFor();
     expect(await heading(page, "New coupon").count()).toBe(1);
     expect(await page.getByRole("textbox", { name: "Code", exact: true }).inputValue()).toBe(
       existing!.toLowerCase(),
@@ -132,7 +137,7 @@ test.describe("the coupons", () => {
   }) => {
     await openSection(page, "Coupons", "Coupons");
     await button(page, "New coupon").click();
-    await fill(page, { Code: "reload10", "Amount (₹)": "10" });
+    await fill(page, { Code: "reload10", "Amount (₹)": "10", "Min order (₹)": "100" });
     await page.route("**/api/coupons/admin/all", (route) =>
       route.fulfill({
         status: 503,

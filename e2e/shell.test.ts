@@ -137,6 +137,9 @@ test.describe("addresses and history", () => {
     await openNewCoupon(page);
     await fill(page, { Code: "LOST10" });
     await page.goBack();
+    // What was typed is not lost to Back without a word.
+    await heading(page, "Discard changes?").waitFor();
+    await button(page, "Discard").click();
     await page.getByRole("dialog").waitFor({ state: "detached" });
     expect(pathname(page)).toBe("/coupons");
     await heading(page, "Coupons").waitFor();
@@ -163,7 +166,7 @@ test.describe("addresses and history", () => {
     await openSection(page, "Orders", "Orders");
     await visit(page, "Coupons", "Coupons");
     await openNewCoupon(page);
-    await fill(page, { Code: "HOLD10", "Amount (₹)": "50" });
+    await fill(page, { Code: "HOLD10", "Amount (₹)": "50", "Min order (₹)": "100" });
     await button(page, "Save").click();
     await saving;
     await page.goBack();
@@ -244,6 +247,10 @@ test.describe("the keyboard in a dialog", () => {
     await openNewCoupon(page);
     await fill(page, { Code: "LOST10" });
     await page.keyboard.press("Escape");
+    await heading(page, "Discard changes?").waitFor();
+    await page.keyboard.press("Tab");
+    expect(await focused(page)).toEqual({ name: "Discard", inDialog: true });
+    await page.keyboard.press("Enter");
     await page.getByRole("dialog").waitFor({ state: "detached" });
     expect(await focused(page)).toEqual({ name: "New coupon", inDialog: false });
     expect(

@@ -15,7 +15,7 @@ import {
 import { answered, consoleGet, expect, test } from "./fixtures";
 
 type Row = Record<string, unknown>;
-type Entry = { _id: string; stock: number; isAvailable: boolean; product: Row };
+type Entry = { _id: string; store: string; stock: number; isAvailable: boolean; product: Row };
 
 const storeChoice = (page: Page) =>
   page.getByRole("combobox", { name: "Store", exact: true }).locator("input");
@@ -189,5 +189,188 @@ test.describe("products keep what they had", () => {
     await heading(page, "Edit product").waitFor({ state: "detached" });
     const [edited] = await consoleGet<Row[]>(page, backEnd, "/products?limit=1");
     expect(edited).toMatchObject({ slug: "amul-dudh", price: 30, category: null });
+  });
+});
+
+test.describe("no form thrown away", () => {
+  const ways: [string, (page: Page) => Promise<void>][] = [
+    ["a tap outside", (page) => page.mouse.click(206, 40)],
+    ["Escape", (page) => page.keyboard.press("Escape")],
+    ["Back", async (page) => void (await page.goBack())],
+  ];
+  for (const [way, dismiss] of ways) {
+    test(`${way} asks Discard changes? when something was typed, and closes an untouched form at once`, async ({
+      page,
+    }) => {
+      await openSection(page, "Products", "Products");
+      await button(page, "New").click();
+      await heading(page, "New product").waitFor();
+      await dismiss(page);
+      await heading(page, "New product").waitFor({ state: "detached" });
+
+      await button(page, "New").click();
+      await fill(page, { Name: "E2E Kept" });
+      await dismiss(page);
+      await heading(page, "Discard changes?").waitFor();
+      await button(page, "Keep editing").click();
+      await heading(page, "Discard changes?").waitFor({ state: "detached" });
+      await expect(field(page, "Name")).toHaveValue("E2E Kept");
+
+      await dismiss(page);
+      await button(page, "Discard").click();
+      await heading(page, "New product").waitFor({ state: "detached" });
+      // Still in the section: Back from here leaves it, as from any section.
+      await heading(page, "Products").waitFor();
+      await page.goBack();
+      await heading(page, "Dashboard").waitFor();
+    });
+  }
+});
+
+test.describe("refusals at the field", () => {
+  test("every field the back end refuses is named under it, with the message at the top", async ({
+    page,
+    backEnd,
+  }) => {
+    await openSection(page, "Products", "Products");
+    await button(page, "New").click();
+    await fill(page, {
+      Name: " ",
+      Unit: "",
+      MRP: "100",
+      Price: "200",
+      "Image URL": "ftp://img.invalid/a.png",
+    });
+    await button(page, "Save").click();
+    await text(page, "4 fields need changing").waitFor();
+    // The message at the top, above the first field.
+    const top = await text(page, "4 fields need changing").boundingBox();
+    expect(top!.y).toBeLessThan((await field(page, "Name").boundingBox())!.y);
+    const dialog = page.getByRole("dialog");
+    for (const [label, refusal] of [
+      ["Name", "Type a name"],
+      ["Unit", "Type a unit, such as 500 g"],
+      ["Price", "The price cannot be more than the MRP (₹100)"],
+      ["Image URL", "Use a web link (http or https) for the picture"],
+    ]) {
+      // Each refusal straight under its field.
+      const words = dialog.getByText(refusal!, { exact: true });
+      await expect(words).toBeVisible();
+      const [box, under] = [await field(page, label!).boundingBox(), await words.boundingBox()];
+      expect(under!.y - (box!.y + box!.height)).toBeGreaterThanOrEqual(-1);
+      expect(under!.y - (box!.y + box!.height)).toBeLessThan(32);
+    }
+    await screenshot(page, "product-editor-refusals");
+    expect(answered(backEnd, "POST", "/products").map((r) => r.status)).toEqual([400]);
+  });
+});
+
+test.describe("quick restock", () => {
+  test("three low lines restocked from their own fields with Enter, each saying so and staying", async ({
+    page,
+    backEnd,
+  }) => {
+    await openSection(page, "Stock", "Inventory");
+    const low = (await stockOf(page, backEnd, "BLR-HSR")).filter((e) => e.stock <= 5).slice(0, 3);
+    for (const entry of low) await setStock(page, backEnd, "BLR-HSR", entry, 3);
+    await page.reload();
+    await spinner(page).waitFor({ state: "detached" });
+    await page.getByRole("checkbox", { name: "Low stock", exact: true }).click();
+
+    const names = low.map((entry) => String(entry.product.name));
+    const loads = () => answered(backEnd, "GET", `/stores/${low[0]!.store}/inventory`).length;
+    const loaded = loads();
+    const fieldOf = (name: string) => field(page, `New count for ${name}`);
+    await fieldOf(names[0]!).click();
+    for (const [at, name] of names.entries()) {
+      await expect(fieldOf(name)).toBeFocused();
+      await page.keyboard.type(String(40 + at));
+      await page.keyboard.press("Enter");
+    }
+    for (const at of names.keys()) await expect(text(page, `Saved: ${40 + at}`)).toBeVisible();
+    await screenshot(page, "quick-restock");
+    // Saved without a reload: the lines stay in the Low stock view.
+    expect(loads()).toBe(loaded);
+    const after = await stockOf(page, backEnd, "BLR-HSR");
+    expect(names.map((name) => after.find((e) => e.product.name === name)?.stock)).toEqual([
+      40, 41, 42,
+    ]);
+  });
+});
+
+test.describe("coupons that make sense", () => {
+  async function newCoupon(page: Page, fields: Record<string, string>, percent = false) {
+    await button(page, "New coupon").click();
+    await heading(page, "New coupon").waitFor();
+    if (percent) {
+      await page.getByRole("combobox", { name: "Type", exact: true }).click();
+      await page.getByRole("menuitem", { name: "Percent off", exact: true }).click();
+    }
+    await fill(page, fields);
+    await button(page, "Save").click();
+  }
+
+  test("a coupon that makes orders free is saved only once confirmed, and rows show the cap and Inactive", async ({
+    page,
+    backEnd,
+  }) => {
+    await openSection(page, "Coupons", "Coupons");
+    await newCoupon(page, { Code: "e2efree", "Amount (₹)": "80", "Min order (₹)": "50" });
+    await heading(page, "This coupon makes every order of ₹50 to ₹80 free").waitFor();
+    await screenshot(page, "coupon-free-orders");
+    await button(page, "Go back").click();
+    await heading(page, "New coupon").waitFor();
+    expect(answered(backEnd, "POST", "/coupons/admin")).toEqual([]);
+    await button(page, "Save").click();
+    await button(page, "Save anyway").click();
+    await text(page, "E2EFREE").waitFor();
+
+    await newCoupon(page, { Code: "e2eall", "Percent (%)": "100" }, true);
+    await heading(
+      page,
+      "This coupon makes every order free, however large, as it has no cap",
+    ).waitFor();
+    await button(page, "Go back").click();
+    await text(page, "0 means no cap: the full percentage off, however large the order").waitFor();
+    await fill(page, { "Max discount cap (₹)": "150" });
+    await page.getByRole("switch", { name: "Active", exact: true }).click();
+    await button(page, "Save").click();
+    await text(page, "100% off up to ₹150 • Min ₹0 • Used 0 • Inactive\n").waitFor();
+    expect(answered(backEnd, "POST", "/coupons/admin")).toHaveLength(2);
+  });
+});
+
+test.describe("a catalogue to work in", () => {
+  test("the category filter beside the search lists one category's products", async ({
+    page,
+    backEnd,
+  }) => {
+    await openSection(page, "Products", "Products");
+    const all = await consoleGet<Row[]>(page, backEnd, "/products?limit=500");
+    const category = (all[0]!.category as Row).name as string;
+    const other = all.find((p) => (p.category as Row | null)?.name !== category)!;
+    await page.getByRole("combobox", { name: "Filter by category", exact: true }).click();
+    await page.getByRole("menuitem", { name: category, exact: true }).click();
+    await expect(text(page, String(all[0]!.name))).toBeVisible();
+    await expect(text(page, String(other.name))).toHaveCount(0);
+    await screenshot(page, "products-filtered");
+  });
+
+  test("the product dialog previews the picture as its URL is typed, with the image icon when it fails", async ({
+    page,
+    backEnd,
+  }) => {
+    await openSection(page, "Products", "Products");
+    await button(page, "New").click();
+    const preview = page.getByLabel("Picture preview", { exact: true });
+    await expect(preview).toHaveCount(0);
+    await fill(page, { "Image URL": `${backEnd.origin}/api/images/products/5.png` });
+    const picture = preview.locator("img");
+    await expect(picture).toHaveJSProperty("complete", true);
+    expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await screenshot(page, "product-editor-preview");
+    await fill(page, { "Image URL": "https://img.invalid/nothing.png" });
+    await expect(preview.locator("img")).toHaveCount(0);
+    await expect(preview).toBeVisible();
   });
 });

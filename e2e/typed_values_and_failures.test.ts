@@ -63,8 +63,10 @@ test.describe("a product save", () => {
     await fill(page, { Unit: "2 packs", Price: "99,999" });
     await button(page, "Save").click();
 
-    const message = `The price (99999) cannot be more than the MRP (${String(first!.mrp)})`;
-    await page.getByRole("dialog").getByText(message, { exact: true }).waitFor();
+    const mrp = Number(first!.mrp).toLocaleString("en-IN", { maximumFractionDigits: 2 });
+    const refusal = `The price cannot be more than the MRP (₹${mrp})`;
+    await page.getByRole("dialog").getByText(refusal, { exact: true }).waitFor();
+    await page.getByRole("dialog").getByText("One field needs changing", { exact: true }).waitFor();
     const values = await Promise.all(
       ["Name", "Unit", "MRP", "Price"].map((label) => field(page, label).inputValue()),
     );

@@ -166,40 +166,49 @@ describe("users and delivery partners", () => {
     expect(signIn.json().user.role).toBe("delivery");
   });
 
-  it.each([
+  it.each<[string, Record<string, string>, number, Record<string, string>]>([
     [
       "an e-mail in use",
       { email: "MEENA@riders.vorenta.test", phone: "+91 99000 99999" },
       409,
-      "A user with email meena@riders.vorenta.test already exists",
+      { email: "Another account already uses this email address" },
     ],
     [
       "a phone in use",
       { email: "other@riders.vorenta.test" },
       409,
-      "A user with phone +91 99000 11122 already exists",
+      { phone: "Another account already uses this phone number" },
     ],
     [
       "all four fields empty",
       { name: "", phone: "", email: "", password: "" },
       400,
-      "name must not be empty",
+      {
+        name: "Type a name",
+        phone: "Type a phone number",
+        email: "Type an email address",
+        password: "Type a password",
+      },
     ],
     [
       "a short password",
-      { email: "x@riders.vorenta.test", password: "short" },
+      { email: "x@riders.vorenta.test", phone: "+91 99000 99998", password: "short" },
       400,
-      "password must be at least 8 characters",
+      { password: "Use at least 8 characters" },
     ],
-    ["a malformed e-mail", { email: "not-an-email" }, 400, "email must be a valid email address"],
     [
-      "a malformed phone",
-      { email: "y@riders.vorenta.test", phone: "call me" },
+      "a malformed e-mail and phone",
+      { email: "not-an-email", phone: "call me" },
       400,
-      "phone must be a phone number of 7 to 20 digits",
+      {
+        email: "Type an email address such as name@example.com",
+        phone: "Type a phone number of 7 to 20 digits",
+      },
     ],
-  ])("refuses a partner with %s", async (_name, overrides, status, message) => {
+  ])("refuses a partner with %s, field by field", async (_name, overrides, status, fields) => {
     const reply = await api("POST", "/admin/delivery-partners", { ...partner, ...overrides });
-    expect([reply.statusCode, reply.json()]).toEqual([status, { message }]);
+    const count = Object.keys(fields).length;
+    const message = count === 1 ? "One field needs changing" : `${count} fields need changing`;
+    expect([reply.statusCode, reply.json()]).toEqual([status, { message, fields }]);
   });
 });

@@ -25,6 +25,8 @@ const newProduct = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
+const SLUG_RULE = "Use only a–z, 0–9 and -, with at least one letter or digit";
+
 describe("products", () => {
   it("lists the demo catalogue newest first, with populated categories and loadable images", async () => {
     const reply = await api("GET", "/products?limit=500");
@@ -134,42 +136,48 @@ describe("products", () => {
     await api("DELETE", `/products/${product._id}`);
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown>, number, Record<string, string>]>([
     [
       "a price above the MRP",
       { price: 300 },
       400,
-      "The price (300) cannot be more than the MRP (250)",
+      { price: "The price cannot be more than the MRP (₹250)" },
     ],
-    ["a blank name", { name: "   " }, 400, "name must not be empty"],
-    [
-      "a slug without letters or digits",
-      { slug: "--" },
-      400,
-      "slug may hold only a-z, 0-9 and -, with at least one letter or digit",
-    ],
+    ["a slug without letters or digits", { slug: "--" }, 400, { slug: SLUG_RULE }],
     [
       "an unknown category",
       { category: "0123456789abcdef01234567" },
       400,
-      "Category 0123456789abcdef01234567 does not exist",
+      { category: "This category does not exist any more: pick another" },
     ],
     [
       "an image that is not a web link",
       { images: ["javascript:alert(1)"] },
       400,
-      'The image URL "javascript:alert(1)" is not an http(s) link',
+      { images: "Use a web link (http or https) for the picture" },
     ],
-    ["a negative MRP", { mrp: -1 }, 400, "mrp must be at least 0"],
     [
       "a slug already taken",
       { slug: "caf-latte" },
       409,
-      "Another product already uses the slug caf-latte; choose a different name",
+      { slug: "Another product already uses this slug: type another" },
     ],
-  ])("refuses %s with a message", async (_name, overrides, status, message) => {
+    [
+      "a blank name and unit, a negative MRP and a price of 1.299, all at once",
+      { name: "   ", unit: "", mrp: -1, price: 1.299 },
+      400,
+      {
+        name: "Type a name",
+        unit: "Type a unit, such as 500 g",
+        mrp: "The MRP must be at least ₹0",
+        price: "Use at most two decimals: rupees and paise",
+      },
+    ],
+  ])("refuses %s, field by field in words", async (_name, overrides, status, fields) => {
     const reply = await api("POST", "/products", newProduct(overrides));
-    expect([reply.statusCode, reply.json()]).toEqual([status, { message }]);
+    const count = Object.keys(fields).length;
+    const message = count === 1 ? "One field needs changing" : `${count} fields need changing`;
+    expect([reply.statusCode, reply.json()]).toEqual([status, { message, fields }]);
   });
 
   it("makes a slug sent empty by the console's rule: from the name, else from the product's id", async () => {
@@ -225,6 +233,8 @@ it("serves a picture with cache headers, the same bytes each time, and limits ea
   }
 });
 
+const GONE = "This product does not exist any more";
+
 describe("stores and inventory", () => {
   it("lists three stores with codes and each store's inventory with product records", async () => {
     const stores = (await api("GET", "/stores")).json();
@@ -265,21 +275,17 @@ describe("stores and inventory", () => {
     ).toHaveLength(1);
   });
 
-  it.each([
-    ["no product", { product: null, stock: 1, isAvailable: true }, "product must be text"],
+  it.each<[string, Record<string, unknown>, Record<string, string>]>([
+    ["no product", { product: null, stock: 1, isAvailable: true }, { product: GONE }],
     [
-      "a negative stock",
-      { product: "x", stock: -3, isAvailable: true },
-      "stock must be at least 0",
+      "a negative stock and an unknown product",
+      { product: "0123456789abcdef01234567", stock: -3, isAvailable: true },
+      { stock: "Type a whole number from 0 to 10,00,000", product: GONE },
     ],
-    [
-      "an unknown product",
-      { product: "0123456789abcdef01234567", stock: 1, isAvailable: true },
-      "Product 0123456789abcdef01234567 does not exist",
-    ],
-  ])("refuses a stock update with %s", async (_name, body, message) => {
+  ])("refuses a stock update with %s, field by field", async (_name, body, fields) => {
     const [store] = (await api("GET", "/stores")).json();
     const reply = await api("POST", `/stores/${store._id}/inventory`, body);
-    expect([reply.statusCode, reply.json()]).toEqual([400, { message }]);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().fields).toEqual(fields);
   });
 });

@@ -77,7 +77,10 @@ it("refuses a code that another coupon has, in any case, with a message", async 
   const second = await api("POST", "", coupon({ code: "duplicate" }));
   expect([second.statusCode, second.json()]).toEqual([
     409,
-    { message: "Coupon code DUPLICATE already exists" },
+    {
+      message: "One field needs changing",
+      fields: { code: "Another coupon already uses this code" },
+    },
   ]);
 
   const other = (await api("POST", "", coupon({ code: "OTHER" }))).json();
@@ -87,25 +90,39 @@ it("refuses a code that another coupon has, in any case, with a message", async 
   await api("DELETE", `/${other._id}`);
 });
 
-it.each([
+it.each<[string, Record<string, unknown>, Record<string, string>]>([
   [
     "a percentage above 100",
     { type: "percent", value: 120 },
-    "A percentage discount cannot be more than 100",
+    { value: "Type a percentage from more than 0 up to 100" },
   ],
-  ["a zero value", { value: 0 }, "value must be more than 0"],
-  [
-    "a blank code",
-    { code: "   " },
-    "A coupon code needs letters, digits, - or _ only, and cannot be empty",
-  ],
+  ["a zero value", { value: 0 }, { value: "The amount off must be more than ₹0" }],
+  ["a blank code", { code: "   " }, { code: "Type a code, such as SAVE50" }],
   [
     "a code with spaces inside",
     { code: "SAVE 50" },
-    "A coupon code needs letters, digits, - or _ only, and cannot be empty",
+    { code: "Use only letters, digits, - and _ in a code" },
   ],
-  ["a fractional per-user limit", { perUserLimit: 2.5 }, "perUserLimit must be a whole number"],
-])("refuses %s with a message", async (_name, overrides, message) => {
+  [
+    "a fractional per-user limit",
+    { perUserLimit: 2.5 },
+    { perUserLimit: "Type a whole number from 0 to 1,000 (0 = unlimited)" },
+  ],
+  [
+    "everything wrong at once, each in words",
+    { code: "", type: "bogof", value: "10", minOrderValue: -1, maxDiscount: 1.999, isActive: 1 },
+    {
+      code: "Type a code, such as SAVE50",
+      type: "Pick Flat ₹ off or Percent off",
+      value: "Type the amount off as an amount, such as 245.50",
+      minOrderValue: "The minimum order must be at least ₹0",
+      maxDiscount: "Use at most two decimals: rupees and paise",
+      isActive: "Choose whether the coupon is active",
+    },
+  ],
+])("refuses %s, field by field", async (_name, overrides, fields) => {
   const reply = await api("POST", "", coupon(overrides));
-  expect([reply.statusCode, reply.json()]).toEqual([400, { message }]);
+  const count = Object.keys(fields).length;
+  const message = count === 1 ? "One field needs changing" : `${count} fields need changing`;
+  expect([reply.statusCode, reply.json()]).toEqual([400, { message, fields }]);
 });

@@ -1,5 +1,6 @@
 import { writeTransaction, type Db } from "./db";
-import { badRequest, conflict, notFound } from "./http_errors";
+import { FieldsRefused } from "./field_check";
+import { notFound } from "./http_errors";
 import { newId } from "./ids";
 import { changedMeanwhile, matches, nextVersion, versionText } from "./preconditions";
 import type { CouponInput } from "./schemas";
@@ -57,8 +58,6 @@ function holds(row: CouponRow, input: CheckedCoupon): boolean {
   );
 }
 
-const CODE = /^[A-Z0-9_-]+$/;
-
 export class Coupons {
   private readonly all;
   private readonly byId;
@@ -99,16 +98,18 @@ export class Coupons {
     return row;
   }
 
+  /** The id of the coupon holding `code`, if one does. */
+  codeOwner(code: string): string | undefined {
+    return this.byCode.get(code)?.id;
+  }
+
+  /** The row to write, its fields checked by the route; the code is checked again here, in the write. */
   private checked(input: CouponInput, id: string | null): CheckedCoupon {
     const code = input.code.trim().toUpperCase();
-    if (!CODE.test(code)) {
-      throw badRequest("A coupon code needs letters, digits, - or _ only, and cannot be empty");
+    const owner = this.codeOwner(code);
+    if (owner !== undefined && owner !== id) {
+      throw new FieldsRefused({ code: "Another coupon already uses this code" }, 409);
     }
-    if (input.type === "percent" && input.value > 100) {
-      throw badRequest("A percentage discount cannot be more than 100");
-    }
-    const sameCode = this.byCode.get(code);
-    if (sameCode && sameCode.id !== id) throw conflict(`Coupon code ${code} already exists`);
     return { ...input, code, isActive: input.isActive ? 1 : 0, now: this.clock() };
   }
 

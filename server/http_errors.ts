@@ -1,6 +1,7 @@
 import { httpErrors } from "@fastify/sensible";
 import type { FastifyError, FastifyInstance } from "fastify";
 
+import { FieldsRefused } from "./field_check";
 import { describeValidation } from "./validation_messages";
 
 // Refusals whose message is meant for the person at the console.
@@ -10,11 +11,14 @@ export const tooManyRequests = (message: string, retryAfterSeconds: number) =>
   httpErrors.createError(429, message, { headers: { "Retry-After": String(retryAfterSeconds) } });
 
 /**
- * Every refusal leaves as {"message": ...}. Client mistakes keep their message; anything
+ * Every refusal leaves as {"message": ...}, a body refused field by field with its "fields". Client mistakes keep their message; anything
  * unexpected is logged and answered with a generic 500, so no stack or internal detail leaks.
  */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof FieldsRefused) {
+      return reply.code(error.statusCode).send({ message: error.message, fields: error.fields });
+    }
     if (error.validation) {
       return reply
         .code(400)

@@ -3,6 +3,9 @@ import type { AddressInfo } from "node:net";
 /** Images this server draws itself; kept without an origin so the data survives a change of host. */
 export const OWN_IMAGES = "/api/images/";
 
+/** What a product's picture may be: a web link, or one of this server's own images. */
+export const IMAGE_URL = /^(https?:\/\/[^\s]+|\/api\/images\/[^\s]+)$/;
+
 /** The URL a client can load: own images gain the server's public origin. */
 export const publicUrl = (stored: string, origin: string) =>
   stored.startsWith(OWN_IMAGES) ? origin + stored : stored;

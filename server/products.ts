@@ -3,7 +3,8 @@ import type Database from "better-sqlite3";
 import { productSlug } from "../src/core/slug";
 
 import { writeTransaction, type Db } from "./db";
-import { badRequest, conflict, notFound } from "./http_errors";
+import { FieldsRefused } from "./field_check";
+import { notFound } from "./http_errors";
 import { newId } from "./ids";
 import { publicUrl } from "./image_urls";
 import { readLimit, type Cursor } from "./pages";
@@ -139,18 +140,29 @@ export class Products {
     return row;
   }
 
+  /** The id of the product holding `slug`, if one does. */
+  slugOwner(slug: string): string | undefined {
+    return this.bySlug.get(slug)?.id;
+  }
+
+  categoryExists(id: string): boolean {
+    return this.categoryById.get(id) !== undefined;
+  }
+
+  exists(id: string): boolean {
+    return this.byId.get(id) !== undefined;
+  }
+
+  /** The row to write, its fields checked by the route; the slug is checked again here, in the write. */
   private checked(input: ProductInput, id: string) {
-    if (input.price > input.mrp) {
-      throw badRequest(`The price (${input.price}) cannot be more than the MRP (${input.mrp})`);
-    }
-    if (input.category !== null && !this.categoryById.get(input.category)) {
-      throw badRequest(`Category ${input.category} does not exist`);
-    }
     // No slug sent: the one rule makes it from the name, or from the product's own id.
     const slug = input.slug === "" ? productSlug(input.name, id) : input.slug;
-    const sameSlug = this.bySlug.get(slug);
-    if (sameSlug && sameSlug.id !== id) {
-      throw conflict(`Another product already uses the slug ${slug}; choose a different name`);
+    const owner = this.slugOwner(slug);
+    if (owner !== undefined && owner !== id) {
+      throw new FieldsRefused(
+        { slug: "Another product already uses this slug: type another" },
+        409,
+      );
     }
     return { ...input, slug, images: JSON.stringify(input.images), now: this.clock() };
   }

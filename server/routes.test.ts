@@ -30,6 +30,8 @@ type Route = {
   body?: unknown;
   /** A body the schema must refuse. */
   malformed?: unknown;
+  /** The fields named when the editor's body is refused field by field. */
+  refused?: string[];
   admin: boolean;
 };
 
@@ -66,6 +68,7 @@ const ROUTES: Route[] = [
     path: "/api/products",
     body: productBody,
     malformed: { ...productBody, mrp: "500" },
+    refused: ["mrp"],
     admin: true,
   },
   {
@@ -73,6 +76,7 @@ const ROUTES: Route[] = [
     path: "/api/products/:id",
     body: productBody,
     malformed: { ...productBody, images: "a.png" },
+    refused: ["images"],
     admin: true,
   },
   { method: "DELETE", path: "/api/products/:id", admin: true },
@@ -84,6 +88,7 @@ const ROUTES: Route[] = [
     path: "/api/stores/:id/inventory",
     body: stockBody,
     malformed: { ...stockBody, stock: 2.5 },
+    refused: ["stock"],
     admin: true,
   },
   { method: "GET", path: "/api/coupons/admin/all", admin: true },
@@ -92,6 +97,7 @@ const ROUTES: Route[] = [
     path: "/api/coupons/admin",
     body: couponBody,
     malformed: { ...couponBody, type: "bogof" },
+    refused: ["type"],
     admin: true,
   },
   {
@@ -99,6 +105,7 @@ const ROUTES: Route[] = [
     path: "/api/coupons/admin/:id",
     body: couponBody,
     malformed: { ...couponBody, isActive: "yes" },
+    refused: ["isActive"],
     admin: true,
   },
   { method: "DELETE", path: "/api/coupons/admin/:id", admin: true },
@@ -113,6 +120,7 @@ const ROUTES: Route[] = [
       password: "long-enough-1",
     },
     malformed: { name: "R", phone: "1", email: "r@x.test" },
+    refused: ["password", "phone"],
     admin: true,
   },
 ];
@@ -188,7 +196,8 @@ describe("request bodies", () => {
       const url = withId(route, UNKNOWN_ID);
       const malformed = await server.call(route.method, url, route.malformed, adminToken);
       expect(malformed.statusCode).toBe(400);
-      expect(malformed.json().message).toMatch(/^\S+ (must|is) /);
+      if (route.refused === undefined) expect(malformed.json().message).toMatch(/^\S+ (must|is) /);
+      else expect(Object.keys(malformed.json().fields).sort()).toEqual(route.refused);
 
       const missing = await server.call(route.method, url, undefined, adminToken);
       expect(missing.statusCode).toBe(400);

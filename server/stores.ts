@@ -84,6 +84,10 @@ export class Stores {
     return row;
   }
 
+  exists(id: string): boolean {
+    return this.byId.get(id) !== undefined;
+  }
+
   private pageStatement(matching: boolean, below: boolean) {
     const key = `${matching} ${below}`;
     let statement = this.pages.get(key);

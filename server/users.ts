@@ -72,6 +72,10 @@ export class Users {
     return this.byEmail.get(normaliseEmail(email));
   }
 
+  phoneTaken(phone: string): boolean {
+    return this.byPhone.get(phone) !== undefined;
+  }
+
   list(): UserRow[] {
     return this.all.all();
   }

@@ -1,3 +1,4 @@
+import { checkCoupon } from "../body_checks";
 import type { AppContext } from "../context";
 import { couponVersion, couponRecord as toRecord } from "../coupons";
 import { ifMatchOf, tagReply } from "../preconditions";
@@ -12,7 +13,10 @@ export function couponRoutes(admin: Api, ctx: AppContext): void {
 
   admin.post(
     "/coupons/admin",
-    { schema: { body: couponInput, response: { 201: couponRecord } } },
+    {
+      schema: { body: couponInput, response: { 201: couponRecord } },
+      preValidation: async (request) => checkCoupon(ctx, request.body, null),
+    },
     async (request, reply) => {
       const row = ctx.coupons.create(request.body);
       tagReply(reply, couponVersion(row));
@@ -22,7 +26,13 @@ export function couponRoutes(admin: Api, ctx: AppContext): void {
 
   admin.put(
     "/coupons/admin/:id",
-    { schema: { params: idParams, body: couponInput, response: { 200: couponRecord } } },
+    {
+      schema: { params: idParams, body: couponInput, response: { 200: couponRecord } },
+      preValidation: async (request) => {
+        const { id } = request.params as { id: string };
+        checkCoupon(ctx, request.body, id);
+      },
+    },
     async (request, reply) => {
       const row = ctx.coupons.replace(request.params.id, request.body, ifMatchOf(request));
       tagReply(reply, couponVersion(row));

@@ -1,6 +1,5 @@
-import { isSlug } from "../../src/core/slug";
+import { checkProduct } from "../body_checks";
 import type { AppContext } from "../context";
-import { badRequest } from "../http_errors";
 import { storedUrl } from "../image_urls";
 import { decodeCursor, pageOf, parseLimit } from "../pages";
 import { ifMatchOf, tagReply } from "../preconditions";
@@ -19,18 +18,9 @@ import { parseQuery } from "../search";
 
 const MAX_LIMIT = 500;
 
-const IMAGE_URL = /^(https?:\/\/[^\s]+|\/api\/images\/[^\s]+)$/;
-
-/** The product as stored: its name and slug checked, its image URLs trimmed and checked. */
-function checkedProduct(body: ProductInput, origin: string): ProductInput {
-  if (!body.name.trim()) throw badRequest("name must not be empty");
-  if (body.slug !== "" && !isSlug(body.slug)) {
-    throw badRequest("slug may hold only a-z, 0-9 and -, with at least one letter or digit");
-  }
-  const images = body.images.map((url) => url.trim());
-  const bad = images.find((url) => !IMAGE_URL.test(url));
-  if (bad !== undefined) throw badRequest(`The image URL "${bad}" is not an http(s) link`);
-  return { ...body, images: images.map((url) => storedUrl(url, origin)) };
+/** The product as stored (its fields checked before): its image URLs trimmed, own ones kept short. */
+function storedProduct(body: ProductInput, origin: string): ProductInput {
+  return { ...body, images: body.images.map((url) => storedUrl(url.trim(), origin)) };
 }
 
 export function productRoutes(admin: Api, ctx: AppContext): void {
@@ -55,10 +45,13 @@ export function productRoutes(admin: Api, ctx: AppContext): void {
 
   admin.post(
     "/products",
-    { schema: { body: productInput, response: { 201: productRecord } } },
+    {
+      schema: { body: productInput, response: { 201: productRecord } },
+      preValidation: async (request) => checkProduct(ctx, request.body, null),
+    },
     async (request, reply) => {
       const origin = ctx.publicOrigin();
-      const row = ctx.products.create(checkedProduct(request.body, origin));
+      const row = ctx.products.create(storedProduct(request.body, origin));
       tagReply(reply, row.updated_at);
       return reply.code(201).send(toRecord(row, origin));
     },
@@ -66,12 +59,18 @@ export function productRoutes(admin: Api, ctx: AppContext): void {
 
   admin.put(
     "/products/:id",
-    { schema: { params: idParams, body: productInput, response: { 200: productRecord } } },
+    {
+      schema: { params: idParams, body: productInput, response: { 200: productRecord } },
+      preValidation: async (request) => {
+        const { id } = request.params as { id: string };
+        checkProduct(ctx, request.body, id);
+      },
+    },
     async (request, reply) => {
       const origin = ctx.publicOrigin();
       const row = ctx.products.replace(
         request.params.id,
-        checkedProduct(request.body, origin),
+        storedProduct(request.body, origin),
         ifMatchOf(request),
       );
       tagReply(reply, row.updated_at);

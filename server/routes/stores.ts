@@ -1,3 +1,4 @@
+import { checkStockUpdate } from "../body_checks";
 import type { AppContext } from "../context";
 import { decodeCursor, pageOf, parseLimit } from "../pages";
 import { ifMatchOf, tagReply } from "../preconditions";
@@ -47,7 +48,13 @@ export function storeRoutes(admin: Api, ctx: AppContext): void {
 
   admin.post(
     "/stores/:id/inventory",
-    { schema: { params: idParams, body: stockUpdate, response: { 200: inventoryRecord } } },
+    {
+      schema: { params: idParams, body: stockUpdate, response: { 200: inventoryRecord } },
+      preValidation: async (request) => {
+        const { id } = request.params as { id: string };
+        checkStockUpdate(ctx, id, request.body);
+      },
+    },
     async (request, reply) => {
       const row = ctx.stores.setStock(request.params.id, request.body, ifMatchOf(request));
       tagReply(reply, row.entry_updated_at);

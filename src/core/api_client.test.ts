@@ -66,6 +66,27 @@ describe("ApiClient replies", () => {
     expect(String(error)).toBe(shown);
   });
 
+  it.each<[string, unknown, Record<string, string>]>([
+    [
+      "each field's words",
+      { name: "Type a name", unit: "Type a unit" },
+      { name: "Type a name", unit: "Type a unit" },
+    ],
+    [
+      "only the texts",
+      { name: "Type a name", mrp: 3, unit: "", slug: null },
+      { name: "Type a name" },
+    ],
+    ["nothing for fields that are not an object", ["name"], {}],
+  ])("keeps a refusal's fields: %s", async (_case, fields, kept) => {
+    server.handler = () => json(400, { message: "2 fields need changing", fields });
+    const error = await failure(ApiClient.get("/x"));
+    expect([String(error), (error as ApiException).fields]).toEqual([
+      "2 fields need changing",
+      kept,
+    ]);
+  });
+
   it("fails with a format error, not an ApiException, for a 502 HTML page", async () => {
     server.handler = () => ({
       status: 502,

@@ -10,9 +10,15 @@ export const REFRESH_KEY = "refresh_token_admin";
 
 export const DEFAULT_TIMEOUT_MS = 20_000;
 
-/** A request that the back end refused; its text form is the message alone. */
+/**
+ * A request that the back end refused; its text form is the message alone. `fields` holds
+ * what the back end said of each field it refused, when it said so.
+ */
 export class ApiException extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly fields: Readonly<Record<string, string>> = {},
+  ) {
     super(message);
     this.name = "ApiException";
   }
@@ -67,6 +73,16 @@ export type RequestOptions = {
   /** False for sign-in and sign-out: their 401 is an answer, not an expired token. */
   renew?: boolean;
 };
+
+/** A refusal's words for each field: only texts count. */
+function fieldRefusals(fields: JsonValue | undefined): Record<string, string> {
+  if (!isJsonObject(fields)) return {};
+  const refusals: Record<string, string> = {};
+  for (const [key, text] of Object.entries(fields)) {
+    if (typeof text === "string" && text !== "") refusals[key] = text;
+  }
+  return refusals;
+}
 
 type Reply = {
   status: number;
@@ -332,7 +348,8 @@ export class ApiClient {
     const message = isJsonObject(data) ? data.message : undefined;
     const text =
       message === undefined || message === null ? `Error ${reply.status}` : textOr(message, "");
-    throw reply.status === 412 ? new ConflictException(text) : new ApiException(text);
+    if (reply.status === 412) throw new ConflictException(text);
+    throw new ApiException(text, isJsonObject(data) ? fieldRefusals(data.fields) : {});
   }
 
   private static _tryRefresh(): Promise<boolean> {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { BackHandler, DeviceEventEmitter, Dimensions } from "react-native";
 
 import { canonicalPath, sectionOfPath } from "../shell/section_paths";
@@ -134,7 +134,16 @@ describe("Android's back button", () => {
     fireEvent.press(await screen.findByRole("button", { name: "New coupon" }));
     fireEvent.changeText(screen.getByLabelText("Code"), "SAVE10");
     pressBack();
-    expect(screen.queryByLabelText("Code")).toBeNull();
+    // Typed values are not lost to a stray press: first the question, which Back closes too.
+    expect(await screen.findByRole("header", { name: "Discard changes?" })).toBeTruthy();
+    pressBack();
+    await waitFor(() => expect(screen.queryByText("Discard changes?")).toBeNull());
+    expect(screen.getByLabelText("Code").props.value).toBe("SAVE10");
+    pressBack();
+    fireEvent.press(await screen.findByRole("button", { name: "Discard" }));
+    // The editor closes once the question's answer has come back to it.
+    await act(async () => {});
+    await waitFor(() => expect(screen.queryByLabelText("Code")).toBeNull());
     expect(screen.getByRole("header", { name: "Coupons" })).toBeTruthy();
     pressBack();
     expect(await title("Dashboard")).toBeTruthy();

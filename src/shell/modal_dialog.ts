@@ -7,6 +7,6 @@ import type { View } from "react-native";
  */
 export function useModalDialog(
   _region: RefObject<View | null>,
-  _cancel: (() => void) | null,
+  _cancel: (() => void | boolean) | null,
   _focusFirst?: string,
 ): void {}

@@ -59,12 +59,13 @@ function onKeyDown(event: KeyboardEvent): void {
 /**
  * A modal dialog in the browser: on opening, focus moves to the control named `focusFirst`,
  * else to its first field (or its first control when it has no field); Tab and Shift+Tab stay inside it; Escape and the browser's
- * Back call `cancel`, or while `cancel` is null leave the dialog open; once it has closed,
+ * Back call `cancel`, or while `cancel` is null (or when it answers false, having asked
+ * first) leave the dialog open; once it has closed,
  * focus goes back to what opened it.
  */
 export function useModalDialog(
   region: RefObject<View | null>,
-  cancel: (() => void) | null,
+  cancel: (() => void | boolean) | null,
   focusFirst?: string,
 ): void {
   const cancelRef = useRef(cancel);
@@ -80,10 +81,10 @@ export function useModalDialog(
       open.length > 0 ? { element: document.activeElement, name: null } : lastOpener;
     const layer = {
       region: element,
+      // Closed, unless there is no way to close it now or it stays to ask first.
       cancel: () => {
         const now = cancelRef.current;
-        now?.();
-        return now !== null;
+        return now !== null && now() !== false;
       },
     };
     if (open.length === 0) document.addEventListener("keydown", onKeyDown, true);

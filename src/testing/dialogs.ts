@@ -14,6 +14,15 @@ export function closeUnsaved(way: ClosedUnsaved): void {
   else fireEvent.press(screen.getByRole("button", { name: way }));
 }
 
+/** Closes a changed editor without saving: Cancel at once, a tap outside or Back by "Discard". */
+export async function discardChanges(way: (typeof closedUnsaved)[number]): Promise<void> {
+  closeUnsaved(way);
+  if (way === "Cancel") return;
+  fireEvent.press(await screen.findByRole("button", { name: "Discard" }));
+  // The editor closes once the answer has come back to it.
+  await act(async () => {});
+}
+
 type Node = { type: unknown; props: Record<string, unknown> };
 
 /** The open dialog's fields as the user sees them, top to bottom: label and value. */

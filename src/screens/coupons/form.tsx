@@ -1,3 +1,4 @@
+import { currencyFormat } from "../../core/currency";
 import { textOr, type JsonObject } from "../../core/json";
 import { readAmount, readCount } from "../../core/numbers";
 import { Dropdown } from "../shared/dropdown";
@@ -5,6 +6,8 @@ import type { EditorForm, FieldsProps } from "../shared/editor";
 import { readFields } from "../shared/number_fields";
 import { SwitchRow } from "../shared/switch_row";
 import { TextField } from "../shared/text_field";
+
+import { freeOrders, looseTerms, type CouponTerms } from "./free_orders";
 
 /** The coupon editor's working state: the six texts as typed, the chosen type, the active flag. */
 export type CouponDraft = {
@@ -39,15 +42,29 @@ export function couponDraft(existing: JsonObject | null): CouponDraft {
   };
 }
 
+export type CouponBody = CouponTerms & { code: string; description: string };
+
 /**
  * The coupon editor; its body has all eight keys for every type. The value is required; an
  * empty minimum order, cap or per-user limit means 0 (no minimum, no cap, unlimited). While
  * the type is flat the hidden cap is not checked: it is sent when it reads, else as 0.
  */
-export function couponForm(existing: JsonObject | null): EditorForm<CouponDraft, JsonObject> {
+export function couponForm(existing: JsonObject | null): EditorForm<CouponDraft, CouponBody> {
   return {
     title: existing === null ? "New coupon" : "Edit coupon",
     Fields: CouponFields,
+    // A coupon that makes orders free is saved only once the manager has said so.
+    review: async (coupon, ask) => {
+      const free = freeOrders(coupon, currencyFormat());
+      if (free === null) return coupon;
+      const sure = await ask({
+        title: free,
+        detail: looseTerms(coupon),
+        yes: "Save anyway",
+        no: "Go back",
+      });
+      return sure === true ? coupon : null;
+    },
     read: (draft) => {
       const capShown = draft.type === "percent";
       const cap = readAmount(draft.maxDiscount, { optional: true });
@@ -84,11 +101,19 @@ function CouponFields({ values, set, errors }: FieldsProps<CouponDraft>) {
   const valueLabel = values.type === "flat" ? "Amount (₹)" : "Percent (%)";
   return (
     <>
-      <TextField label="Code" value={values.code} onChangeText={(code) => set({ code })} capitals />
+      <TextField
+        label="Code"
+        required
+        value={values.code}
+        onChangeText={(code) => set({ code })}
+        capitals
+        error={errors.code}
+      />
       <TextField
         label="Description"
         value={values.description}
         onChangeText={(description) => set({ description })}
+        error={errors.description}
       />
       <Dropdown
         label="Type"
@@ -98,6 +123,7 @@ function CouponFields({ values, set, errors }: FieldsProps<CouponDraft>) {
       />
       <TextField
         label={valueLabel}
+        required
         value={values.value}
         onChangeText={(value) => set({ value })}
         keyboard="amount"
@@ -117,6 +143,7 @@ function CouponFields({ values, set, errors }: FieldsProps<CouponDraft>) {
           onChangeText={(maxDiscount) => set({ maxDiscount })}
           keyboard="amount"
           error={errors.maxDiscount}
+          note="0 means no cap: the full percentage off, however large the order"
         />
       ) : null}
       <TextField

@@ -1,7 +1,7 @@
 import { Avatar, useTheme } from "react-native-paper";
 
 import type { CurrencyFormat } from "../../core/currency";
-import { textOr, type JsonObject } from "../../core/json";
+import { asNumber, textOr, type JsonObject } from "../../core/json";
 import { inter } from "../../theme";
 import { ListRow } from "../shared/list_row";
 import { RowMenu } from "../shared/row_menu";
@@ -21,16 +21,23 @@ function isOn(coupon: JsonObject): boolean {
   return coupon.isActive === true;
 }
 
+/** The discount, with a percentage's cap when it has one: 10% off up to ₹100. */
 function discount(coupon: JsonObject, currency: CurrencyFormat): string {
   if (coupon.type === "flat") return `${currency.format(coupon.value)} off`;
-  return `${textOr(coupon.value, "0")}% off`;
+  const cap = asNumber(coupon.maxDiscount) ?? 0;
+  const upTo = cap > 0 ? ` up to ${currency.format(cap)}` : "";
+  return `${textOr(coupon.value, "0")}% off${upTo}`;
 }
 
-/** The row's two subtitle lines: discount, minimum order and use count, then the description. */
+/**
+ * The row's two subtitle lines: discount, minimum order, use count and, for a coupon that is
+ * off, "Inactive" in words (not only by the badge's colour); then the description.
+ */
 export function couponSummary(coupon: JsonObject, currency: CurrencyFormat): string {
   return (
     `${discount(coupon, currency)} • Min ${currency.format(coupon.minOrderValue)}` +
-    ` • Used ${textOr(coupon.totalUsed, "0")}\n${textOr(coupon.description, "")}`
+    ` • Used ${textOr(coupon.totalUsed, "0")}${isOn(coupon) ? "" : " • Inactive"}` +
+    `\n${textOr(coupon.description, "")}`
   );
 }
 

@@ -1,7 +1,13 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import type { JsonObject } from "../../core/json";
-import { closeUnsaved, closedUnsaved, dialogFields, keptByAnswer } from "../../testing/dialogs";
+import {
+  closeUnsaved,
+  closedUnsaved,
+  dialogFields,
+  keptByAnswer,
+  discardChanges,
+} from "../../testing/dialogs";
 import { drawnTexts } from "../../testing/drawn_texts";
 import {
   connectionLost,
@@ -102,9 +108,13 @@ function fill(fields: Record<string, string>): void {
   }
 }
 
+/** Saves, through the free-orders question when the coupon's terms ask it (tested on its own). */
 async function saved(): Promise<void> {
   const before = loads();
   fireEvent.press(screen.getByRole("button", { name: "Save" }));
+  await act(async () => {});
+  const anyway = screen.queryByRole("button", { name: "Save anyway" });
+  if (anyway !== null) fireEvent.press(anyway);
   await waitFor(() => expect(loads()).toBe(before + 1));
   await act(async () => {});
 }
@@ -116,21 +126,27 @@ describe("CouponsScreen list", () => {
       "a percent coupon without minimum or uses",
       { code: "TEN", type: "percent", value: 15, description: "Weekend" },
       "TEN",
-      "15% off • Min ₹0 • Used 0\nWeekend",
+      "15% off • Min ₹0 • Used 0 • Inactive\nWeekend",
     ],
     [
       "a large flat amount in Indian groups",
       { code: "BIG", type: "flat", value: 1500, minOrderValue: 9999.5, totalUsed: 12 },
       "BIG",
-      "₹1,500 off • Min ₹9,999.50 • Used 12\n",
+      "₹1,500 off • Min ₹9,999.50 • Used 12 • Inactive\n",
     ],
     [
       "an unknown type as a percentage",
       { code: "ODD", type: "bogo", value: 12.5 },
       "ODD",
-      "12.5% off • Min ₹0 • Used 0\n",
+      "12.5% off • Min ₹0 • Used 0 • Inactive\n",
     ],
-    ["a record with nothing in it", {}, "", "0% off • Min ₹0 • Used 0\n"],
+    ["a record with nothing in it", {}, "", "0% off • Min ₹0 • Used 0 • Inactive\n"],
+    [
+      "a percent coupon with its cap, on",
+      { code: "CAP", type: "percent", value: 20, maxDiscount: 150, isActive: true },
+      "CAP",
+      "20% off up to ₹150 • Min ₹0 • Used 0\n",
+    ],
   ])("reads %s", async (_case, coupon, title, subtitle) => {
     held = [coupon];
     renderScreen(<CouponsScreen />);
@@ -406,7 +422,7 @@ describe("CouponsScreen editor", () => {
     renderScreen(<CouponsScreen />);
     await openNew();
     fill({ Code: "LOST" });
-    closeUnsaved(way);
+    await discardChanges(way);
     await waitFor(() =>
       expect(screen.queryByRole("header", { name: "New coupon" })).not.toBeOnTheScreen(),
     );
@@ -449,7 +465,7 @@ describe("CouponsScreen editor", () => {
     renderScreen(<CouponsScreen />);
     await openNew();
     chooseType("Percent off");
-    fill({ Code: "HALF", "Percent (%)": "150" });
+    fill({ Code: "HALF", "Percent (%)": "150", "Max discount cap (₹)": "100" });
     fireEvent.press(screen.getByRole("button", { name: "Save" }));
     expect(await screen.findAllByText("A percentage cannot be above 100")).toHaveLength(1);
     expect(screen.getByRole("header", { name: "New coupon" })).toBeTruthy();
@@ -459,5 +475,71 @@ describe("CouponsScreen editor", () => {
       Type: "Percent off",
     });
     expect(loads()).toBe(1);
+  });
+
+  it.each<[string, Record<string, string>, string, string | null]>([
+    [
+      "a flat amount above its minimum order",
+      { "Amount (₹)": "80", "Min order (₹)": "50", "Per-user limit (0 = unlimited)": "1" },
+      "flat",
+      "This coupon makes every order of ₹50 to ₹80 free",
+    ],
+    [
+      "a flat amount without a minimum order",
+      { "Amount (₹)": "80" },
+      "flat",
+      "This coupon makes every order up to ₹80 free",
+    ],
+    [
+      "100 % off without a cap",
+      { "Percent (%)": "100", "Min order (₹)": "500" },
+      "percent",
+      "This coupon makes every order free, however large, as it has no cap",
+    ],
+    [
+      "100 % off with a cap",
+      { "Percent (%)": "100", "Max discount cap (₹)": "200" },
+      "percent",
+      null,
+    ],
+    [
+      "a flat amount below its minimum order",
+      { "Amount (₹)": "50", "Min order (₹)": "50.01" },
+      "flat",
+      null,
+    ],
+  ])("asks before saving %s, naming what it gives away", async (_case, typed, type, question) => {
+    renderScreen(<CouponsScreen />);
+    await openNew();
+    if (type === "percent") chooseType("Percent off");
+    fill({ Code: "FREE", ...typed });
+    fireEvent.press(screen.getByRole("button", { name: "Save" }));
+    if (question === null) {
+      await waitFor(() => expect(changes()).toHaveLength(1));
+      return;
+    }
+    expect(await screen.findByRole("header", { name: question })).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Go back" }));
+    await waitFor(() => expect(screen.queryByText(question)).not.toBeOnTheScreen());
+    expect(dialogFields()).toMatchObject({ Code: "FREE" });
+    expect(changes()).toEqual([]);
+    await saved();
+    expect(changes()).toHaveLength(1);
+  });
+
+  it("says under the cap what 0 means, and what else the free coupon leaves open", async () => {
+    renderScreen(<CouponsScreen />);
+    await openNew();
+    chooseType("Percent off");
+    expect(
+      screen.getByText("0 means no cap: the full percentage off, however large the order"),
+    ).toBeTruthy();
+    fill({ Code: "ALL", "Percent (%)": "100" });
+    fireEvent.press(screen.getByRole("button", { name: "Save" }));
+    expect(
+      await screen.findByText(
+        "It has no minimum order and no limit of uses per customer. It works from the moment it is saved.",
+      ),
+    ).toBeTruthy();
   });
 });

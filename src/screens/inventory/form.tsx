@@ -45,6 +45,7 @@ function StockFields({
     <>
       <TextField
         label="Stock"
+        required
         value={values.stock}
         onChangeText={(stock) => set({ stock })}
         keyboard="count"

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { FlatList } from "react-native";
 
 import type { JsonObject } from "../../core/json";
-import { closedUnsaved, closeUnsaved, dialogFields } from "../../testing/dialogs";
+import { closedUnsaved, closeUnsaved, dialogFields, discardChanges } from "../../testing/dialogs";
 import { drawnTexts } from "../../testing/drawn_texts";
 import { json, testServer, type Answer, type Seen } from "../../testing/http_fixture";
 import { pullToRefresh } from "../../testing/pull_to_refresh";
@@ -354,7 +354,7 @@ describe("InventoryScreen stock editor", () => {
     renderScreen(<InventoryScreen />);
     await edit("Milk");
     fireEvent.changeText(screen.getByLabelText("Stock"), "40");
-    closeUnsaved(way);
+    await discardChanges(way);
     await waitFor(() => expect(screen.queryByRole("header")).not.toBeOnTheScreen());
     // A reload after the close: a save sent on closing would have reached the server first.
     await act(() => pullToRefresh());
@@ -377,5 +377,77 @@ describe("InventoryScreen stock editor", () => {
     expect(dialogFields()).toEqual({ Stock: "40", Available: true });
     expect(server.requests("GET", "/stores/s1/inventory")).toHaveLength(1);
     expect(lines().slice(3, 6)).toEqual(["Bread", "400 g", "0"]);
+  });
+});
+
+describe("InventoryScreen quick restock", () => {
+  const eggs = { _id: "p3", name: "Eggs", unit: "6 pcs" };
+  const butter = { _id: "p4", name: "Butter", unit: "100 g" };
+
+  beforeEach(() => {
+    inventory.s1 = [
+      { _id: "e4", product: eggs, stock: 2 },
+      { _id: "e1", product: milk, stock: 12 },
+      { _id: "e2", product: bread, stock: 0, isAvailable: false },
+      { _id: "e5", product: butter, stock: 4 },
+    ];
+  });
+
+  async function lowStock(): Promise<void> {
+    await ready();
+    fireEvent.press(screen.getByRole("checkbox", { name: "Low stock" }));
+  }
+
+  function restock(name: string, text: string): void {
+    const field = screen.getByLabelText(`New count for ${name}`);
+    fireEvent.changeText(field, text);
+    fireEvent(field, "submitEditing");
+  }
+
+  const sent = () =>
+    server.requests("POST", "/stores/s1/inventory").map((request) => JSON.parse(request.body));
+
+  it("saves each low line from its own field, says so, and keeps it until the list is loaded again", async () => {
+    renderScreen(<InventoryScreen />);
+    await lowStock();
+    restock("Eggs", "40");
+    restock("Butter", "+6");
+    await waitFor(() => expect(screen.getByText("Saved: 10")).toBeOnTheScreen());
+    expect(screen.getByText("Saved: 40")).toBeOnTheScreen();
+    expect(sent()).toEqual([
+      { product: "p3", stock: 40, isAvailable: true },
+      { product: "p4", stock: 10, isAvailable: true },
+    ]);
+    // No longer low, still listed, and no reload.
+    expect(lines().filter((text) => ["Eggs", "Bread", "Butter"].includes(text))).toEqual([
+      "Eggs",
+      "Bread",
+      "Butter",
+    ]);
+    expect(server.requests("GET", "/stores/s1/inventory")).toHaveLength(1);
+
+    await act(() => pullToRefresh());
+    expect(lines().filter((text) => ["Eggs", "Bread", "Butter"].includes(text))).toEqual(["Bread"]);
+  });
+
+  it("asks as the dialog does: a line off sale goes on sale too when the manager says so", async () => {
+    renderScreen(<InventoryScreen />);
+    await lowStock();
+    restock("Bread", "30");
+    fireEvent.press(await screen.findByRole("button", { name: "Make available" }));
+    await waitFor(() => expect(screen.getByText("Saved: 30")).toBeOnTheScreen());
+    expect(sent()).toEqual([{ product: "p2", stock: 30, isAvailable: true }]);
+  });
+
+  it("says on the line why a count was not saved, and keeps the count typed", async () => {
+    saveAnswer = () => json(400, { message: "Stock is closed for counting" });
+    renderScreen(<InventoryScreen />);
+    await lowStock();
+    restock("Eggs", "2.5");
+    expect(screen.getByText("Not saved: Type a whole number such as 1,000")).toBeOnTheScreen();
+    expect(sent()).toEqual([]);
+    restock("Eggs", "25");
+    expect(await screen.findByText("Not saved: Stock is closed for counting")).toBeOnTheScreen();
+    expect(screen.getByLabelText("New count for Eggs").props.value).toBe("25");
   });
 });

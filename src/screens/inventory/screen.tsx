@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from "react";
-import { StyleSheet, View } from "react-native";
+import { StyleSheet, View, type TextInput } from "react-native";
 
 import { textOr, type JsonObject, type RecordList } from "../../core/json";
 import { byStockCount, isLowStock } from "../../core/stock_level";
@@ -19,13 +19,16 @@ import { useSearch } from "../shared/use_search";
 import { useStableHandler } from "../shared/use_stable_handler";
 
 import { chosenStore, keepStore } from "./chosen_store";
+import { readStockText, reviewStock } from "./count";
 import { stockDraft, stockForm } from "./form";
-import { EntryLine } from "./rows";
+import { RestockLine, type Restock } from "./restock_line";
+import { EntryLine, isAvailable, productOf } from "./rows";
 import { searchStock } from "./search";
 
 /**
  * One store's stock: pick the store (kept on this device and in the address), tap a product
- * to set its count and availability.
+ * to set its count and availability. Under Low stock each line has a field of its own, so a
+ * restock of many lines needs no dialog.
  */
 export function InventoryScreen() {
   const admin = useAdmin();
@@ -37,6 +40,9 @@ export function InventoryScreen() {
   const storesRead = useRef(false);
   const [lowOnly, setLowOnly] = useState(false);
   const [byCount, setByCount] = useState(false);
+  // Quick restocks since the list was loaded, by line; a load starts afresh.
+  const [restocks, setRestocks] = useState<Record<string, Restock>>({});
+  const fields = useRef(new Map<string, TextInput>());
 
   const section = useSection(async () => {
     if (!storesRead.current) {
@@ -52,6 +58,7 @@ export function InventoryScreen() {
     if (storeId.current === id) {
       setInventory(page.records);
       setNext(page.next);
+      setRestocks({});
     }
   });
 
@@ -105,10 +112,70 @@ export function InventoryScreen() {
     void section.loadAfresh();
   }
 
+  /**
+   * A low line's count sent from its own field: read and asked about as in the dialog, then
+   * focus moves on to the next line while the count is sent. The line stays, saying how it went.
+   */
+  async function _restock(entry: JsonObject, key: string, text: string): Promise<void> {
+    const store = storeOf(storeId.current);
+    if (store === undefined || text.trim() === "") return;
+    const reading = readStockText(text, entry);
+    if (reading.error !== undefined) {
+      setRestocks((now) => ({ ...now, [key]: { failed: reading.error } }));
+      return;
+    }
+    const stock = { product: idOf(productOf(entry)), stock: reading.value };
+    let asked = false;
+    const update = await reviewStock(entry, { ...stock, isAvailable: isAvailable(entry) }, (q) => {
+      asked = true;
+      return section.ask(q);
+    });
+    // After a question the focus comes back to this line once its dialog has gone.
+    const focus = (target: string | undefined) => {
+      const field = target === undefined ? undefined : fields.current.get(target);
+      if (asked) setTimeout(() => field?.focus(), 100);
+      else field?.focus();
+    };
+    if (update === null) {
+      focus(key);
+      return;
+    }
+    const order = rows.map(keyOf);
+    focus(order[order.indexOf(key) + 1]);
+    setRestocks((now) => ({ ...now, [key]: { saving: true } }));
+    try {
+      await admin.upsertInventory(idOf(store) ?? "", update);
+      if (section.shown.current) setRestocks((now) => ({ ...now, [key]: { saved: update.stock } }));
+    } catch (error) {
+      if (section.shown.current) {
+        setRestocks((now) => ({ ...now, [key]: { failed: String(error) } }));
+      }
+    }
+  }
+
   const edit = useStableHandler((entry: JsonObject) => void _editStock(entry));
+  const restock = useStableHandler(
+    (entry: JsonObject, key: string, text: string) => void _restock(entry, key, text),
+  );
+  const fieldRef = useCallback((key: string, field: TextInput | null) => {
+    if (field === null) fields.current.delete(key);
+    else fields.current.set(key, field);
+  }, []);
   const renderItem = useCallback(
-    ({ item }: { item: JsonObject }) => <EntryLine entry={item} onEdit={edit} />,
-    [edit],
+    ({ item, index }: { item: JsonObject; index: number }) => {
+      if (!lowOnly) return <EntryLine entry={item} onEdit={edit} />;
+      const key = keyOf(item, index);
+      return (
+        <RestockLine
+          entry={item}
+          lineKey={key}
+          restock={restocks[key]}
+          onSubmit={restock}
+          fieldRef={fieldRef}
+        />
+      );
+    },
+    [edit, lowOnly, restocks, restock, fieldRef],
   );
 
   const arrange = useCallback(

@@ -1,10 +1,6 @@
-import {
-  isJsonObject,
-  textOr,
-  type JsonObject,
-  type JsonValue,
-  type RecordList,
-} from "../../core/json";
+import { StyleSheet, View } from "react-native";
+
+import { textOr, type JsonObject, type JsonValue, type RecordList } from "../../core/json";
 import { readAmount } from "../../core/numbers";
 import { isSlug, productSlug } from "../../core/slug";
 import { Dropdown } from "../shared/dropdown";
@@ -12,6 +8,9 @@ import type { EditorForm, FieldsProps } from "../shared/editor";
 import { readFields } from "../shared/number_fields";
 import { idOf } from "../shared/record_id";
 import { TextField } from "../shared/text_field";
+
+import { categoryOf } from "./category";
+import { ProductImage } from "./rows";
 
 /** What the product editor holds while it is open: the six texts and the chosen category. */
 export type ProductDraft = {
@@ -27,12 +26,6 @@ export type ProductDraft = {
 function imagesOf(existing: JsonObject | null): JsonValue[] {
   const images = existing?.images;
   return Array.isArray(images) ? images : [];
-}
-
-/** The record's own category id; a product without one stays without. */
-function initialCategory(existing: JsonObject | null): string | null {
-  const category = existing?.category;
-  return isJsonObject(category) ? textOr(category._id, "") || null : textOr(category, "") || null;
 }
 
 /** The value of the category picker's "No category". */
@@ -54,7 +47,7 @@ export function productDraft(existing: JsonObject | null): ProductDraft {
     mrp: textOr(existing?.mrp, ""),
     price: textOr(existing?.price, ""),
     imageUrl: textOr(first, ""),
-    category: initialCategory(existing),
+    category: existing === null ? null : categoryOf(existing),
   };
 }
 
@@ -72,6 +65,7 @@ export function productForm(
   const id = existing && idOf(existing);
   return {
     title: existing === null ? "New product" : "Edit product",
+    fieldOf: { images: "imageUrl" },
     Fields: (props) => <ProductFields {...props} categories={categories} id={id} />,
     describe: (draft) => [
       { label: "Name", text: draft.name },
@@ -126,6 +120,8 @@ function ProductFields({
     <>
       <TextField
         label="Name"
+        required
+        error={errors.name}
         value={values.name}
         onChangeText={(name) => set(slugFollows ? { name, slug: productSlug(name, id) } : { name })}
       />
@@ -135,9 +131,16 @@ function ProductFields({
         onChangeText={(slug) => set({ slug })}
         error={errors.slug}
       />
-      <TextField label="Unit" value={values.unit} onChangeText={(unit) => set({ unit })} />
+      <TextField
+        label="Unit"
+        required
+        value={values.unit}
+        onChangeText={(unit) => set({ unit })}
+        error={errors.unit}
+      />
       <TextField
         label="MRP"
+        required
         value={values.mrp}
         onChangeText={(mrp) => set({ mrp })}
         keyboard="amount"
@@ -145,6 +148,7 @@ function ProductFields({
       />
       <TextField
         label="Price"
+        required
         value={values.price}
         onChangeText={(price) => set({ price })}
         keyboard="amount"
@@ -154,7 +158,13 @@ function ProductFields({
         label="Image URL"
         value={values.imageUrl}
         onChangeText={(imageUrl) => set({ imageUrl })}
+        error={errors.imageUrl}
       />
+      {values.imageUrl.trim() === "" ? null : (
+        <View accessible accessibilityLabel="Picture preview" style={styles.preview}>
+          <ProductImage key={values.imageUrl} url={values.imageUrl.trim()} size={96} />
+        </View>
+      )}
       <Dropdown
         label="Category"
         items={[
@@ -170,3 +180,7 @@ function ProductFields({
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  preview: { alignSelf: "flex-start" },
+});

@@ -26,7 +26,7 @@ export function ProductRow({
 
   return (
     <ListRow
-      left={<ProductImage key={url} url={url} />}
+      left={<ProductImage key={url} url={url} size={40} />}
       title={name}
       description={`${textOr(product.unit, "")} • ${currency.format(product.price)}`}
       right={<RowMenu label={`Actions for ${name}`} onEdit={onEdit} onDelete={onDelete} />}
@@ -36,21 +36,24 @@ export function ProductRow({
   );
 }
 
-/** The product's 40 × 40 picture, or the image icon when it has none or it fails to load. */
-function ProductImage({ url }: { url: string | null }) {
+/**
+ * The product's square picture, or the image icon when it has none or it fails to load; give
+ * it a `key` of its URL, so another URL is tried afresh.
+ */
+export function ProductImage({ url, size }: { url: string | null; size: number }) {
   const [failed, setFailed] = useState(false);
   const { icon } = useRowStyles();
   return (
-    <View style={styles.imageBox}>
+    <View style={[styles.imageBox, { width: size, height: size }]}>
       {url === null || failed ? (
         <Glyph name="image" style={icon} />
       ) : (
-        <Picture uri={url} size={40} onError={() => setFailed(true)} />
+        <Picture uri={url} size={size} onError={() => setFailed(true)} />
       )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  imageBox: { width: 40, height: 40, alignItems: "center", justifyContent: "center" },
+  imageBox: { alignItems: "center", justifyContent: "center" },
 });

@@ -1,10 +1,10 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { Image } from "expo-image";
 import { FlatList } from "react-native";
 
 import type { JsonObject } from "../../core/json";
 import { AdminProvider } from "../../providers/admin_provider";
-import { closedUnsaved, closeUnsaved, dialogFields } from "../../testing/dialogs";
+import { closedUnsaved, closeUnsaved, dialogFields, discardChanges } from "../../testing/dialogs";
 import { drawnTexts } from "../../testing/drawn_texts";
 import {
   connectionLost,
@@ -161,7 +161,7 @@ describe("ProductsScreen list", () => {
     await screen.findByText("Milk");
     expect(
       drawnTexts().filter((t) => t.includes(" • ") || ["Milk", "Bread", ""].includes(t)),
-    ).toEqual(["Milk", "1 L • ₹64.50", "Bread", "400 g • ₹40", "", " • ₹0"]);
+    ).toEqual(["", "Milk", "1 L • ₹64.50", "Bread", "400 g • ₹40", "", " • ₹0"]);
     expect(screen.getByRole("button", { name: "New" })).toBeOnTheScreen();
   });
 
@@ -169,7 +169,14 @@ describe("ProductsScreen list", () => {
     products = "[]";
     renderScreen(<ProductsScreen />);
     await ready();
-    expect(drawnTexts().filter((t) => !t.startsWith("["))).toEqual(["No products yet", "New"]);
+    expect(drawnTexts().filter((t) => !t.startsWith("["))).toEqual([
+      // The category filter's field, then the list.
+      "",
+      "Filter by category",
+      "Filter by category",
+      "No products yet",
+      "New",
+    ]);
   });
 
   it.each<[string, unknown]>([
@@ -199,6 +206,31 @@ describe("ProductsScreen list", () => {
     act(() => image.props.onError({ error: "404" }));
     expect(drawnTexts()).toContain("[image]");
     expect(screen.UNSAFE_queryByType(Image)).toBeNull();
+  });
+
+  it.each<[string, string, string[]]>([
+    ["a category", "Dairy", ["Bread"]],
+    ["No category", "No category", ["Eggs"]],
+    ["All categories", "All categories", ["Milk", "Bread", "Eggs"]],
+  ])("lists the products of %s chosen in the filter, searched within", async (_c, pick, names) => {
+    products = JSON.stringify([milk, bread, { _id: "p3", name: "Eggs", category: null }]);
+    renderScreen(<ProductsScreen />);
+    await screen.findByText("Milk");
+    fireEvent.press(screen.getByRole("combobox", { name: "Filter by category" }));
+    fireEvent.press(screen.getByLabelText(pick));
+    await waitFor(() =>
+      expect(["Milk", "Bread", "Eggs"].filter((name) => screen.queryByText(name))).toEqual(names),
+    );
+    fireEvent.changeText(screen.getByLabelText("Search products"), "zzz");
+    await waitFor(() => expect(screen.queryByText(names[0]!)).not.toBeOnTheScreen());
+  });
+
+  it("says when a category has no products", async () => {
+    renderScreen(<ProductsScreen />);
+    await screen.findByText("Milk");
+    fireEvent.press(screen.getByRole("combobox", { name: "Filter by category" }));
+    fireEvent.press(screen.getByLabelText("No category"));
+    expect(await screen.findByText("No products in this category")).toBeOnTheScreen();
   });
 
   it("keeps the list under the reload bar while a pull-to-refresh runs both loads", async () => {
@@ -401,6 +433,24 @@ describe("ProductsScreen editor", () => {
     expect(JSON.parse(server.seen.find((s) => s.method !== "GET")!.body).slug).toBe(slug);
   });
 
+  it("previews the picture as its URL is typed, with the image icon when it fails to load", async () => {
+    products = JSON.stringify([{ ...milk, images: [] }]);
+    renderScreen(<ProductsScreen />);
+    await openEditor("Milk");
+    expect(screen.queryByLabelText("Picture preview")).not.toBeOnTheScreen();
+    type({ "Image URL": "http://127.0.0.1:9/new.png" });
+    const preview = () => within(screen.getByLabelText("Picture preview"));
+    const image = preview().UNSAFE_getByType(Image);
+    expect(image.props).toMatchObject({ source: { uri: "http://127.0.0.1:9/new.png" } });
+    act(() => image.props.onError({ error: "404" }));
+    expect(preview().UNSAFE_queryByType(Image)).toBeNull();
+    // Another URL is tried afresh.
+    type({ "Image URL": "http://127.0.0.1:9/other.png" });
+    expect(preview().UNSAFE_getByType(Image).props.source).toEqual({
+      uri: "http://127.0.0.1:9/other.png",
+    });
+  });
+
   it("refuses a slug the back end would not take, at its field", async () => {
     renderScreen(<ProductsScreen />);
     await openEditor("Milk");
@@ -435,11 +485,60 @@ describe("ProductsScreen editor", () => {
     expect(JSON.parse(bodiesSent("PUT", "/products/p2")[0]!).category).toBe("c2");
   });
 
+  it.each(["a tap outside", "the back button"] as const)(
+    "asks Discard changes? on %s once something was typed; Keep editing keeps it all",
+    async (way) => {
+      renderScreen(<ProductsScreen />);
+      await openEditor("Milk");
+      closeUnsaved(way);
+      // Untouched: closed at once.
+      await waitFor(() => expect(screen.queryByText("Edit product")).not.toBeOnTheScreen());
+
+      await openEditor("Milk");
+      type({ Price: "60" });
+      closeUnsaved(way);
+      expect(await screen.findByRole("header", { name: "Discard changes?" })).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole("button", { name: "Keep editing" }));
+      await waitFor(() => expect(screen.queryByText("Discard changes?")).not.toBeOnTheScreen());
+      expect(dialogFields()).toMatchObject({ Name: "Milk", Price: "60" });
+
+      // Typed back to what it was: nothing to lose.
+      type({ Price: "64.5" });
+      closeUnsaved(way);
+      await waitFor(() => expect(screen.queryByText("Edit product")).not.toBeOnTheScreen());
+      expect(screen.queryByText("Discard changes?")).not.toBeOnTheScreen();
+    },
+  );
+
+  it("shows each field the back end refused under it, and the message at the top", async () => {
+    change = () =>
+      json(400, {
+        message: "3 fields need changing",
+        fields: { name: "Type a name", images: "Use an http(s) link", product: "Gone" },
+      });
+    renderScreen(<ProductsScreen />);
+    await openEditor("Milk");
+    type({ Name: " " });
+    fireEvent.press(screen.getByRole("button", { name: "Save" }));
+    expect(await screen.findByText("Type a name")).toBeOnTheScreen();
+    const texts = drawnTexts();
+    // Top to bottom: the message (with what belongs to no field), then each under its field.
+    expect(texts.indexOf("3 fields need changing\nGone")).toBeLessThan(texts.indexOf("Name *"));
+    const between = (text: string, above: string, below: string) =>
+      texts.indexOf(above) < texts.indexOf(text) && texts.indexOf(text) < texts.indexOf(below);
+    expect(between("Type a name", "Name *", "Slug")).toBe(true);
+    expect(between("Use an http(s) link", "Image URL", "Category")).toBe(true);
+    // A corrected field loses its refusal.
+    type({ Name: "Milk" });
+    expect(screen.queryByText("Type a name")).not.toBeOnTheScreen();
+    expect(screen.getByText("Use an http(s) link")).toBeOnTheScreen();
+  });
+
   it.each(closedUnsaved)("sends nothing when closed by %s", async (way) => {
     renderScreen(<ProductsScreen />);
     await openEditor("Milk");
     type({ Name: "Changed" });
-    closeUnsaved(way);
+    await discardChanges(way);
     await waitFor(() => expect(screen.queryByText("Edit product")).not.toBeOnTheScreen());
     // A reload after the close: a save sent on closing would have reached the server first.
     await act(() => pullToRefresh());

@@ -1,9 +1,11 @@
-import { useCallback, useMemo } from "react";
+import { useCallback, useMemo, useState } from "react";
+import { StyleSheet, View } from "react-native";
 
 import { currencyFormat } from "../../core/currency";
 import { asNumber, textOr, type JsonObject } from "../../core/json";
 import type { AdminProvider } from "../../providers/admin_provider";
 import { useAdmin } from "../../providers/store_scope";
+import { Dropdown } from "../shared/dropdown";
 import { findInPages } from "../shared/latest_record";
 import { ListCount } from "../shared/list_count";
 import { ONE_LINE_ROW_HEIGHT } from "../shared/list_row";
@@ -15,6 +17,7 @@ import { pagedEmptyText, usePagedSearch } from "../shared/use_paged_search";
 import { useSearch } from "../shared/use_search";
 import { useStableHandler } from "../shared/use_stable_handler";
 
+import { ALL_CATEGORIES, inCategory, NO_CATEGORY } from "./category";
 import { productDraft, productForm } from "./form";
 import { ProductRow } from "./rows";
 import { productSearch } from "./search";
@@ -22,7 +25,10 @@ import { productSearch } from "./search";
 /** What the products section loads when it opens: categories (the editor offers them) and the first page of products, side by side. */
 export const productsLoad = (admin: AdminProvider): Promise<void> => admin.loadCatalogue();
 
-/** The catalogue: one row per product, with the product editor for new and changed products. */
+/**
+ * The catalogue: one row per product, found by search within the category the filter beside
+ * it chooses, with the product editor for new and changed products.
+ */
 export function ProductsScreen() {
   const admin = useAdmin();
   const section = useSection(useCallback(() => productsLoad(admin), [admin]));
@@ -55,8 +61,10 @@ export function ProductsScreen() {
     await section.attempt(() => admin.deleteProduct(id, versionOf(product)));
   }
 
+  const [category, setCategory] = useState(ALL_CATEGORIES);
+  const inChosen = useMemo(() => inCategory(admin.products, category), [admin.products, category]);
   const search = useSearch(
-    admin.products,
+    inChosen,
     useMemo(() => productSearch(admin.categories), [admin.categories]),
   );
   const paged = usePagedSearch(search, {
@@ -66,6 +74,10 @@ export function ProductsScreen() {
     find: (q) => admin.searchProducts(q),
     loadPage: (next) => admin.loadPage(next, "products"),
   });
+  const rows = useMemo(
+    () => (paged.remote.found === null ? paged.rows : inCategory(paged.rows, category)),
+    [paged.remote.found, paged.rows, category],
+  );
   const more = useMorePages({ ...paged.more, ended: false, what: "products" });
   const edit = useStableHandler(_edit);
   const remove = useStableHandler(_delete);
@@ -87,7 +99,23 @@ export function ProductsScreen() {
       section={section}
       header={
         <>
-          <SearchRow label="Search products" search={search} />
+          <SearchRow label="Search products" search={search}>
+            <View style={styles.filter}>
+              <Dropdown
+                label="Filter by category"
+                items={[
+                  { value: ALL_CATEGORIES, label: "All categories" },
+                  ...admin.categories.map((c) => ({
+                    value: textOr(c._id, ""),
+                    label: textOr(c.name, ""),
+                  })),
+                  { value: NO_CATEGORY, label: "No category" },
+                ]}
+                value={category}
+                onChange={setCategory}
+              />
+            </View>
+          </SearchRow>
           {paged.counted ? (
             <ListCount
               shown={admin.products.length}
@@ -98,10 +126,16 @@ export function ProductsScreen() {
       }
       add={{ icon: "add", label: "New", onPress: () => void _edit() }}
       list={{
-        items: paged.rows,
+        // The back end's matches are found in every category: the filter applies to them too.
+        items: rows,
         keyOf,
         dividers: true,
-        empty: pagedEmptyText(search, paged, "products", "No products yet"),
+        empty: pagedEmptyText(
+          search,
+          paged,
+          "products",
+          category === ALL_CATEGORIES ? "No products yet" : "No products in this category",
+        ),
         more,
         rowHeight: ONE_LINE_ROW_HEIGHT,
         renderItem,
@@ -109,3 +143,7 @@ export function ProductsScreen() {
     />
   );
 }
+
+const styles = StyleSheet.create({
+  filter: { flexGrow: 1, flexBasis: 220 },
+});

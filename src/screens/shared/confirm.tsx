@@ -13,10 +13,7 @@ export type Confirmation = {
   detail?: string;
 };
 
-/**
- * Asks before a step that cannot be undone, the keyboard on the safe button. True only when
- * the destructive button is pressed.
- */
+/** Asks before a step that cannot be undone. True only when the destructive button is pressed. */
 export async function askFirst(show: ShowModal, confirmation: Confirmation): Promise<boolean> {
   const { question, action, keep = "Keep", detail } = confirmation;
   const answer = await askQuestion(show, {

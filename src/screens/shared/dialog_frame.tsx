@@ -19,7 +19,8 @@ export function DialogFrame({
   actions,
 }: {
   title: string;
-  onDismiss: () => void;
+  /** A tap outside, Escape or Back; false when the dialog stays open (it asks first). */
+  onDismiss: () => void | boolean;
   dismissable?: boolean;
   focusFirst?: string;
   children?: ReactNode;

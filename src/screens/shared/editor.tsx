@@ -9,6 +9,7 @@ import { DialogFrame } from "./dialog_frame";
 import { newIdempotencyKey } from "./idempotency_key";
 import type { ShowModal } from "./modal";
 import { askQuestion, type Ask } from "./question";
+import { saveFailure } from "./refusals";
 import { touchTarget } from "./touch_target";
 import { useSlowSave } from "./use_slow_save";
 
@@ -29,7 +30,8 @@ export type FieldsProps<V> = {
 /**
  * An editor: its title, its fields (drawn from the values it is given) and how they are read;
  * `review` may ask about what was read before it is sent, giving what to send or, to go back
- * to the form, null.
+ * to the form, null. `fieldOf` names the field of a body key the back end may refuse, where
+ * the two names differ.
  */
 export type EditorForm<V, R> = {
   title: string;
@@ -38,6 +40,7 @@ export type EditorForm<V, R> = {
   review?: (value: R, ask: Ask) => Promise<R | null>;
   /** The fields as a person reads them, to set the latest values beside the form's. */
   describe?: (values: V) => FieldText[];
+  fieldOf?: Partial<Record<string, keyof V>>;
 };
 
 /**
@@ -57,7 +60,7 @@ export type EditorOptions<V> = { version?: string | null; latest?: Latest<V> };
  * tap outside and the back button resolve with nothing, and send nothing; once a save has
  * waited 5 s they close the dialog too, while the change may still arrive.
  */
-export function openEditor<V, R>(
+export function openEditor<V extends object, R>(
   show: ShowModal,
   initial: V,
   form: EditorForm<V, R>,
@@ -89,7 +92,7 @@ function sameFields(a: FieldText[], b: FieldText[]): boolean {
   return a.length === b.length && a.every((field, i) => field.text === b[i]?.text);
 }
 
-function EditorDialog<V, R>({
+function EditorDialog<V extends object, R>({
   initial,
   form,
   save,
@@ -120,6 +123,7 @@ function EditorDialog<V, R>({
   const [attempt, setAttempt] = useState(0);
   const slow = useSlowSave(saving ? attempt : null);
   const describe = form.describe ?? fieldTexts;
+  const asking = useRef(false);
 
   function set(patch: Partial<V>): void {
     latest.current = { ...latest.current, ...patch };
@@ -154,13 +158,18 @@ function EditorDialog<V, R>({
       await followOwnChange();
       await save(value, { idempotencyKey, version: version.current });
     } catch (error) {
-      // Refused or not sent: everything typed stays, and the dialog says why.
+      // Refused or not sent: everything typed stays, and the dialog says why, at each field
+      // the back end named.
       inFlight.current = false;
       setSaving(false);
       if (isUnreachable(error)) unanswered.current = sent;
-      if (error instanceof ConflictException)
+      if (error instanceof ConflictException) {
         setConflict({ stage: "told", message: error.message });
-      else setFailure(String(error));
+        return;
+      }
+      const refused = saveFailure(error, latest.current, form.fieldOf);
+      setErrors(refused.errors);
+      setFailure(refused.message);
       return;
     }
     close(value);
@@ -220,11 +229,41 @@ function EditorDialog<V, R>({
     if (!inFlight.current || slow) close(undefined);
   }
 
+  // A tap outside, Escape or Back: an untouched form closes at once, a changed one asks first.
+  // False while it stays open.
+  function dismiss(): boolean {
+    if (inFlight.current) {
+      if (!slow) return false;
+      close(undefined);
+      return true;
+    }
+    if (JSON.stringify(latest.current) === JSON.stringify(initial)) {
+      close(undefined);
+      return true;
+    }
+    void askToDiscard();
+    return false;
+  }
+
+  async function askToDiscard(): Promise<void> {
+    if (asking.current) return;
+    asking.current = true;
+    const discard = await ask({
+      title: "Discard changes?",
+      detail: "What you typed here is not saved.",
+      yes: "Discard",
+      no: "Keep editing",
+      destructive: true,
+    });
+    asking.current = false;
+    if (discard === true) close(undefined);
+  }
+
   const { Fields } = form;
   return (
     <DialogFrame
       title={form.title}
-      onDismiss={cancel}
+      onDismiss={dismiss}
       dismissable={!saving || slow}
       actions={
         <>
@@ -250,6 +289,16 @@ function EditorDialog<V, R>({
         </>
       }
     >
+      {/* At the top, above the fields, so it is seen before what it names under them. */}
+      {failure === null ? null : (
+        <Text
+          role="alert"
+          accessibilityLiveRegion="polite"
+          style={[styles.failure, { color: theme.colors.error }]}
+        >
+          {failure}
+        </Text>
+      )}
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Fields values={values} set={set} errors={errors} submit={() => void onSave()} />
@@ -270,15 +319,6 @@ function EditorDialog<V, R>({
           No reply yet. You can cancel, but the change may still arrive.
         </Text>
       ) : null}
-      {failure === null ? null : (
-        <Text
-          role="alert"
-          accessibilityLiveRegion="polite"
-          style={[styles.failure, { color: theme.colors.error }]}
-        >
-          {failure}
-        </Text>
-      )}
     </DialogFrame>
   );
 }
@@ -286,6 +326,6 @@ function EditorDialog<V, R>({
 const styles = StyleSheet.create({
   scrollArea: { paddingHorizontal: 0 },
   content: { paddingHorizontal: 24, paddingVertical: 8, gap: 12 },
-  failure: { paddingHorizontal: 24, paddingTop: 12 },
+  failure: { paddingHorizontal: 24, paddingBottom: 12 },
   action: { minWidth: 64 },
 });

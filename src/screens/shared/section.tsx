@@ -10,6 +10,7 @@ import { askFirst, type Confirmation } from "./confirm";
 import { openEditor, type EditorForm, type EditorOptions, type SaveAttempt } from "./editor";
 import { useModal } from "./modal";
 import type { MorePages } from "./more_pages";
+import { askQuestion, type Ask } from "./question";
 import { RefreshableList } from "./refreshable_list";
 import { RefreshableScroll } from "./refreshable_scroll";
 import { ReloadBar } from "./reload_bar";
@@ -32,7 +33,7 @@ export type SectionState = {
   /** Whether the screen is still shown. */
   shown: RefObject<boolean>;
   /** Opens an editor whose save runs while it is open (see `openEditor`). */
-  open: <V, R>(
+  open: <V extends object, R>(
     initial: V,
     form: EditorForm<V, R>,
     save: (value: R, attempt: SaveAttempt) => Promise<void>,
@@ -40,6 +41,8 @@ export type SectionState = {
   ) => Promise<R | undefined>;
   /** Asks first; true when the destructive button was pressed. */
   confirm: (confirmation: Confirmation) => Promise<boolean>;
+  /** Asks a question with two answers (see `askQuestion`). */
+  ask: Ask;
   /**
    * Runs a row action; its failure shows in the snack bar while the screen is shown, and a
    * failed reload after it in the error panel.
@@ -84,6 +87,7 @@ export function useSection(load: () => Promise<void>): SectionState {
     [show, accepted],
   );
   const confirm = useCallback((confirmation: Confirmation) => askFirst(show, confirmation), [show]);
+  const ask = useCallback<Ask>((question) => askQuestion(show, question), [show]);
   const attempt = useCallback(
     async (action: () => Promise<void>) => {
       try {
@@ -105,6 +109,7 @@ export function useSection(load: () => Promise<void>): SectionState {
     shown,
     open,
     confirm,
+    ask,
     attempt,
     modal,
     snack,

@@ -15,7 +15,7 @@ const KEYBOARD_TYPES = {
  * A single-line outlined field that names itself by its label, on web too; `error` says
  * under it what to type instead, `note` (when there is no error) what the text means.
  * `selectOnFocus` selects the text when the field gets focus, so typing replaces it;
- * `onSubmit` runs on Enter.
+ * `onSubmit` runs on Enter. A `required` field is marked "*" after its label.
  */
 export function TextField({
   label,
@@ -25,6 +25,7 @@ export function TextField({
   secure = false,
   capitals = false,
   selectOnFocus = false,
+  required = false,
   onSubmit,
   error,
   note,
@@ -37,6 +38,7 @@ export function TextField({
   secure?: boolean;
   capitals?: boolean;
   selectOnFocus?: boolean;
+  required?: boolean;
   onSubmit?: () => void;
   error?: string;
   note?: string;
@@ -48,8 +50,9 @@ export function TextField({
     <View>
       <TextInput
         mode="outlined"
-        label={label}
+        label={required ? `${label} *` : label}
         accessibilityLabel={label}
+        aria-required={required}
         value={value}
         onChangeText={onChangeText}
         keyboardType={KEYBOARD_TYPES[keyboard]}

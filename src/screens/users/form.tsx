@@ -15,17 +15,37 @@ export const partnerForm: EditorForm<PartnerDraft, JsonObject> = {
   }),
 };
 
-function PartnerFields({ values, set }: FieldsProps<PartnerDraft>) {
+function PartnerFields({ values, set, errors }: FieldsProps<PartnerDraft>) {
   return (
     <>
-      <TextField label="Name" value={values.name} onChangeText={(name) => set({ name })} />
-      <TextField label="Phone" value={values.phone} onChangeText={(phone) => set({ phone })} />
-      <TextField label="Email" value={values.email} onChangeText={(email) => set({ email })} />
+      <TextField
+        label="Name"
+        required
+        value={values.name}
+        onChangeText={(name) => set({ name })}
+        error={errors.name}
+      />
+      <TextField
+        label="Phone"
+        required
+        value={values.phone}
+        onChangeText={(phone) => set({ phone })}
+        error={errors.phone}
+      />
+      <TextField
+        label="Email"
+        required
+        value={values.email}
+        onChangeText={(email) => set({ email })}
+        error={errors.email}
+      />
       <TextField
         label="Password"
+        required
         value={values.password}
         onChangeText={(password) => set({ password })}
         secure
+        error={errors.password}
       />
     </>
   );

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { Linking } from "react-native";
 
 import type { JsonObject } from "../../core/json";
-import { closeUnsaved, closedUnsaved, dialogFields } from "../../testing/dialogs";
+import { closedUnsaved, dialogFields, discardChanges } from "../../testing/dialogs";
 import { drawnTexts } from "../../testing/drawn_texts";
 import { json, testServer, type Answer } from "../../testing/http_fixture";
 import { pullToRefresh } from "../../testing/pull_to_refresh";
@@ -240,7 +240,7 @@ describe("UsersScreen add rider", () => {
     renderScreen(<UsersScreen />);
     await openPartner();
     fireEvent.changeText(screen.getByLabelText("Name"), "Lost");
-    closeUnsaved(way);
+    await discardChanges(way);
     await waitFor(() =>
       expect(screen.queryByRole("header", { name: "Add delivery partner" })).not.toBeOnTheScreen(),
     );

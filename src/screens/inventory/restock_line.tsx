@@ -1,0 +1,108 @@
+import { memo, useState } from "react";
+import { StyleSheet, Text, View, type TextInput as NativeTextInput } from "react-native";
+import { TextInput, useTheme } from "react-native-paper";
+
+import { textOr, type JsonObject } from "../../core/json";
+import { isLowStock } from "../../core/stock_level";
+import { Glyph } from "../shared/glyph";
+import { useRowStyles } from "../shared/row_styles";
+import { clip } from "../shared/row_text";
+
+import { productOf } from "./rows";
+
+/** Where a line's quick restock stands: being sent, saved with its count, or refused and why. */
+export type Restock = { saving: true } | { saved: number } | { failed: string };
+
+/**
+ * A low line with a field for its new count: Enter sends what is typed ("40", or "+35"), and
+ * the screen moves on to the next line's field. A saved line says so and shows its new count
+ * until the list is loaded again.
+ */
+export const RestockLine = memo(function RestockLine({
+  entry,
+  lineKey,
+  restock,
+  onSubmit,
+  fieldRef,
+}: {
+  entry: JsonObject;
+  lineKey: string;
+  restock: Restock | undefined;
+  onSubmit: (entry: JsonObject, key: string, text: string) => void;
+  fieldRef: (key: string, field: NativeTextInput | null) => void;
+}) {
+  const texts = useRowStyles();
+  const theme = useTheme();
+  const [typed, setTyped] = useState("");
+  const product = productOf(entry);
+  const name = textOr(product.name, "");
+  const saved = restock !== undefined && "saved" in restock ? restock.saved : null;
+  const failed = restock !== undefined && "failed" in restock ? restock.failed : null;
+  // Low until saved: then its new count, as the list will show it once loaded again.
+  const low = saved === null && isLowStock(entry);
+  const count = clip(saved === null ? textOr(entry.stock, "—") : String(saved));
+  const note =
+    saved !== null
+      ? `Saved: ${saved}`
+      : failed !== null
+        ? `Not saved: ${failed}`
+        : restock !== undefined
+          ? "Saving…"
+          : textOr(product.unit, "");
+  return (
+    <View style={styles.row}>
+      <View style={styles.texts}>
+        <Text numberOfLines={1} style={texts.title}>
+          {clip(name)}
+        </Text>
+        {/* One line, so the row keeps the list's row height. */}
+        <Text
+          numberOfLines={1}
+          style={[texts.description, failed !== null && { color: theme.colors.error }]}
+          role={restock === undefined ? undefined : "status"}
+        >
+          {clip(note)}
+        </Text>
+      </View>
+      <View
+        style={styles.count}
+        accessible
+        accessibilityLabel={low ? `${count}, low stock` : count}
+      >
+        {low ? <Glyph name="warning" style={texts.warning} /> : null}
+        <Text numberOfLines={1} style={low ? texts.countLow : texts.count}>
+          {count}
+        </Text>
+      </View>
+      <TextInput
+        ref={(field: NativeTextInput | null) => fieldRef(lineKey, field)}
+        mode="outlined"
+        dense
+        style={styles.field}
+        accessibilityLabel={`New count for ${name}`}
+        placeholder="New"
+        value={typed}
+        onChangeText={setTyped}
+        keyboardType="number-pad"
+        selectTextOnFocus
+        submitBehavior="submit"
+        onSubmitEditing={() => onSubmit(entry, lineKey, typed)}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 12,
+    minHeight: 72,
+    paddingVertical: 8,
+    paddingLeft: 16,
+    paddingRight: 12,
+  },
+  texts: { flex: 1 },
+  field: { width: 88 },
+  count: { flexDirection: "row", alignItems: "center", gap: 4 },
+});
