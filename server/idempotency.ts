@@ -71,7 +71,9 @@ export function idempotentPosts(api: FastifyInstance, db: Db, clock: () => numbe
 
   api.decorateRequest("idempotency", null);
 
-  api.addHook("preHandler", async (request: FastifyRequest, reply: FastifyReply) => {
+  // Before the routes' own field checks: a retry must get its first reply, not be told that the
+  // product it made already uses its slug.
+  api.addHook("preValidation", async (request: FastifyRequest, reply: FastifyReply) => {
     const header = request.headers["idempotency-key"];
     if (request.method !== "POST" || typeof header !== "string") return;
     if (!KEY.test(header)) {
