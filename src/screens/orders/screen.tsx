@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import type { FlatList } from "react-native";
 
 import { currencyFormat } from "../../core/currency";
 import { isJsonObject, textOr, type JsonObject, type RecordList } from "../../core/json";
@@ -18,6 +19,7 @@ import { useLiveReload } from "../shared/use_live_reload";
 import { useSearch } from "../shared/use_search";
 import { useStableHandler } from "../shared/use_stable_handler";
 
+import { NewOrdersBanner } from "./new_orders_banner";
 import { ORDER_ENTRY_HEIGHT, OrderEntry, orderRef } from "./rows";
 import { searchOrders } from "./search";
 import { WaitingLine } from "./waiting_line";
@@ -76,6 +78,10 @@ export function OrdersScreen() {
 
   // The waiting orders are listed instead, oldest first.
   const [_waitingFirst, setWaitingFirst] = useState(false);
+  const list = useRef<FlatList<JsonObject>>(null);
+
+  // Opening Orders is seeing its new orders; those that come in later wait under the banner.
+  useEffect(() => admin.markOrdersSeen(), [admin]);
 
   const section = useSection(() => ordersLoad(admin, status.current));
   // New and changed orders come in without a tap, and nothing on screen moves for them: only
@@ -147,6 +153,13 @@ export function OrdersScreen() {
   const currency = currencyFormat();
   const onToggle = useStableHandler(toggle);
   const onToggleWaiting = useStableHandler(() => setWaitingFirst((on) => !on));
+  // New orders are the newest: at the top of every order, not among the waiting oldest first.
+  const onSeeNew = useStableHandler(() => {
+    admin.markOrdersSeen();
+    if (status.current !== null && status.current !== "placed") choose(null);
+    else setWaitingFirst(false);
+    list.current?.scrollToOffset({ offset: 0, animated: true });
+  });
   const onMark = useStableHandler((order: JsonObject, value: Settable) => void _mark(order, value));
   const renderItem = useCallback(
     ({ item, index }: { item: JsonObject; index: number }) => {
@@ -180,11 +193,13 @@ export function OrdersScreen() {
             on={_waitingFirst}
             onToggle={onToggleWaiting}
           />
+          <NewOrdersBanner count={admin.unseenOrders} onPress={onSeeNew} />
         </>
       }
       list={{
         items: search.shown,
         keyOf,
+        listRef: list,
         empty: emptyText(
           search,
           _waitingFirst

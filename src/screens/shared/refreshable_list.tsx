@@ -7,6 +7,7 @@ import {
   useState,
   type ReactElement,
   type ReactNode,
+  type RefObject,
 } from "react";
 import {
   FlatList,
@@ -54,6 +55,8 @@ type Props<T> = {
   onEndReached?: () => void;
   /** Told the last row on screen whenever the rows on screen change. */
   onShownUpTo?: (item: T) => void;
+  /** The drawn list, for a section that moves it (back to the top, say). */
+  listRef?: RefObject<FlatList<T> | null>;
 };
 
 type CellProps<T> = ListRenderItemInfo<T> & { render: ListRenderItem<T> };
@@ -73,6 +76,7 @@ const Cell = memo(function Cell<T>({ render, ...info }: CellProps<T>) {
 export function RefreshableList<T>(props: Props<T>) {
   const { data, renderItem, keyOf, onRefresh, dividers, rowHeight, empty, header, padForButton } =
     props;
+  const { listRef } = props;
   const endReached = useStableHandler(() => props.onEndReached?.());
   // The list refuses a new viewability callback once drawn: this one stays.
   const shownChanged = useStableHandler(({ viewableItems }: { viewableItems: ViewToken<T>[] }) => {
@@ -127,6 +131,7 @@ export function RefreshableList<T>(props: Props<T>) {
   return (
     <Growing.Provider value={growing as GrowingRows<unknown> | null}>
       <FlatList
+        ref={listRef}
         style={styles.list}
         data={data}
         renderItem={renderCell}
