@@ -15,6 +15,7 @@ import { AlertsMenu, NewOrderAlerts, useAlertsChoice } from "./new_order_alerts"
 import { ordersLoad, OrdersScreen } from "./orders/screen";
 import { productsLoad, ProductsScreen } from "./products/screen";
 import { FirstLoad, StartedLoad } from "./shared/first_load";
+import { forgetSections } from "./shared/section_memory";
 import { STILL_ON_WEB } from "./shared/still_on_web";
 import { touchTarget } from "./shared/touch_target";
 import { usersLoad, UsersScreen } from "./users/screen";
@@ -84,6 +85,7 @@ export function HomeShell() {
           style={touchTarget.iconButton}
           onPress={() => {
             forgetOnLeave();
+            forgetSections();
             void auth.logout();
           }}
         />

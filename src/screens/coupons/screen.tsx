@@ -42,6 +42,7 @@ export function CouponsScreen() {
       list={{
         items: admin.coupons,
         keyOf,
+        keepAs: "coupons",
         dividers: true,
         empty: "No coupons yet",
         renderItem: ({ item }) => (

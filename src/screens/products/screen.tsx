@@ -46,6 +46,7 @@ export function ProductsScreen() {
   const search = useSearch(
     admin.products,
     useMemo(() => productSearch(admin.categories), [admin.categories]),
+    "products.search",
   );
   const paged = usePagedSearch(search, {
     held: admin.products,
@@ -88,6 +89,7 @@ export function ProductsScreen() {
       list={{
         items: paged.rows,
         keyOf,
+        keepAs: "products",
         dividers: true,
         empty: pagedEmptyText(search, paged, "products", "No products yet"),
         more,

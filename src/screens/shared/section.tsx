@@ -116,6 +116,8 @@ export type SectionList<T> = {
   grows?: (item: T, index: number) => boolean;
   /** The drawn list, for a section that moves it (back to the top, say). */
   listRef?: RefObject<FlatList<T> | null>;
+  /** Keeps where the list was scrolled to under this key, for the section's next visit. */
+  keepAs?: string;
   /** What a successful load of nothing shows, e.g. "No products yet". */
   empty: string;
   /** The next page, for a list the back end gives in pages. */
@@ -161,6 +163,7 @@ export function Section<T>({
         rowHeight={list.rowHeight}
         grows={list.grows}
         listRef={list.listRef}
+        keepAs={list.keepAs}
         padForButton={add !== undefined}
         header={failed}
         footer={list.more?.footer}
