@@ -183,7 +183,7 @@ describe("a section's place", () => {
     expect(screen.getByRole("radio", { name: "packed" })).toBeChecked();
     expect(screen.getByLabelText("Search orders").props.value).toBe("asha");
     expect(server.requests("GET", "/admin/orders").at(-1)?.url).toBe(
-      "/api/admin/orders?status=packed",
+      "/api/admin/orders?status=packed&limit=50",
     );
     choose("Users");
     await title("Users");
