@@ -63,7 +63,7 @@ const alerts = (page: Page) =>
 
 async function alertsItem(page: Page) {
   await button(page, "More options").click();
-  return page.getByRole("menuitem", { name: "Alert me of new orders", exact: true });
+  return page.getByRole("menuitemcheckbox", { name: "Alert me of new orders", exact: true });
 }
 
 test.describe("new orders", () => {

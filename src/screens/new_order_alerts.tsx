@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { Appbar, Menu } from "react-native-paper";
+import { StyleSheet, View, type Role } from "react-native";
+import { Appbar, Icon, Menu, Text, TouchableRipple, useTheme } from "react-native-paper";
 
 import { devicePrefs } from "../core/device_prefs";
 import { useAdminStore } from "../providers/store_scope";
@@ -80,6 +81,26 @@ export function NewOrderAlerts({ alertsOn }: { alertsOn: boolean }) {
  * The app bar's menu where the browser can alert: "Alert me of new orders", switched on and
  * off per device. Switching it on asks the browser's permission, then and only then.
  */
+// The web passes any ARIA role through; React Native's type lists fewer.
+const CHECKBOX_ITEM = "menuitemcheckbox" as Role;
+
+/** A menu item that is switched on and off, and says which to a screen reader (Paper's item cannot). */
+function AlertsItem({ on, onPress }: { on: boolean; onPress: () => void }) {
+  const theme = useTheme();
+  return (
+    <TouchableRipple role={CHECKBOX_ITEM} aria-checked={on} onPress={onPress} style={styles.item}>
+      <View style={styles.row}>
+        <Icon
+          source={on ? "check_box" : "check_box_outline_blank"}
+          size={24}
+          color={theme.colors.onSurfaceVariant}
+        />
+        <Text variant="bodyLarge">Alert me of new orders</Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
 export function AlertsMenu({ on, onChange }: { on: boolean; onChange: (on: boolean) => void }) {
   const [open, setOpen] = useState(false);
   if (orderAlerts.permission() === "unsupported") return null;
@@ -106,13 +127,13 @@ export function AlertsMenu({ on, onChange }: { on: boolean; onChange: (on: boole
   return (
     <Menu visible onDismiss={() => setOpen(false)} anchor={button} anchorPosition="bottom">
       <MenuList label="More options">
-        <Menu.Item
-          title="Alert me of new orders"
-          leadingIcon={on ? "check_box" : "check_box_outline_blank"}
-          accessibilityState={{ checked: on }}
-          onPress={() => void toggle()}
-        />
+        <AlertsItem on={on} onPress={() => void toggle()} />
       </MenuList>
     </Menu>
   );
 }
+
+const styles = StyleSheet.create({
+  item: { minHeight: 48, justifyContent: "center", paddingHorizontal: 12 },
+  row: { flexDirection: "row", alignItems: "center", gap: 12 },
+});
