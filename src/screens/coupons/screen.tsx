@@ -52,7 +52,6 @@ export function CouponsScreen() {
       list={{
         items: admin.coupons,
         keyOf,
-        keepAs: "coupons",
         dividers: true,
         empty: "No coupons yet",
         renderItem: ({ item }) => (

@@ -1,4 +1,0 @@
-/** The browser tab's title. */
-export function setPageTitle(title: string): void {
-  document.title = title;
-}
