@@ -1,9 +1,10 @@
+import type { CouponInput } from "../contract/requests";
+
 import { writeTransaction, type Db } from "./db";
 import { FieldsRefused } from "./field_check";
 import { notFound } from "./http_errors";
 import { newId } from "./ids";
 import { changedMeanwhile, matches, nextVersion, versionText } from "./preconditions";
-import type { CouponInput } from "./schemas";
 
 type CouponRow = {
   id: string;

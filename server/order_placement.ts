@@ -1,7 +1,8 @@
+import type { OrderLine } from "../contract/requests";
+
 import { writeTransaction, type Db } from "./db";
 import { badRequest, conflict, forbidden, tooManyRequests } from "./http_errors";
 import { newId } from "./ids";
-import type { OrderLine } from "./schemas";
 import type { UserRow } from "./users";
 
 type Priced = { id: string; name: string; price: number };

@@ -1,21 +1,10 @@
 import type Database from "better-sqlite3";
 
+import { ORDER_STATUSES, type OrderStatus } from "../contract/order_statuses";
+
 import { writeTransaction, type Db } from "./db";
 import { conflict, notFound } from "./http_errors";
 import { readLimit, type Cursor } from "./pages";
-
-export const ORDER_STATUSES = [
-  "placed",
-  "accepted",
-  "packed",
-  "assigned",
-  "picked",
-  "out_for_delivery",
-  "delivered",
-  "cancelled",
-] as const;
-
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
 /** Delivered and cancelled orders are settled: refunds and re-deliveries are new orders. */
 const SETTLED: ReadonlySet<string> = new Set(["delivered", "cancelled"]);

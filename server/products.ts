@@ -1,6 +1,7 @@
 import type Database from "better-sqlite3";
 
-import { productSlug } from "../src/core/slug";
+import type { ProductInput } from "../contract/requests";
+import { productSlug } from "../contract/slug";
 
 import { writeTransaction, type Db } from "./db";
 import { FieldsRefused } from "./field_check";
@@ -9,7 +10,6 @@ import { newId } from "./ids";
 import { publicUrl } from "./image_urls";
 import { readLimit, type Cursor } from "./pages";
 import { changedMeanwhile, matches, nextVersion, versionText } from "./preconditions";
-import type { ProductInput } from "./schemas";
 import { productMatcher } from "./search";
 
 export type ProductRow = {

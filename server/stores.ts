@@ -1,12 +1,13 @@
 import type Database from "better-sqlite3";
 
+import type { StockUpdate } from "../contract/requests";
+
 import { writeTransaction, type Db } from "./db";
 import { badRequest, notFound } from "./http_errors";
 import { newId } from "./ids";
 import { readLimit, type Cursor } from "./pages";
 import { changedMeanwhile, matches, nextVersion, versionText } from "./preconditions";
 import { PRODUCT_COLUMNS, productRecord, type ProductRow } from "./products";
-import type { StockUpdate } from "./schemas";
 import { productMatcher } from "./search";
 
 type StoreRow = { id: string; name: string; code: string };

@@ -1,8 +1,8 @@
-import { slugOf } from "../../src/core/slug";
+import type { OrderStatus } from "../../contract/order_statuses";
+import { slugOf } from "../../contract/slug";
 import { writeTransaction, type Db } from "../db";
 import { newId } from "../ids";
 import { OWN_IMAGES } from "../image_urls";
-import type { OrderStatus } from "../orders";
 import { startOfDay } from "../stats";
 
 import {

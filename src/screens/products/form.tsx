@@ -1,8 +1,8 @@
 import { StyleSheet, View } from "react-native";
 
+import { isSlug, productSlug } from "../../../contract/slug";
 import { textOr, type JsonObject, type JsonValue, type RecordList } from "../../core/json";
 import { readAmount } from "../../core/numbers";
-import { isSlug, productSlug } from "../../core/slug";
 import { Dropdown } from "../shared/dropdown";
 import type { EditorForm, FieldsProps } from "../shared/editor";
 import { readFields } from "../shared/number_fields";
