@@ -11,6 +11,7 @@ import { ADMIN } from "../server/testing";
 
 import { signedInPage, startBenchBackEnd } from "./back_end";
 import { flingToEnd, LONG_TASK_MS, type Fling } from "./fling";
+import { startSlowLink } from "./slow_link";
 import { median } from "./timing";
 import type { BenchRow } from "./types";
 
@@ -172,18 +173,19 @@ function timeParallelFetches(page: Page): Promise<number> {
 }
 
 /**
- * The products section over a slow link (100 ms each way, 10 Mbit/s), served by the back end's
- * demo catalogue: choosing the section to its first rows against its two requests made side by
- * side in the same page. Target: at most 1.3×.
+ * The products section over a slow link (100 ms each way, 10 Mbit/s, through a delaying proxy),
+ * served by the back end's demo catalogue: choosing the section to its first rows against its
+ * two requests made side by side in the same page. Target: at most 1.3×.
  */
 export async function benchProductsSlowLink(): Promise<BenchRow[]> {
   const backEnd = await startBenchBackEnd();
+  const link = await startSlowLink(backEnd.origin, LINK);
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
     const [newest] = await backEnd.adminGet<Product[]>("/products?limit=1");
     const context = await browser.newContext({
       viewport: { width: 412, height: 915 },
-      baseURL: backEnd.origin,
+      baseURL: link.origin,
     });
     await context.route(
       (url) => url.hostname !== "127.0.0.1",
@@ -195,15 +197,6 @@ export async function benchProductsSlowLink(): Promise<BenchRow[]> {
     await page.getByRole("textbox", { name: "Password", exact: true }).fill(ADMIN.password);
     await page.getByRole("button", { name: "Sign in", exact: true }).click();
     await page.getByRole("heading", { name: "Dashboard", exact: true }).waitFor();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Network.enable");
-    const bytesPerSecond = (LINK.megabitsPerSecond * 1e6) / 8;
-    await cdp.send("Network.emulateNetworkConditions", {
-      offline: false,
-      latency: LINK.latencyMs,
-      downloadThroughput: bytesPerSecond,
-      uploadThroughput: bytesPerSecond,
-    });
     const times: number[] = [];
     const floors: number[] = [];
     for (let round = 0; round < LINK_ROUNDS + 1; round++) {
@@ -215,25 +208,19 @@ export async function benchProductsSlowLink(): Promise<BenchRow[]> {
     }
     await context.close();
     const [tap, floor] = [median(times.slice(1)), median(floors.slice(1))];
+    const over = `over ${LINK.latencyMs} ms, ${LINK.megabitsPerSecond} Mbit/s`;
     return [
+      { name: `${over}: choosing the section to first rows`, value: tap, unit: "ms" },
+      { name: `${over}: its two requests side by side (the floor)`, value: floor, unit: "ms" },
       {
-        name: "over 100 ms, 10 Mbit/s: choosing the section to first rows",
-        value: tap,
-        unit: "ms",
-      },
-      {
-        name: "over 100 ms, 10 Mbit/s: its two requests side by side (the floor)",
-        value: floor,
-        unit: "ms",
-      },
-      {
-        name: "over 100 ms, 10 Mbit/s: first rows against the floor (target at most 1.3)",
+        name: `${over}: first rows against the floor (target at most 1.3)`,
         value: tap / floor,
         unit: "×",
       },
     ];
   } finally {
     await browser.close();
+    await link.close();
     await backEnd.close();
   }
 }
