@@ -216,10 +216,7 @@ export class ApiClient {
   }
 
   static get(path: string, options: { query?: Record<string, string> | null } = {}) {
-    return ApiClient.send(
-      () => ApiClient.fetch("GET", ApiClient.url(path, options.query), {}),
-      {},
-    );
+    return ApiClient.send(() => ApiClient.fetch("GET", ApiClient.url(path, options.query), {}), {});
   }
 
   /**
@@ -254,10 +251,7 @@ export class ApiClient {
   }
 
   static delete(path: string, options: RequestOptions = {}) {
-    return ApiClient.send(
-      () => ApiClient.fetch("DELETE", ApiClient.url(path), options),
-      options,
-    );
+    return ApiClient.send(() => ApiClient.fetch("DELETE", ApiClient.url(path), options), options);
   }
 
   private static url(path: string, query?: Record<string, string> | null): string {
