@@ -11,9 +11,11 @@ import { READABLE_MAX_WIDTH, useWideWindow } from "../shell/window_class";
 import { couponsLoad, CouponsScreen } from "./coupons/screen";
 import { dashboardLoad, DashboardScreen } from "./dashboard/screen";
 import { InventoryScreen } from "./inventory/screen";
+import { AlertsMenu, NewOrderAlerts, useAlertsChoice } from "./new_order_alerts";
 import { ordersLoad, OrdersScreen } from "./orders/screen";
 import { productsLoad, ProductsScreen } from "./products/screen";
 import { FirstLoad, StartedLoad } from "./shared/first_load";
+import { forgetSections } from "./shared/section_memory";
 import { STILL_ON_WEB } from "./shared/still_on_web";
 import { touchTarget } from "./shared/touch_target";
 import { usersLoad, UsersScreen } from "./users/screen";
@@ -61,6 +63,7 @@ export function HomeShell() {
   const { Screen } = sections[_index] as SectionEntry;
   // The chosen section's load, started before it is drawn: its requests travel meanwhile.
   const [started, setStarted] = useState<StartedLoad | null>(null);
+  const [alertsOn, setAlertsOn] = useAlertsChoice();
 
   function choose(next: number): void {
     if (next === _index) return;
@@ -75,16 +78,19 @@ export function HomeShell() {
     <View style={styles.page}>
       <Appbar.Header>
         <Appbar.Content title={titles[_index]} />
+        <AlertsMenu on={alertsOn} onChange={setAlertsOn} />
         <Appbar.Action
           icon="logout"
           accessibilityLabel="Sign out"
           style={touchTarget.iconButton}
           onPress={() => {
             forgetOnLeave();
+            forgetSections();
             void auth.logout();
           }}
         />
       </Appbar.Header>
+      <NewOrderAlerts alertsOn={alertsOn} />
       <View style={wide ? styles.railAndBody : styles.body}>
         {wide ? (
           <NavigationRail destinations={destinations} index={_index} onSelect={choose} />

@@ -66,6 +66,7 @@ export function ProductsScreen() {
   const search = useSearch(
     inChosen,
     useMemo(() => productSearch(admin.categories), [admin.categories]),
+    "products.search",
   );
   const paged = usePagedSearch(search, {
     held: admin.products,
@@ -129,6 +130,7 @@ export function ProductsScreen() {
         // The back end's matches are found in every category: the filter applies to them too.
         items: rows,
         keyOf,
+        keepAs: "products",
         dividers: true,
         empty: pagedEmptyText(
           search,

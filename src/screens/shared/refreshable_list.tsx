@@ -3,10 +3,13 @@ import {
   memo,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
+  useRef,
   useState,
   type ReactElement,
   type ReactNode,
+  type RefObject,
 } from "react";
 import {
   FlatList,
@@ -17,6 +20,8 @@ import {
   type ListRenderItem,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type StyleProp,
   type ViewStyle,
   type ViewToken,
@@ -24,6 +29,7 @@ import {
 import { Divider } from "react-native-paper";
 
 import { useRowStyles } from "./row_styles";
+import { keep, keptValue } from "./section_memory";
 import { useStableHandler } from "./use_stable_handler";
 import { WebRefreshButton } from "./web_refresh_button";
 
@@ -54,6 +60,10 @@ type Props<T> = {
   onEndReached?: () => void;
   /** Told the last row on screen whenever the rows on screen change. */
   onShownUpTo?: (item: T) => void;
+  /** The drawn list, for a section that moves it (back to the top, say). */
+  listRef?: RefObject<FlatList<T> | null>;
+  /** Keeps the scroll position under this key, and returns to it when the list is drawn again. */
+  keepAs?: string;
 };
 
 type CellProps<T> = ListRenderItemInfo<T> & { render: ListRenderItem<T> };
@@ -73,6 +83,25 @@ const Cell = memo(function Cell<T>({ render, ...info }: CellProps<T>) {
 export function RefreshableList<T>(props: Props<T>) {
   const { data, renderItem, keyOf, onRefresh, dividers, rowHeight, empty, header, padForButton } =
     props;
+  const { listRef, keepAs } = props;
+  const own = useRef<FlatList<T>>(null);
+  const list = listRef ?? own;
+  const scrollKey = keepAs === undefined ? null : `${keepAs}.scroll`;
+  // Back where the list was left, once its rows are there to scroll through.
+  const restored = useRef(false);
+  const hasRows = data.length > 0;
+  useEffect(() => {
+    if (scrollKey === null || restored.current || !hasRows) return;
+    restored.current = true;
+    const offset = keptValue(scrollKey, 0);
+    if (offset > 0) list.current?.scrollToOffset({ offset, animated: false });
+  }, [scrollKey, hasRows, list]);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (scrollKey !== null) keep(scrollKey, event.nativeEvent.contentOffset.y);
+    },
+    [scrollKey],
+  );
   const endReached = useStableHandler(() => props.onEndReached?.());
   // The list refuses a new viewability callback once drawn: this one stays.
   const shownChanged = useStableHandler(({ viewableItems }: { viewableItems: ViewToken<T>[] }) => {
@@ -127,7 +156,10 @@ export function RefreshableList<T>(props: Props<T>) {
   return (
     <Growing.Provider value={growing as GrowingRows<unknown> | null}>
       <FlatList
+        ref={list}
         style={styles.list}
+        onScroll={scrollKey === null ? undefined : onScroll}
+        scrollEventThrottle={scrollKey === null ? undefined : 100}
         data={data}
         renderItem={renderCell}
         keyExtractor={keyOf}
