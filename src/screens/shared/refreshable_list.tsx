@@ -3,7 +3,6 @@ import {
   memo,
   useCallback,
   useContext,
-  useEffect,
   useMemo,
   useRef,
   useState,
@@ -20,16 +19,14 @@ import {
   type ListRenderItem,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   type StyleProp,
   type ViewStyle,
   type ViewToken,
 } from "react-native";
 import { Divider } from "react-native-paper";
 
+import { useKeptScroll } from "./kept_scroll";
 import { useRowStyles } from "./row_styles";
-import { keep, keptValue } from "./section_memory";
 import { useStableHandler } from "./use_stable_handler";
 import { WebRefreshButton } from "./web_refresh_button";
 
@@ -86,22 +83,7 @@ export function RefreshableList<T>(props: Props<T>) {
   const { listRef, keepAs } = props;
   const own = useRef<FlatList<T>>(null);
   const list = listRef ?? own;
-  const scrollKey = keepAs === undefined ? null : `${keepAs}.scroll`;
-  // Back where the list was left, once its rows are there to scroll through.
-  const restored = useRef(false);
-  const hasRows = data.length > 0;
-  useEffect(() => {
-    if (scrollKey === null || restored.current || !hasRows) return;
-    restored.current = true;
-    const offset = keptValue(scrollKey, 0);
-    if (offset > 0) list.current?.scrollToOffset({ offset, animated: false });
-  }, [scrollKey, hasRows, list]);
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (scrollKey !== null) keep(scrollKey, event.nativeEvent.contentOffset.y);
-    },
-    [scrollKey],
-  );
+  const kept = useKeptScroll(keepAs ?? null, list, data, keyOf);
   const endReached = useStableHandler(() => props.onEndReached?.());
   // The list refuses a new viewability callback once drawn: this one stays.
   const shownChanged = useStableHandler(({ viewableItems }: { viewableItems: ViewToken<T>[] }) => {
@@ -158,8 +140,10 @@ export function RefreshableList<T>(props: Props<T>) {
       <FlatList
         ref={list}
         style={styles.list}
-        onScroll={scrollKey === null ? undefined : onScroll}
-        scrollEventThrottle={scrollKey === null ? undefined : 100}
+        onScroll={kept?.onScroll}
+        onLayout={kept?.onLayout}
+        onContentSizeChange={kept?.onContentSizeChange}
+        scrollEventThrottle={kept === null ? undefined : 100}
         data={data}
         renderItem={renderCell}
         keyExtractor={keyOf}
