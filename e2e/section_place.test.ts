@@ -1,27 +1,47 @@
-import type { Locator } from "@playwright/test";
+import type { Page } from "@playwright/test";
 
 import { ADMIN } from "../server/testing";
 
 import { button, heading, openSection, signIn, spinner, visit } from "./console_page";
 import { expect, test } from "./fixtures";
 
-/** How far the list holding `rows` is scrolled: the scrolling box around them. */
-const scrolledTo = (rows: Locator) =>
-  rows.first().evaluate((row) => {
-    let box: Element | null = row;
+type Place = { offset: number; shown: string | null };
+
+/**
+ * Where the section's list stands, read in one go (the list adds and drops rows as it
+ * scrolls): how far its scrolling box is scrolled, and the text drawn in the middle of it.
+ */
+const placeOf = (page: Page): Promise<Place> =>
+  page.evaluate(() => {
+    let box = document.elementFromPoint(206, 500);
     while (box !== null && !/auto|scroll/.test(getComputedStyle(box).overflowY)) {
       box = box.parentElement;
     }
-    return box?.scrollTop ?? -1;
+    return {
+      offset: box?.scrollTop ?? -1,
+      shown: document.elementFromPoint(206, 500)?.textContent || null,
+    };
   });
 
-/** The first row's menu that is on screen below the section's header. */
-async function firstShown(rows: Locator): Promise<string | null> {
-  for (const menu of await rows.all()) {
-    const box = (await menu.isVisible()) ? await menu.boundingBox() : null;
-    if (box !== null && box.y > 200) return menu.getAttribute("aria-label");
-  }
-  return null;
+/**
+ * Scrolls the section's list far down (a list of measured rows grows as it draws them, so
+ * in steps) and waits for it to come to rest there.
+ */
+async function scrollFar(page: Page): Promise<Place> {
+  await page.mouse.move(206, 500);
+  await expect(async () => {
+    await page.mouse.wheel(0, 800);
+    expect((await placeOf(page)).offset).toBeGreaterThan(1500);
+  }).toPass();
+  let last: Place | null = null;
+  await expect
+    .poll(async () => {
+      const [now, previous] = [await placeOf(page), last];
+      last = now;
+      return now.shown !== null && now.offset === previous?.offset;
+    })
+    .toBe(true);
+  return last as unknown as Place;
 }
 
 test.describe("a section keeps its place", () => {
@@ -34,21 +54,11 @@ test.describe("a section keeps its place", () => {
     await search.fill("a");
     await page.getByLabel("Reloading").waitFor({ state: "detached" });
 
+    // The catalogue's rows are all one height; the users' rows are measured as they are drawn.
     await visit(page, "Products", "Products");
-    const rows = page.getByRole("button", { name: /^Actions for / });
-    // Far down the catalogue, and still once the scroll has come to rest.
-    await page.mouse.move(206, 600);
-    await page.mouse.wheel(0, 4000);
-    let last = -1;
-    await expect
-      .poll(async () => {
-        const [now, previous] = [await scrolledTo(rows), last];
-        last = now;
-        return now > 2000 && now === previous;
-      })
-      .toBe(true);
-    const before = { offset: last, first: await firstShown(rows) };
-    expect(before.first).not.toBeNull();
+    const products = await scrollFar(page);
+    await visit(page, "Users", "Users");
+    const users = await scrollFar(page);
 
     await visit(page, "Orders", "Orders");
     await expect(page.getByRole("radio", { name: "delivered", exact: true })).toBeChecked();
@@ -60,8 +70,9 @@ test.describe("a section keeps its place", () => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 6 });
     await visit(page, "Products", "Products");
-    await expect.poll(() => scrolledTo(rows)).toBe(before.offset);
-    await expect.poll(() => firstShown(rows)).toBe(before.first);
+    await expect.poll(() => placeOf(page)).toEqual(products);
+    await visit(page, "Users", "Users");
+    await expect.poll(() => placeOf(page)).toEqual(users);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
 
     await button(page, "Sign out").click();
