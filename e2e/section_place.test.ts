@@ -2,8 +2,10 @@ import type { Page } from "@playwright/test";
 
 import { ADMIN } from "../server/testing";
 
-import { button, heading, openSection, signIn, spinner, visit } from "./console_page";
-import { expect, test } from "./fixtures";
+import { button, heading, openSection, signIn, spinner, text, visit } from "./console_page";
+import { consoleGet, expect, test } from "./fixtures";
+
+type Product = { name: string; category: { name: string } | null };
 
 type Place = { offset: number; shown: string | null };
 
@@ -82,5 +84,33 @@ test.describe("a section keeps its place", () => {
     await visit(page, "Orders", "Orders");
     await expect(page.getByRole("radio", { name: "All", exact: true })).toBeChecked();
     await expect(search).toHaveValue("");
+  });
+
+  test("Stock's search and chips and the catalogue's category survive a visit elsewhere", async ({
+    page,
+    backEnd,
+  }) => {
+    await openSection(page, "Stock", "Inventory");
+    const low = page.getByRole("checkbox", { name: "Low stock", exact: true });
+    await low.click();
+    const search = page.getByRole("textbox", { name: "Search stock", exact: true });
+    await search.fill("a");
+
+    await visit(page, "Products", "Products");
+    const products = await consoleGet<Product[]>(page, backEnd, "/products?limit=500");
+    const category = products[0]!.category!.name;
+    const other = products.find((p) => p.category?.name !== category)!;
+    const filter = page.getByRole("combobox", { name: "Filter by category", exact: true });
+    await filter.click();
+    await page.getByRole("menuitem", { name: category, exact: true }).click();
+
+    await visit(page, "Orders", "Orders");
+    await visit(page, "Stock", "Inventory");
+    await expect(low).toBeChecked();
+    await expect(search).toHaveValue("a");
+    await visit(page, "Products", "Products");
+    await expect(filter).toContainText(category);
+    await expect(text(page, products[0]!.name)).toBeVisible();
+    await expect(text(page, other.name)).toHaveCount(0);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { currencyFormat } from "../../core/currency";
@@ -13,6 +13,7 @@ import { useMorePages } from "../shared/more_pages";
 import { idOf, keyOf, versionOf } from "../shared/record_id";
 import { SearchRow } from "../shared/search_field";
 import { Section, useSection } from "../shared/section";
+import { useKeptState } from "../shared/section_memory";
 import { pagedEmptyText, usePagedSearch } from "../shared/use_paged_search";
 import { useSearch } from "../shared/use_search";
 import { useStableHandler } from "../shared/use_stable_handler";
@@ -61,7 +62,7 @@ export function ProductsScreen() {
     await section.attempt(() => admin.deleteProduct(id, versionOf(product)));
   }
 
-  const [category, setCategory] = useState(ALL_CATEGORIES);
+  const [category, setCategory] = useKeptState("products.category", ALL_CATEGORIES);
   const inChosen = useMemo(() => inCategory(admin.products, category), [admin.products, category]);
   const search = useSearch(
     inChosen,
