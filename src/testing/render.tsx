@@ -10,7 +10,7 @@ import { MaterialIcon } from "../icons";
 import { AdminProvider } from "../providers/admin_provider";
 import { AuthProvider, type DeviceRegistration } from "../providers/auth_provider";
 import { StoreScope } from "../providers/store_scope";
-import { forgetSections } from "../screens/shared/section_memory";
+import { forgetSections } from "../screens/shared/section/section_memory";
 import { theme } from "../theme";
 
 import type { HttpFixture } from "./http_fixture";

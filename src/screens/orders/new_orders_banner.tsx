@@ -2,7 +2,7 @@ import { memo } from "react";
 import { Pressable, StyleSheet } from "react-native";
 import { Icon, Text, useTheme } from "react-native-paper";
 
-import { TOUCH_TARGET } from "../shared/touch_target";
+import { TOUCH_TARGET } from "../shared/ui/touch_target";
 
 export function newOrdersText(count: number): string {
   return count === 1 ? "1 new order" : `${count} new orders`;
