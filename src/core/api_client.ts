@@ -1,8 +1,8 @@
-import { decodeBody } from "./charset";
 import { FormatException } from "./format_exception";
-import { decodeJson, isJsonObject, textOr, type JsonObject, type JsonValue } from "./json";
+import { isJsonObject, textOr, type JsonObject, type JsonValue } from "./json";
 import { nextLink } from "./link_header";
 import { MemoryPrefs, type Prefs } from "./prefs";
+import { decodeReplyBody } from "./reply_body";
 import { soloSession, type SessionSharing } from "./session_sharing";
 
 export const ACCESS_KEY = "auth_token_admin";
@@ -112,10 +112,9 @@ async function readReply(response: Response, url: string): Promise<Reply> {
   };
 }
 
-function decodeReply(reply: Reply): JsonValue {
+async function decodeReply(reply: Reply): Promise<JsonValue> {
   try {
-    const text = decodeBody(reply.bytes, reply.contentType);
-    return text === "" ? null : decodeJson(text);
+    return await decodeReplyBody(reply.bytes, reply.contentType);
   } catch (error) {
     throw new FormatException(reply.status, error instanceof Error ? error.message : String(error));
   }
@@ -318,12 +317,12 @@ export class ApiClient {
   }
 
   private static async _send(request: RequestFn, options: RequestOptions): Promise<JsonValue> {
-    return ApiClient._parse(await ApiClient._exchange(request, options));
+    return await ApiClient._parse(await ApiClient._exchange(request, options));
   }
 
   private static async _sendPage(url: string): Promise<Page> {
     const reply = await ApiClient._exchange(() => ApiClient._fetch("GET", url, {}), {});
-    const data = ApiClient._parse(reply);
+    const data = await ApiClient._parse(reply);
     const next = nextLink(reply.link, reply.url);
     if (next !== null) ApiClient._checkOwn(next);
     return { data, next };
@@ -342,8 +341,8 @@ export class ApiClient {
     }
   }
 
-  private static _parse(reply: Reply): JsonValue {
-    const data = decodeReply(reply);
+  private static async _parse(reply: Reply): Promise<JsonValue> {
+    const data = await decodeReply(reply);
     if (reply.status >= 200 && reply.status <= 299) return data;
     const message = isJsonObject(data) ? data.message : undefined;
     const text =
@@ -401,7 +400,7 @@ export class ApiClient {
         }
         return false;
       }
-      const data = decodeReply(reply);
+      const data = await decodeReply(reply);
       if (!isJsonObject(data)) return false;
       const token = data.token;
       const refreshToken = data.refreshToken;
