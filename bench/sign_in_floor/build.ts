@@ -14,6 +14,7 @@ const SOURCES = ["index.tsx", "app.json"].map((file) => path.join(HERE, file));
 /** The console's build set-up, copied into the floor's project at the same paths. */
 const BUILD_FILES = [
   "babel.config.js",
+  "paper_imports.js",
   "metro.config.js",
   "src/community_icons.tsx",
   "src/icons.tsx",
