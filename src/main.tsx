@@ -18,13 +18,13 @@ import { MaterialIcon } from "./icons";
 import { AdminProvider } from "./providers/admin_provider";
 import { AuthProvider } from "./providers/auth_provider";
 import { StoreScope, useAuth, type StoreFactories } from "./providers/store_scope";
-import { LazyHomeShell, prepareHomeShell } from "./screens/lazy_home_shell";
 import { LoginScreen } from "./screens/login_screen";
 import { NoServerAddress } from "./screens/no_server_address";
-import { BusySpinner } from "./screens/shared/busy_spinner";
+import { BusySpinner } from "./screens/shared/section/busy_spinner";
 import { UnreachableScreen } from "./screens/unreachable_screen";
 import { NotificationsService } from "./services/notifications";
 import { useKeyboardFocus } from "./shell/keyboard_focus";
+import { LazyHomeShell, prepareHomeShell } from "./shell/lazy_home_shell";
 import { themeFor } from "./theme";
 
 const factories: StoreFactories = {

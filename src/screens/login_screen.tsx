@@ -4,12 +4,12 @@ import { Button, Text, useTheme } from "react-native-paper";
 
 import { config } from "../config";
 import { useAuthStore } from "../providers/store_scope";
+import { startHomeShell } from "../shell/lazy_home_shell";
 import { inter } from "../theme";
 
-import { startHomeShell } from "./lazy_home_shell";
-import { TextField } from "./shared/text_field";
-import { touchTarget } from "./shared/touch_target";
-import { useShown } from "./shared/use_shown";
+import { TextField } from "./shared/fields/text_field";
+import { useShown } from "./shared/hooks/use_shown";
+import { touchTarget } from "./shared/ui/touch_target";
 
 type Missing = { email?: string; password?: string };
 

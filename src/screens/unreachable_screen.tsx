@@ -5,7 +5,7 @@ import { Button, Text } from "react-native-paper";
 import { useAuth } from "../providers/store_scope";
 import { inter } from "../theme";
 
-import { touchTarget } from "./shared/touch_target";
+import { touchTarget } from "./shared/ui/touch_target";
 
 // Often enough to notice a connection that came back; rarely enough to go unnoticed itself.
 const RETRY_EVERY_MS = 15_000;

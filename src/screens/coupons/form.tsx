@@ -1,11 +1,11 @@
 import { currencyFormat } from "../../core/currency";
 import { textOr, type JsonObject } from "../../core/json";
 import { readAmount, readCount } from "../../core/numbers";
-import { Dropdown } from "../shared/dropdown";
-import type { EditorForm, FieldsProps } from "../shared/editor";
-import { readFields } from "../shared/number_fields";
-import { SwitchRow } from "../shared/switch_row";
-import { TextField } from "../shared/text_field";
+import type { EditorForm, FieldsProps } from "../shared/dialog/editor";
+import { Dropdown } from "../shared/fields/dropdown";
+import { readFields } from "../shared/fields/number_fields";
+import { SwitchRow } from "../shared/fields/switch_row";
+import { TextField } from "../shared/fields/text_field";
 
 import { freeOrders, looseTerms, type CouponTerms } from "./free_orders";
 

@@ -3,8 +3,8 @@ import { Avatar, useTheme } from "react-native-paper";
 import type { CurrencyFormat } from "../../core/currency";
 import { asNumber, textOr, type JsonObject } from "../../core/json";
 import { inter } from "../../theme";
-import { ListRow } from "../shared/list_row";
-import { RowMenu } from "../shared/row_menu";
+import { ListRow } from "../shared/list/list_row";
+import { RowMenu } from "../shared/list/row_menu";
 
 /**
  * The badge behind a coupon's icon: Material green for a coupon that is on, grey for any

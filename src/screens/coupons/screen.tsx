@@ -4,8 +4,8 @@ import { currencyFormat } from "../../core/currency";
 import { textOr, type JsonObject } from "../../core/json";
 import type { AdminProvider } from "../../providers/admin_provider";
 import { useAdmin } from "../../providers/store_scope";
-import { idOf, keyOf, versionOf } from "../shared/record_id";
-import { Section, useSection } from "../shared/section";
+import { idOf, keyOf, versionOf } from "../shared/list/record_id";
+import { Section, useSection } from "../shared/section/section";
 
 import { couponDraft, couponForm } from "./form";
 import { CouponRow } from "./rows";

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from "react-native";
 import { Card, Icon, Text, useTheme } from "react-native-paper";
 
-import { useWideWindow } from "../../shell/window_class";
+import { useWideWindow } from "../../shell/ports/window_class";
 import { inter } from "../../theme";
 
 /** One figure of the dashboard: icon at the top, then its label and its value. */

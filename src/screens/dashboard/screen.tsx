@@ -6,9 +6,9 @@ import { textOr } from "../../core/json";
 import { waitingCounts } from "../../core/order_age";
 import type { AdminProvider } from "../../providers/admin_provider";
 import { useAdmin } from "../../providers/store_scope";
-import { Section, useSection } from "../shared/section";
-import { useClock } from "../shared/use_clock";
-import { useLiveReload } from "../shared/use_live_reload";
+import { useClock } from "../shared/hooks/use_clock";
+import { Section, useSection } from "../shared/section/section";
+import { useLiveReload } from "../shared/section/use_live_reload";
 
 import { StatTile } from "./rows";
 

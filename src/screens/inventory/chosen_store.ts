@@ -1,7 +1,7 @@
 import { devicePrefs } from "../../core/device_prefs";
 import { textOr, type JsonObject, type RecordList } from "../../core/json";
-import { storeAddress } from "../../shell/store_address";
-import { idOf } from "../shared/record_id";
+import { storeAddress } from "../../shell/ports/store_address";
+import { idOf } from "../shared/list/record_id";
 
 const KEY = "stock_store";
 

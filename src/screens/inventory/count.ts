@@ -1,6 +1,6 @@
 import { textOr, type JsonObject } from "../../core/json";
 import { readCount, type NumberReading } from "../../core/numbers";
-import type { Ask } from "../shared/question";
+import type { Ask } from "../shared/dialog/question";
 
 import { isAvailable, productOf } from "./rows";
 

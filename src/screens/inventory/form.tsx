@@ -1,8 +1,8 @@
 import { textOr, type JsonObject } from "../../core/json";
-import type { EditorForm, FieldsProps } from "../shared/editor";
-import { idOf } from "../shared/record_id";
-import { SwitchRow } from "../shared/switch_row";
-import { TextField } from "../shared/text_field";
+import type { EditorForm, FieldsProps } from "../shared/dialog/editor";
+import { SwitchRow } from "../shared/fields/switch_row";
+import { TextField } from "../shared/fields/text_field";
+import { idOf } from "../shared/list/record_id";
 
 import { readStockText, reviewStock, type StockUpdate } from "./count";
 import { isAvailable, productOf } from "./rows";

@@ -4,9 +4,9 @@ import { TextInput, useTheme } from "react-native-paper";
 
 import { textOr, type JsonObject } from "../../core/json";
 import { isLowStock } from "../../core/stock_level";
-import { Glyph } from "../shared/glyph";
-import { useRowStyles } from "../shared/row_styles";
-import { clip } from "../shared/row_text";
+import { useRowStyles } from "../shared/list/row_styles";
+import { clip } from "../shared/list/row_text";
+import { Glyph } from "../shared/ui/glyph";
 
 import { productOf } from "./rows";
 

@@ -3,11 +3,11 @@ import { Platform, StyleSheet, Text, View } from "react-native";
 
 import { isJsonObject, textOr, type JsonObject } from "../../core/json";
 import { isLowStock } from "../../core/stock_level";
-import { Glyph } from "../shared/glyph";
-import { ListRow } from "../shared/list_row";
-import { PressableRow } from "../shared/pressable_row";
-import { useRowStyles } from "../shared/row_styles";
-import { clip } from "../shared/row_text";
+import { ListRow } from "../shared/list/list_row";
+import { PressableRow } from "../shared/list/pressable_row";
+import { useRowStyles } from "../shared/list/row_styles";
+import { clip } from "../shared/list/row_text";
+import { Glyph } from "../shared/ui/glyph";
 
 // On the web a line has the list's known height; Android measures its lines.
 const DESCRIPTION_LINES = Platform.OS === "web" ? 1 : 2;

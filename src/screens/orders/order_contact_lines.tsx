@@ -4,7 +4,7 @@ import { Text, useTheme } from "react-native-paper";
 
 import type { JsonObject } from "../../core/json";
 import { orderContacts } from "../../core/order_contacts";
-import { PhoneLink } from "../shared/phone_link";
+import { PhoneLink } from "../shared/list/phone_link";
 
 /** The customer's phone as a link that dials it, the store and the rider, where the order has them. */
 export function OrderContactLines({ order }: { order: JsonObject }) {

@@ -6,8 +6,8 @@ import type { CurrencyFormat } from "../../core/currency";
 import { asNumber, isJsonObject, textOr, type JsonObject } from "../../core/json";
 import { actionsFor, isSettled, type Settable } from "../../core/order_actions";
 import { inter } from "../../theme";
-import { clip } from "../shared/row_text";
-import { touchTarget } from "../shared/touch_target";
+import { clip } from "../shared/list/row_text";
+import { touchTarget } from "../shared/ui/touch_target";
 
 import { OrderAgeLabel } from "./order_age_label";
 import { OrderContactLines } from "./order_contact_lines";

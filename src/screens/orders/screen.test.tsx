@@ -13,7 +13,7 @@ import {
 import { pullToRefresh } from "../../testing/pull_to_refresh";
 import { connect, renderScreen } from "../../testing/render";
 import { settled } from "../../testing/settled";
-import { ROW_TEXT_MAX } from "../shared/row_text";
+import { ROW_TEXT_MAX } from "../shared/list/row_text";
 
 import { OrdersScreen } from "./screen";
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { Icon, Text, useTheme } from "react-native-paper";
 
 import { waitingLine } from "../../core/order_age";
-import { TOUCH_TARGET } from "../shared/touch_target";
+import { TOUCH_TARGET } from "../shared/ui/touch_target";
 
 /**
  * "3 late · 12 waiting" above the orders: a tap lists the waiting orders, the longest waiting

@@ -1,13 +1,13 @@
 import { StyleSheet, View } from "react-native";
 
+import { isSlug, productSlug } from "../../../contract/slug";
 import { textOr, type JsonObject, type JsonValue, type RecordList } from "../../core/json";
 import { readAmount } from "../../core/numbers";
-import { isSlug, productSlug } from "../../core/slug";
-import { Dropdown } from "../shared/dropdown";
-import type { EditorForm, FieldsProps } from "../shared/editor";
-import { readFields } from "../shared/number_fields";
-import { idOf } from "../shared/record_id";
-import { TextField } from "../shared/text_field";
+import type { EditorForm, FieldsProps } from "../shared/dialog/editor";
+import { Dropdown } from "../shared/fields/dropdown";
+import { readFields } from "../shared/fields/number_fields";
+import { TextField } from "../shared/fields/text_field";
+import { idOf } from "../shared/list/record_id";
 
 import { categoryOf } from "./category";
 import { ProductImage } from "./rows";

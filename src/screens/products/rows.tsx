@@ -3,11 +3,11 @@ import { StyleSheet, View } from "react-native";
 
 import type { CurrencyFormat } from "../../core/currency";
 import { textOr, type JsonObject } from "../../core/json";
-import { Glyph } from "../shared/glyph";
-import { ListRow } from "../shared/list_row";
-import { Picture } from "../shared/picture";
-import { RowMenu } from "../shared/row_menu";
-import { useRowStyles } from "../shared/row_styles";
+import { ListRow } from "../shared/list/list_row";
+import { Picture } from "../shared/list/picture";
+import { RowMenu } from "../shared/list/row_menu";
+import { useRowStyles } from "../shared/list/row_styles";
+import { Glyph } from "../shared/ui/glyph";
 
 export function ProductRow({
   product,

@@ -1,6 +1,6 @@
 import type { JsonObject } from "../../core/json";
-import type { EditorForm, FieldsProps } from "../shared/editor";
-import { TextField } from "../shared/text_field";
+import type { EditorForm, FieldsProps } from "../shared/dialog/editor";
+import { TextField } from "../shared/fields/text_field";
 
 export type PartnerDraft = { name: string; phone: string; email: string; password: string };
 

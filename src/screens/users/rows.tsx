@@ -3,10 +3,10 @@ import { Avatar, Chip } from "react-native-paper";
 
 import { textOr, type JsonObject, type RecordList } from "../../core/json";
 import { dialledPhone } from "../../core/order_contacts";
-import { ListRow } from "../shared/list_row";
-import { PhoneLink } from "../shared/phone_link";
-import { useRowStyles } from "../shared/row_styles";
-import { clip } from "../shared/row_text";
+import { ListRow } from "../shared/list/list_row";
+import { PhoneLink } from "../shared/list/phone_link";
+import { useRowStyles } from "../shared/list/row_styles";
+import { clip } from "../shared/list/row_text";
 
 /** The role filter's choices, in the order of its chips. */
 export const ROLE_FILTERS = ["all", "customer", "delivery", "admin"] as const;

@@ -2,11 +2,11 @@ import { useCallback, useState } from "react";
 
 import type { AdminProvider } from "../../providers/admin_provider";
 import { useAdmin } from "../../providers/store_scope";
-import { FilterChips, type FilterOption } from "../shared/filter_chips";
-import { keyOf } from "../shared/record_id";
-import { emptyText, SearchRow } from "../shared/search_field";
-import { Section, useSection } from "../shared/section";
-import { useSearch } from "../shared/use_search";
+import { FilterChips, type FilterOption } from "../shared/fields/filter_chips";
+import { keyOf } from "../shared/list/record_id";
+import { emptyText, SearchRow } from "../shared/search/search_field";
+import { useSearch } from "../shared/search/use_search";
+import { Section, useSection } from "../shared/section/section";
 
 import { emptyPartner, partnerForm } from "./form";
 import { ROLE_FILTERS, UserRow, withRole } from "./rows";

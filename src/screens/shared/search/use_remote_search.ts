@@ -1,0 +1,88 @@
+import { useEffect, useRef, useState } from "react";
+
+import type { JsonObject, RecordList } from "../../../core/json";
+import type { PagedList } from "../../../providers/admin_provider";
+import { useStableHandler } from "../hooks/use_stable_handler";
+
+/** How long typing pauses before the back end is asked. */
+export const SEARCH_PAUSE_MS = 300;
+
+export type RemoteSearch = {
+  /** The back end's matches for what is typed; null while the local match is what there is. */
+  found: RecordList | null;
+  /** A search is waiting for the back end. */
+  searching: boolean;
+  /** The back end announced more matches than it sent. */
+  hasMore: boolean;
+  loadMore: () => Promise<void>;
+  /** The last search failed: its error's text form. */
+  error: string | null;
+};
+
+/**
+ * A search of a list the console holds only in part: the local match is shown at once, and
+ * when the back end announced more than it sent (`partial`), the back end is asked too, after
+ * a pause in typing; its matches then take the local match's place. Only the newest query's
+ * reply is kept. `held` is the list held: when it reloads (a save, a delete), the search is
+ * asked again.
+ */
+export function useRemoteSearch(options: {
+  text: string;
+  partial: boolean;
+  held: readonly JsonObject[];
+  find: (q: string) => Promise<PagedList>;
+  loadPage: (next: string) => Promise<PagedList>;
+}): RemoteSearch {
+  const { text, partial, held } = options;
+  // The reply to the newest query asked: its matches, or its failure.
+  const [answer, setAnswer] = useState<
+    | { text: string; list: PagedList; error: null }
+    | { text: string; list: null; error: string }
+    | null
+  >(null);
+  const latest = useRef(0);
+  const find = useStableHandler(options.find);
+  const loadPage = useStableHandler(options.loadPage);
+  const asked = text.trim() === "" || !partial ? null : text;
+
+  useEffect(() => {
+    const query = ++latest.current;
+    if (asked === null) return;
+    const timer = setTimeout(() => {
+      find(asked).then(
+        (list) => {
+          if (query === latest.current) setAnswer({ text: asked, list, error: null });
+        },
+        (failure: unknown) => {
+          if (query === latest.current) {
+            setAnswer({ text: asked, list: null, error: String(failure) });
+          }
+        },
+      );
+    }, SEARCH_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [asked, held, find]);
+
+  const current = answer !== null && answer.text === asked ? answer : null;
+
+  async function loadMore(): Promise<void> {
+    const next = current?.list?.next ?? null;
+    if (current?.list == null || next === null) return;
+    const query = latest.current;
+    const page = await loadPage(next);
+    if (query !== latest.current) return;
+    setAnswer({
+      text: current.text,
+      list: { records: [...current.list.records, ...page.records], next: page.next },
+      error: null,
+    });
+  }
+
+  return {
+    found: current?.list?.records ?? null,
+    searching: asked !== null && current === null,
+    hasMore: (current?.list?.next ?? null) !== null,
+    loadMore,
+    error: current?.error ?? null,
+  };
+}

@@ -1,0 +1,25 @@
+import { useMemo, useState } from "react";
+
+import { searchQuery, type SearchQuery } from "../../../core/search";
+
+export type Search<T> = {
+  /** What the rows are filtered by (the field itself may be a key ahead, see `SearchRow`). */
+  text: string;
+  setText: (text: string) => void;
+  query: SearchQuery;
+  /** The rows that match what is typed, in their order. */
+  shown: readonly T[];
+  /** Rows are held, yet none matches what is typed. */
+  noMatch: boolean;
+};
+
+/** What is typed in a section's search field, and the rows that match it. */
+export function useSearch<T extends object>(
+  rows: readonly T[],
+  search: (rows: readonly T[], query: SearchQuery) => readonly T[],
+): Search<T> {
+  const [text, setText] = useState("");
+  const query = useMemo(() => searchQuery(text), [text]);
+  const shown = useMemo(() => search(rows, query), [search, rows, query]);
+  return { text, setText, query, shown, noMatch: rows.length > 0 && shown.length === 0 };
+}
