@@ -17,8 +17,8 @@ const PARTS: (() => unknown)[] = [
   () => require("./icons"),
   () => require("react-native-web/dist/exports/Animated"),
   // Paper's button and text, with the shell's chunk loader.
-  () => require("./screens/lazy_home_shell"),
-  () => require("./screens/shared/text_field"),
+  () => require("./shell/lazy_home_shell"),
+  () => require("./screens/shared/fields/text_field"),
   () => require("./screens/login_screen"),
 ];
 
