@@ -10,11 +10,13 @@ import { InventoryScreen } from "../screens/inventory/screen";
 import { ordersLoad, OrdersScreen } from "../screens/orders/screen";
 import { productsLoad, ProductsScreen } from "../screens/products/screen";
 import { FirstLoad, StartedLoad } from "../screens/shared/section/first_load";
+import { forgetSections } from "../screens/shared/section/section_memory";
 import { STILL_ON_WEB } from "../screens/shared/ui/still_on_web";
 import { touchTarget } from "../screens/shared/ui/touch_target";
 import { usersLoad, UsersScreen } from "../screens/users/screen";
 
 import { NavigationRail } from "./navigation_rail";
+import { AlertsMenu, NewOrderAlerts, useAlertsChoice } from "./new_order_alerts";
 import { READABLE_MAX_WIDTH, useWideWindow } from "./ports/window_class";
 import { useSectionHistory } from "./section_history";
 
@@ -61,6 +63,7 @@ export function HomeShell() {
   const { Screen } = sections[_index] as SectionEntry;
   // The chosen section's load, started before it is drawn: its requests travel meanwhile.
   const [started, setStarted] = useState<StartedLoad | null>(null);
+  const [alertsOn, setAlertsOn] = useAlertsChoice();
 
   function choose(next: number): void {
     if (next === _index) return;
@@ -75,16 +78,19 @@ export function HomeShell() {
     <View style={styles.page}>
       <Appbar.Header>
         <Appbar.Content title={titles[_index]} />
+        <AlertsMenu on={alertsOn} onChange={setAlertsOn} />
         <Appbar.Action
           icon="logout"
           accessibilityLabel="Sign out"
           style={touchTarget.iconButton}
           onPress={() => {
             forgetOnLeave();
+            forgetSections();
             void auth.logout();
           }}
         />
       </Appbar.Header>
+      <NewOrderAlerts alertsOn={alertsOn} />
       <View style={wide ? styles.railAndBody : styles.body}>
         {wide ? (
           <NavigationRail destinations={destinations} index={_index} onSelect={choose} />
