@@ -24,7 +24,7 @@ import { BusySpinner } from "./screens/shared/section/busy_spinner";
 import { UnreachableScreen } from "./screens/unreachable_screen";
 import { NotificationsService } from "./services/notifications";
 import { useKeyboardFocus } from "./shell/keyboard_focus";
-import { LazyHomeShell, prepareHomeShell } from "./shell/lazy_home_shell";
+import { LazyHomeShell, prepareHomeShell, startHomeShell } from "./shell/lazy_home_shell";
 import { themeFor } from "./theme";
 
 const factories: StoreFactories = {
@@ -45,7 +45,7 @@ export const _Gate = function Gate({ sessionSaved }: { sessionSaved: boolean }) 
   const auth = useAuth();
   if (auth.loading && sessionSaved) return <BusySpinner />;
   if (auth.unreachable !== null) return <UnreachableScreen />;
-  if (auth.user === null) return <LoginScreen />;
+  if (auth.user === null) return <LoginScreen onSignIn={startHomeShell} />;
   return <LazyHomeShell />;
 };
 

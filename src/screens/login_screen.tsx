@@ -4,7 +4,6 @@ import { Button, Text, useTheme } from "react-native-paper";
 
 import { config } from "../config";
 import { useAuthStore } from "../providers/store_scope";
-import { startHomeShell } from "../shell/lazy_home_shell";
 import { inter } from "../theme";
 
 import { TextField } from "./shared/fields/text_field";
@@ -26,7 +25,12 @@ function missingFields(email: string, password: string): Missing {
  * end of the start-up restore notifies too: the form, which shows nothing of it, is not drawn
  * again for it.
  */
-export const LoginScreen = memo(function LoginScreen() {
+export const LoginScreen = memo(function LoginScreen({
+  onSignIn = () => {},
+}: {
+  /** Called as the sign-in request goes out, so that the console's code is fetched meanwhile. */
+  onSignIn?: () => void;
+}) {
   const auth = useAuthStore();
   const theme = useTheme();
   const [email, setEmail] = useState(config.prefillEmail);
@@ -53,7 +57,7 @@ export const LoginScreen = memo(function LoginScreen() {
     setMissing(refused);
     if (refused.email !== undefined || refused.password !== undefined) return;
     busy.current = true;
-    startHomeShell();
+    onSignIn();
     setError(null);
     setBusy(true);
     try {
