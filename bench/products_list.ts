@@ -1,16 +1,15 @@
 // The products section in the web build in Chromium with the CPU slowed down 4 times: time
 // from choosing the section to its first rows, against the floor of its two requests
-// (categories, then products) fetched and decoded one after the other in the same page; and a
-// fling through the whole list counting long tasks. For the 500 products of the load limit
-// and for 10; the product list is the back end's own records, repeated to size.
-// VORENTA_WEB_ROOT names another export to measure.
+// (categories, then products) fetched and decoded one after the other in the same page. For a
+// catalogue of 500 products (a full page) and of 10, each in a back end of its own made through
+// the catalogue's code, the sizes taking turns in every round. VORENTA_WEB_ROOT names another
+// export to measure.
 import { chromium, type Page } from "playwright-core";
 
 import { findChromium } from "../e2e/chromium";
-import { ADMIN } from "../server/testing";
 
-import { signedInPage, startBenchBackEnd } from "./back_end";
-import { flingToEnd, LONG_TASK_MS, type Fling } from "./fling";
+import { signedInPage, startBenchBackEnd, type BenchBackEnd } from "./back_end";
+import { startSlowLink } from "./slow_link";
 import { median } from "./timing";
 import type { BenchRow } from "./types";
 
@@ -20,15 +19,6 @@ const ROUNDS = 7;
 
 type Product = Record<string, unknown>;
 type FirstRows = { ms: number; afterReplyMs: number };
-
-/** `count` products made from the back end's own, each with an id and name of its own. */
-function catalogueOf(products: Product[], count: number): Product[] {
-  return Array.from({ length: count }, (_, i) => {
-    const product = products[i % products.length] as Product;
-    return { ...product, _id: `${String(product._id)}-${i}`, name: `${String(product.name)} ${i}` };
-  });
-}
-
 /**
  * Ms from the tap on the Products tab to the frame after the first row appeared, and of those
  * the part after the product reply had come in (decode, store, drawing).
@@ -75,78 +65,70 @@ function timeBareFetches(page: Page): Promise<number> {
   });
 }
 
+type Size = { size: number; backEnd: BenchBackEnd; page: Page; newest: string };
+
 export async function benchProductsList(): Promise<BenchRow[]> {
-  const backEnd = await startBenchBackEnd();
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const sizes: Size[] = [];
   try {
-    const { origin } = backEnd;
-    const own = await backEnd.adminGet<Product[]>("/products?limit=500");
-    const rows: BenchRow[] = [];
-    const firstRows: Record<number, number> = {};
     for (const size of SIZES) {
-      const products = catalogueOf(own, size);
-      const { context, page } = await signedInPage(browser, origin, products);
+      const backEnd = await startBenchBackEnd({ products: size });
+      const [newest] = await backEnd.adminGet<Product[]>("/products?limit=1");
+      const { context, page } = await signedInPage(browser, backEnd.origin);
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-      const times: FirstRows[] = [];
-      const floors: number[] = [];
-      let scroll: Fling = { ms: 0, longTasks: 0, longestMs: 0 };
-      for (let round = 0; round < ROUNDS; round++) {
+      sizes.push({ size, backEnd, page, newest: String(newest?.name) });
+    }
+    const times = new Map<number, FirstRows[]>(SIZES.map((size) => [size, []]));
+    const floors = new Map<number, number[]>(SIZES.map((size) => [size, []]));
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const { size, page, newest } of sizes) {
         await page.getByRole("tab", { name: "Home", exact: true }).click();
         await page.getByRole("heading", { name: "Dashboard", exact: true }).waitFor();
-        floors.push(await timeBareFetches(page));
-        times.push(await timeToFirstRows(page, String(products[0]?.name)));
-        // The first round warms the engine and the image cache; only the last scroll is kept.
-        if (round === ROUNDS - 1) {
-          await page.getByLabel("Loading").waitFor({ state: "detached" });
-          scroll = await flingToEnd(page);
-        }
+        const floor = await timeBareFetches(page);
+        const time = await timeToFirstRows(page, newest);
+        // The first round warms the engine and the image cache.
+        if (round === 0) continue;
+        floors.get(size)?.push(floor);
+        times.get(size)?.push(time);
       }
-      await context.close();
-      firstRows[size] = median(times.slice(1).map((time) => time.ms));
+    }
+    const rows: BenchRow[] = [];
+    const firstRows = (size: number) => median((times.get(size) ?? []).map((time) => time.ms));
+    for (const size of SIZES) {
+      const floor = median(floors.get(size) ?? []);
       rows.push(
         {
           name: `${size} products: choosing the section to first rows`,
-          value: firstRows[size],
+          value: firstRows(size),
           unit: "ms",
         },
         {
           name: `${size} products: of which after the product reply (decode, store, drawing)`,
-          value: median(times.slice(1).map((time) => time.afterReplyMs)),
+          value: median((times.get(size) ?? []).map((time) => time.afterReplyMs)),
           unit: "ms",
         },
         {
           name: `${size} products: its two requests fetched and decoded in turn (the floor)`,
-          value: median(floors.slice(1)),
+          value: floor,
           unit: "ms",
         },
         {
           name: `${size} products: first rows against the floor (target at most 2)`,
-          value: firstRows[size] / median(floors.slice(1)),
+          value: firstRows(size) / floor,
           unit: "×",
-        },
-        { name: `${size} products: scroll to the end`, value: scroll.ms, unit: "ms" },
-        {
-          name: `${size} products: long tasks over ${LONG_TASK_MS} ms in a fling to the end (target 0)`,
-          value: scroll.longTasks,
-          unit: "tasks",
-        },
-        {
-          name: `${size} products: longest of those tasks (0 when none)`,
-          value: scroll.longestMs,
-          unit: "ms",
         },
       );
     }
     rows.push({
       name: "first rows, 500 products against 10",
-      value: (firstRows[500] ?? 0) / (firstRows[10] ?? 1),
+      value: firstRows(500) / firstRows(10),
       unit: "×",
     });
     return rows;
   } finally {
     await browser.close();
-    await backEnd.close();
+    for (const { backEnd } of sizes) await backEnd.close();
   }
 }
 
@@ -172,38 +154,17 @@ function timeParallelFetches(page: Page): Promise<number> {
 }
 
 /**
- * The products section over a slow link (100 ms each way, 10 Mbit/s), served by the back end's
- * demo catalogue: choosing the section to its first rows against its two requests made side by
- * side in the same page. Target: at most 1.3×.
+ * The products section over a slow link (100 ms each way, 10 Mbit/s, through a delaying proxy),
+ * served by the back end's demo catalogue: choosing the section to its first rows against its
+ * two requests made side by side in the same page. Target: at most 1.3×.
  */
 export async function benchProductsSlowLink(): Promise<BenchRow[]> {
   const backEnd = await startBenchBackEnd();
+  const link = await startSlowLink(backEnd.origin, LINK);
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
     const [newest] = await backEnd.adminGet<Product[]>("/products?limit=1");
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      baseURL: backEnd.origin,
-    });
-    await context.route(
-      (url) => url.hostname !== "127.0.0.1",
-      (route) => route.abort("blockedbyclient"),
-    );
-    const page = await context.newPage();
-    await page.goto("/");
-    await page.getByRole("textbox", { name: "Email", exact: true }).fill(ADMIN.email);
-    await page.getByRole("textbox", { name: "Password", exact: true }).fill(ADMIN.password);
-    await page.getByRole("button", { name: "Sign in", exact: true }).click();
-    await page.getByRole("heading", { name: "Dashboard", exact: true }).waitFor();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Network.enable");
-    const bytesPerSecond = (LINK.megabitsPerSecond * 1e6) / 8;
-    await cdp.send("Network.emulateNetworkConditions", {
-      offline: false,
-      latency: LINK.latencyMs,
-      downloadThroughput: bytesPerSecond,
-      uploadThroughput: bytesPerSecond,
-    });
+    const { context, page } = await signedInPage(browser, link.origin);
     const times: number[] = [];
     const floors: number[] = [];
     for (let round = 0; round < LINK_ROUNDS + 1; round++) {
@@ -215,25 +176,19 @@ export async function benchProductsSlowLink(): Promise<BenchRow[]> {
     }
     await context.close();
     const [tap, floor] = [median(times.slice(1)), median(floors.slice(1))];
+    const over = `over ${LINK.latencyMs} ms, ${LINK.megabitsPerSecond} Mbit/s`;
     return [
+      { name: `${over}: choosing the section to first rows`, value: tap, unit: "ms" },
+      { name: `${over}: its two requests side by side (the floor)`, value: floor, unit: "ms" },
       {
-        name: "over 100 ms, 10 Mbit/s: choosing the section to first rows",
-        value: tap,
-        unit: "ms",
-      },
-      {
-        name: "over 100 ms, 10 Mbit/s: its two requests side by side (the floor)",
-        value: floor,
-        unit: "ms",
-      },
-      {
-        name: "over 100 ms, 10 Mbit/s: first rows against the floor (target at most 1.3)",
+        name: `${over}: first rows against the floor (target at most 1.3)`,
         value: tap / floor,
         unit: "×",
       },
     ];
   } finally {
     await browser.close();
+    await link.close();
     await backEnd.close();
   }
 }

@@ -1,7 +1,7 @@
 // Typing a search into the products section of the web build in Chromium, over the 500
-// products of the load limit: for each keystroke the time from the key to the frame in which
-// the list shows that query's rows, and the long tasks while typing and on Clear. The products
-// are the back end's own, repeated to size.
+// products of a full page: for each keystroke the time from the key to the frame in which the
+// list shows that query's rows, and the long tasks while typing and on Clear. The back end's
+// catalogue is the demo one grown to size.
 import { chromium, type Page } from "playwright-core";
 
 import { findChromium } from "../e2e/chromium";
@@ -86,23 +86,19 @@ function takeWatched(page: Page): Promise<Watched> {
 const longest = (tasks: number[]) => Math.max(0, ...tasks);
 
 export async function benchSearchTyping(): Promise<BenchRow[]> {
-  const backEnd = await startBenchBackEnd();
+  const backEnd = await startBenchBackEnd({ products: PRODUCTS });
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
     const { origin } = backEnd;
-    const own = await backEnd.adminGet<Product[]>("/products?limit=500");
+    const products = await backEnd.adminGet<Product[]>(`/products?limit=${PRODUCTS}`);
     const categories = await backEnd.adminGet<Product[]>("/categories");
-    const products: Product[] = Array.from({ length: PRODUCTS }, (_, i) => {
-      const product = own[i % own.length] as Product;
-      return { ...product, _id: `${String(product._id)}-${i}` };
-    });
     // The first row the list should show after each key, by the console's own search.
     const search = productSearch(categories);
     const expected = Array.from(QUERY, (_, i) => {
       const [row] = search(products, searchQuery(QUERY.slice(0, i + 1)));
       return row === undefined ? null : String(row.name);
     });
-    const { context, page } = await signedInPage(browser, origin, products);
+    const { context, page } = await signedInPage(browser, origin);
     await page.getByRole("tab", { name: "Products", exact: true }).click();
     await page.getByLabel("Loading").waitFor({ state: "detached" });
     const field = page.getByRole("textbox", { name: "Search products", exact: true });
