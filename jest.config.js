@@ -12,6 +12,8 @@ module.exports = {
       testMatch: [
         "<rootDir>/src/core/**/*.test.ts",
         "<rootDir>/src/providers/**/*.test.ts",
+        // React-free parts of the screens, such as the load machine.
+        "<rootDir>/src/screens/**/*.test.ts",
         "<rootDir>/server/**/*.test.ts",
         "<rootDir>/scripts/**/*.test.ts",
         "<rootDir>/app.config.test.ts",

@@ -33,7 +33,7 @@ export function DashboardScreen() {
   const counts = waitingCounts(admin.waiting, useClock(LATE_TICK_MS));
 
   // Before any figures have arrived, a failed load shows only its error: no zeros for figures never read.
-  const nothingYet = section._error !== null && Object.keys(stats).length === 0;
+  const nothingYet = section.error !== null && Object.keys(stats).length === 0;
 
   return (
     <Section section={section}>

@@ -97,7 +97,7 @@ export function InventoryScreen() {
         },
       },
     );
-    if (saved !== undefined) await section._load();
+    if (saved !== undefined) await section.load();
   }
 
   function storeOf(id: string | null): JsonObject | undefined {

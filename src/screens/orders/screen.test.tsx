@@ -297,7 +297,9 @@ describe("OrdersScreen filter and status change", () => {
       expect(ordersRequested()).toContain("/admin/orders?status=placed&limit=50"),
     );
     fireEvent.press(screen.getByRole("radio", { name: "packed" }));
-    expect(await screen.findByText("Order #ff0001")).toBeTruthy();
+    // The packed orders alone, from the load of the last chip, before the earlier one ends.
+    await waitFor(() => expect(ended).toContain("packed"));
+    await waitFor(() => expect(screen.queryByText("Order #ab34cd")).not.toBeOnTheScreen());
 
     failPlaced(json(500, { message: "Database down" }));
     await waitFor(() => expect(ended).toContain("placed"));

@@ -112,7 +112,7 @@ export function OrdersScreen() {
   function choose(value: string | null): void {
     setWaitingFirst(false);
     setStatus(value);
-    void section._load();
+    void section.load();
   }
 
   function toggle(key: string): void {
