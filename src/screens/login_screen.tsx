@@ -35,13 +35,13 @@ export const LoginScreen = memo(function LoginScreen({
   const theme = useTheme();
   const [email, setEmail] = useState(config.prefillEmail);
   const [password, setPassword] = useState(config.prefillPassword);
-  const [_error, setError] = useState<string | null>(null);
-  const [_busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
   const [missing, setMissing] = useState<Missing>({});
   const [notice] = useState(auth.notice);
   const shown = useShown();
   const typed = useRef(false);
-  const busy = useRef(false);
+  const sending = useRef(false);
 
   // The address last signed in with is offered again; the password never is.
   useEffect(() => {
@@ -50,22 +50,22 @@ export const LoginScreen = memo(function LoginScreen({
     });
   }, [auth, shown]);
 
-  async function _go(): Promise<void> {
-    if (busy.current) return;
+  async function go(): Promise<void> {
+    if (sending.current) return;
     const trimmed = email.trim();
     const refused = missingFields(trimmed, password);
     setMissing(refused);
     if (refused.email !== undefined || refused.password !== undefined) return;
-    busy.current = true;
+    sending.current = true;
     onSignIn();
     setError(null);
     setBusy(true);
     try {
       await auth.login(trimmed, password);
-    } catch (error) {
-      if (shown.current) setError(String(error));
+    } catch (failure) {
+      if (shown.current) setError(String(failure));
     } finally {
-      busy.current = false;
+      sending.current = false;
       if (shown.current) setBusy(false);
     }
   }
@@ -81,14 +81,14 @@ export const LoginScreen = memo(function LoginScreen({
     setMissing((before) => ({ email: before.email }));
   }
 
-  const submit = () => void _go();
+  const submit = () => void go();
   return (
     <View style={styles.page}>
       <View style={styles.box}>
         <Text accessibilityRole="header" style={styles.title}>
           Vorenta Admin
         </Text>
-        {notice !== null && _error === null && <Text accessibilityRole="alert">{notice}</Text>}
+        {notice !== null && error === null && <Text accessibilityRole="alert">{notice}</Text>}
         <TextField
           label="Email"
           value={email}
@@ -107,19 +107,19 @@ export const LoginScreen = memo(function LoginScreen({
           error={missing.password}
           onSubmit={submit}
         />
-        {_error !== null && (
+        {error !== null && (
           <Text accessibilityRole="alert" style={{ color: theme.colors.error }}>
-            {_error}
+            {error}
           </Text>
         )}
         <Button
           mode="contained"
           onPress={submit}
-          disabled={_busy}
+          disabled={busy}
           style={styles.button}
           contentStyle={touchTarget.buttonContent}
         >
-          {_busy ? "…" : "Sign in"}
+          {busy ? "…" : "Sign in"}
         </Button>
       </View>
     </View>

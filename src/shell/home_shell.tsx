@@ -4,7 +4,7 @@ import { Appbar, BottomNavigation, TouchableRipple } from "react-native-paper";
 
 import { useAdminStore, useAuthStore } from "../providers/store_scope";
 import { FirstLoad, StartedLoad } from "../screens/shared/section/first_load";
-import { STILL_ON_WEB } from "../screens/shared/ui/still_on_web";
+import { NO_MOTION_ON_WEB } from "../screens/shared/ui/no_motion_on_web";
 import { touchTarget } from "../screens/shared/ui/touch_target";
 
 import { NavigationRail } from "./navigation_rail";
@@ -70,7 +70,7 @@ export function HomeShell() {
       {wide ? null : (
         <BottomNavigation.Bar
           navigationState={{ index: index, routes: destinations }}
-          theme={STILL_ON_WEB}
+          theme={NO_MOTION_ON_WEB}
           onTabPress={({ route }) => choose(destinations.findIndex((d) => d.key === route.key))}
           renderTouchable={({ key, ...props }) => (
             // The web build reads the selected tab from aria-selected, not accessibilityState.

@@ -39,20 +39,20 @@ export function DashboardScreen() {
     <Section section={section}>
       {nothingYet ? null : (
         <View style={styles.grid}>
-          {_stat("Today orders", textOr(stats.todayOrders, "0"), "today")}
-          {_stat("Total orders", textOr(stats.orders, "0"), "receipt_long")}
-          {_stat("Customers", textOr(stats.users, "0"), "people")}
-          {_stat("Products", textOr(stats.products, "0"), "inventory_2")}
-          {_stat("Revenue", currency.format(stats.revenue), "trending_up")}
-          {_stat("Waiting", String(counts.waiting), "hourglass_top")}
-          {_stat("Late", String(counts.late), "alarm")}
+          {stat("Today orders", textOr(stats.todayOrders, "0"), "today")}
+          {stat("Total orders", textOr(stats.orders, "0"), "receipt_long")}
+          {stat("Customers", textOr(stats.users, "0"), "people")}
+          {stat("Products", textOr(stats.products, "0"), "inventory_2")}
+          {stat("Revenue", currency.format(stats.revenue), "trending_up")}
+          {stat("Waiting", String(counts.waiting), "hourglass_top")}
+          {stat("Late", String(counts.late), "alarm")}
         </View>
       )}
     </Section>
   );
 }
 
-function _stat(label: string, value: string, icon: string) {
+function stat(label: string, value: string, icon: string) {
   return <StatTile key={label} label={label} value={value} icon={icon} />;
 }
 

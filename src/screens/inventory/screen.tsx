@@ -32,10 +32,10 @@ import { searchStock } from "./search";
  */
 export function InventoryScreen() {
   const admin = useAdmin();
-  const [_storeId, storeId, setStoreId] = useCurrentState<string | null>(null);
-  const [_inventory, setInventory] = useState<RecordList>([]);
+  const [storeId, storeIdRef, setStoreId] = useCurrentState<string | null>(null);
+  const [inventory, setInventory] = useState<RecordList>([]);
   // The next page of the store's lines, when the back end announced more than it sent.
-  const [_next, next, setNext] = useCurrentState<string | null>(null);
+  const [next, nextRef, setNext] = useCurrentState<string | null>(null);
   // The store list is read once per visit; until it has been, Retry asks for it again.
   const storesRead = useRef(false);
   const [lowOnly, setLowOnly] = useState(false);
@@ -51,11 +51,11 @@ export function InventoryScreen() {
       const store = await chosenStore(admin.stores);
       setStoreId(store === undefined ? null : idOf(store));
     }
-    const id = storeId.current;
+    const id = storeIdRef.current;
     if (id === null) return;
     const page = await admin.loadStoreInventory(id);
     // Only the chosen store's reply is kept, so the list never shows another store's stock.
-    if (storeId.current === id) {
+    if (storeIdRef.current === id) {
       setInventory(page.records);
       setNext(page.next);
       setRestocks({});
@@ -63,19 +63,19 @@ export function InventoryScreen() {
   });
 
   async function loadMoreLines(): Promise<void> {
-    const id = storeId.current;
-    const after = next.current;
+    const id = storeIdRef.current;
+    const after = nextRef.current;
     if (after === null) return;
     const page = await admin.loadPage(after, "inventory");
     // A reload or another store meanwhile started the list afresh.
-    if (storeId.current !== id || next.current !== after) return;
+    if (storeIdRef.current !== id || nextRef.current !== after) return;
     setInventory((held) => [...held, ...page.records]);
     setNext(page.next);
   }
 
-  async function _editStock(entry: JsonObject): Promise<void> {
+  async function editStock(entry: JsonObject): Promise<void> {
     // The count goes to the store the dialog names, the one shown when it opened.
-    const store = storeOf(storeId.current);
+    const store = storeOf(storeIdRef.current);
     if (store === undefined) return;
     const id = idOf(store) ?? "";
     const line = idOf(entry);
@@ -116,8 +116,8 @@ export function InventoryScreen() {
    * A low line's count sent from its own field: read and asked about as in the dialog, then
    * focus moves on to the next line while the count is sent. The line stays, saying how it went.
    */
-  async function _restock(entry: JsonObject, key: string, text: string): Promise<void> {
-    const store = storeOf(storeId.current);
+  async function sendRestock(entry: JsonObject, key: string, text: string): Promise<void> {
+    const store = storeOf(storeIdRef.current);
     if (store === undefined || text.trim() === "") return;
     const reading = readStockText(text, entry);
     if (reading.error !== undefined) {
@@ -153,9 +153,9 @@ export function InventoryScreen() {
     }
   }
 
-  const edit = useStableHandler((entry: JsonObject) => void _editStock(entry));
+  const edit = useStableHandler((entry: JsonObject) => void editStock(entry));
   const restock = useStableHandler(
-    (entry: JsonObject, key: string, text: string) => void _restock(entry, key, text),
+    (entry: JsonObject, key: string, text: string) => void sendRestock(entry, key, text),
   );
   const fieldRef = useCallback((key: string, field: TextInput | null) => {
     if (field === null) fields.current.delete(key);
@@ -185,14 +185,14 @@ export function InventoryScreen() {
     },
     [lowOnly, byCount],
   );
-  const lines = useMemo(() => arrange(_inventory), [_inventory, arrange]);
+  const lines = useMemo(() => arrange(inventory), [inventory, arrange]);
   const search = useSearch(lines, searchStock);
   const paged = usePagedSearch(search, {
-    held: _inventory,
-    next: _next,
+    held: inventory,
+    next,
     loadMore: loadMoreLines,
     find: async (q) => {
-      const id = storeId.current;
+      const id = storeIdRef.current;
       return id === null ? { records: [], next: null } : admin.loadStoreInventory(id, { q });
     },
     loadPage: (after) => admin.loadPage(after, "inventory"),
@@ -204,7 +204,7 @@ export function InventoryScreen() {
   );
   const more = useMorePages({ ...paged.more, ended: false, what: "stock lines" });
   const empty =
-    _storeId === null ? "No stores yet" : lowOnly ? "No low stock" : "No stock in this store";
+    storeId === null ? "No stores yet" : lowOnly ? "No low stock" : "No stock in this store";
 
   return (
     <Section
@@ -218,7 +218,7 @@ export function InventoryScreen() {
                 value: idOf(store) ?? "",
                 label: `${textOr(store.name, "")} (${textOr(store.code, "")})`,
               }))}
-              value={_storeId}
+              value={storeId}
               onChange={choose}
             />
           </View>
@@ -226,7 +226,7 @@ export function InventoryScreen() {
             <ToggleChip label="Low stock" on={lowOnly} onChange={setLowOnly} />
             <ToggleChip label="Sort by count" on={byCount} onChange={setByCount} />
           </SearchRow>
-          {paged.counted ? <ListCount shown={_inventory.length} total={null} /> : null}
+          {paged.counted ? <ListCount shown={inventory.length} total={null} /> : null}
         </View>
       }
       list={{

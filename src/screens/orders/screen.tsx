@@ -66,7 +66,7 @@ export const ordersLoad = (admin: AdminProvider, status: string | null = null): 
 /** The orders section: a status filter, and each order expandable to its items and status buttons. */
 export function OrdersScreen() {
   const admin = useAdmin();
-  const [_status, status, setStatus] = useCurrentState<string | null>(null);
+  const [status, statusRef, setStatus] = useCurrentState<string | null>(null);
   // Expanded orders by id, so an order stays open while its list reloads or scrolls.
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
   // Status changes under way, by order id: a second tap waits for the first.
@@ -75,15 +75,15 @@ export function OrdersScreen() {
   );
 
   // The waiting orders are listed instead, oldest first.
-  const [_waitingFirst, setWaitingFirst] = useState(false);
+  const [waitingFirst, setWaitingFirst] = useState(false);
 
-  const section = useSection(() => ordersLoad(admin, status.current));
+  const section = useSection(() => ordersLoad(admin, statusRef.current));
   // New and changed orders come in without a tap, and nothing on screen moves for them: only
   // what changed since the newest change held is asked for.
   // Under a chip the list holds one status only, so the waiting orders are asked for beside it.
   useLiveReload(async () => {
     const counts =
-      status.current === null
+      statusRef.current === null
         ? null
         : // Counts that could not be read stay as they were until the next reload.
           admin.loadWaiting().catch(() => undefined);
@@ -105,7 +105,7 @@ export function OrdersScreen() {
     [admin],
   );
   const now = useClock(AGE_TICK_MS);
-  const rows = _waitingFirst ? admin.waiting : withStatus(admin.orders, _status);
+  const rows = waitingFirst ? admin.waiting : withStatus(admin.orders, status);
   const search = useSearch(rows, searchOrders);
   const counts = waitingCounts(admin.waiting, now);
 
@@ -130,7 +130,7 @@ export function OrdersScreen() {
     setMarking(next);
   }
 
-  async function _mark(order: JsonObject, value: Settable): Promise<void> {
+  async function mark(order: JsonObject, value: Settable): Promise<void> {
     const id = textOr(order._id, "");
     if (markingNow.current.has(id)) return;
     if (value === "cancelled" && !(await section.confirm(cancelling(order)))) return;
@@ -147,7 +147,7 @@ export function OrdersScreen() {
   const currency = currencyFormat();
   const onToggle = useStableHandler(toggle);
   const onToggleWaiting = useStableHandler(() => setWaitingFirst((on) => !on));
-  const onMark = useStableHandler((order: JsonObject, value: Settable) => void _mark(order, value));
+  const onMark = useStableHandler((order: JsonObject, value: Settable) => void mark(order, value));
   const renderItem = useCallback(
     ({ item, index }: { item: JsonObject; index: number }) => {
       const key = keyOf(item, index);
@@ -173,11 +173,11 @@ export function OrdersScreen() {
       header={
         <>
           <SearchRow label="Search orders" search={search} />
-          <FilterChips label="Status" options={FILTERS} chosen={_status} onChoose={choose} />
+          <FilterChips label="Status" options={FILTERS} chosen={status} onChoose={choose} />
           <WaitingLine
             waiting={counts.waiting}
             late={counts.late}
-            on={_waitingFirst}
+            on={waitingFirst}
             onToggle={onToggleWaiting}
           />
         </>
@@ -187,11 +187,11 @@ export function OrdersScreen() {
         keyOf,
         empty: emptyText(
           search,
-          _waitingFirst
+          waitingFirst
             ? "No orders waiting"
-            : _status === null
+            : status === null
               ? "No orders"
-              : `No ${_status} orders`,
+              : `No ${status} orders`,
         ),
         renderItem,
         // On the web a collapsed entry has a known height; an expanded one is measured.
