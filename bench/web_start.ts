@@ -13,7 +13,7 @@ import { findChromium } from "../e2e/chromium";
 import { OWASP_SCRYPT } from "../server/passwords";
 import { ADMIN, startTestServer, type TestServer } from "../server/testing";
 
-import { ensureFloorBuild } from "./sign_in_floor/build";
+import { ensureFloorBuild } from "./floor_build";
 import { median } from "./timing";
 import type { BenchRow } from "./types";
 import { CONSOLE_FACES, coldStart, TIMEOUT_MS, withNewPage } from "./web_page";
@@ -124,7 +124,7 @@ function floorRun(browser: Browser, floor: TestServer): Promise<number> {
 }
 
 export default async function benchWebStart(): Promise<BenchRow[]> {
-  const floorRoot = ensureFloorBuild();
+  const floorRoot = ensureFloorBuild("sign_in_floor");
   // Real password hashing, so that the sign-in costs what it does for a user.
   const server = await startTestServer({ webRoot: WEB_ROOT, passwordCost: OWASP_SCRYPT });
   const floor = await startTestServer({ webRoot: floorRoot });
