@@ -12,6 +12,14 @@ module.exports = {
       to: { circular: true },
     },
     {
+      name: "contract-stands-alone",
+      comment:
+        "The contract is what the console and the back end share: it imports neither of them.",
+      severity: "error",
+      from: { path: "^contract/" },
+      to: { path: ["^(src|server)/", REACT] },
+    },
+    {
       name: "core-stays-below",
       comment:
         "Core is plain TypeScript: it knows neither the stores, the screens nor the services.",

@@ -27,4 +27,9 @@ module.exports = defineConfig([
     files: ["e2e/**/*.ts"],
     rules: { "react-hooks/rules-of-hooks": "off", "no-empty-pattern": "off" },
   },
+  {
+    // A schema and the type it checks share one name (`Product` the value, `Product` the type).
+    files: ["contract/**/*.ts"],
+    rules: { "@typescript-eslint/no-redeclare": "off" },
+  },
 ]);

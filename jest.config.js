@@ -10,6 +10,7 @@ module.exports = {
       displayName: "node",
       testEnvironment: "node",
       testMatch: [
+        "<rootDir>/contract/**/*.test.ts",
         "<rootDir>/src/core/**/*.test.ts",
         "<rootDir>/src/providers/**/*.test.ts",
         // React-free parts of the screens, such as the load machine.

@@ -11,11 +11,12 @@ import path from "node:path";
 
 import { chromium, type Page } from "playwright-core";
 
+import { ORDER_STATUSES } from "../contract/order_statuses";
 import { findChromium } from "../e2e/chromium";
 import { openDatabase, type Db } from "../server/db";
 import { seedDemoData } from "../server/demo/seed";
 import { OrderPlacement } from "../server/order_placement";
-import { ORDER_STATUSES, Orders } from "../server/orders";
+import { Orders } from "../server/orders";
 import { Products } from "../server/products";
 import { Stores } from "../server/stores";
 import { ADMIN, startTestServer, type TestServer } from "../server/testing";

@@ -1,4 +1,5 @@
-import { ORDER_STATUSES } from "./orders";
+import { ORDER_STATUSES } from "../contract/order_statuses";
+
 import { ADMIN, startTestServer, type TestServer } from "./testing";
 
 let server: TestServer;

@@ -1,4 +1,4 @@
-import { isSlug, productSlug } from "../src/core/slug";
+import { isSlug, productSlug } from "../contract/slug";
 
 import type { AppContext } from "./context";
 import { FieldCheck, rupees } from "./field_check";

@@ -1,3 +1,5 @@
+import type { Stats } from "../contract/records";
+
 import type { AccessTokens } from "./access_tokens";
 import type { Coupons } from "./coupons";
 import type { Db } from "./db";
@@ -6,7 +8,6 @@ import type { Orders } from "./orders";
 import type { PasswordChecks } from "./password_checks";
 import type { ScryptCost } from "./passwords";
 import type { Products } from "./products";
-import type { Stats } from "./schemas";
 import type { Sessions } from "./sessions";
 import type { SignInGuard } from "./sign_in_guard";
 import type { Stores } from "./stores";

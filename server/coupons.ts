@@ -1,24 +1,40 @@
+import type { CouponInput } from "../contract/requests";
+
 import { writeTransaction, type Db } from "./db";
 import { FieldsRefused } from "./field_check";
 import { notFound } from "./http_errors";
 import { newId } from "./ids";
 import { changedMeanwhile, matches, nextVersion, versionText } from "./preconditions";
-import type { CouponInput } from "./schemas";
+import { holdsColumns, table, type RowOf } from "./table";
 
-type CouponRow = {
-  id: string;
-  code: string;
-  description: string;
-  type: string;
-  value: number;
-  min_order_value: number;
-  max_discount: number;
-  per_user_limit: number;
-  is_active: number;
-  total_used: number;
-  created_at: number;
-  updated_at: number;
-};
+export const COUPONS = table("coupons", {
+  id: "text",
+  code: "text",
+  description: "text",
+  type: "text",
+  value: "real",
+  min_order_value: "real",
+  max_discount: "real",
+  per_user_limit: "integer",
+  is_active: "integer",
+  total_used: "integer",
+  created_at: "integer",
+  updated_at: "integer",
+});
+
+type CouponRow = RowOf<typeof COUPONS.columns>;
+
+/** What a change writes: the terms, not the uses counted nor the time it was made. */
+const CHANGED = [
+  "code",
+  "description",
+  "type",
+  "value",
+  "min_order_value",
+  "max_discount",
+  "per_user_limit",
+  "is_active",
+] as const;
 
 /** Coupons made before versions were kept count as changed when they were made. */
 export const couponVersion = (row: CouponRow) => Math.max(row.updated_at, row.created_at);
@@ -38,26 +54,6 @@ export const couponRecord = (row: CouponRow) => ({
   updatedAt: versionText(couponVersion(row)),
 });
 
-type CheckedCoupon = Omit<CouponInput, "isActive"> & {
-  code: string;
-  isActive: number;
-  now: number;
-};
-
-/** Whether the stored coupon already holds what `input` asks for (a change already made). */
-function holds(row: CouponRow, input: CheckedCoupon): boolean {
-  return (
-    row.code === input.code &&
-    row.description === input.description &&
-    row.type === input.type &&
-    row.value === input.value &&
-    row.min_order_value === input.minOrderValue &&
-    row.max_discount === input.maxDiscount &&
-    row.per_user_limit === input.perUserLimit &&
-    row.is_active === input.isActive
-  );
-}
-
 export class Coupons {
   private readonly all;
   private readonly byId;
@@ -70,21 +66,15 @@ export class Coupons {
     private readonly db: Db,
     private readonly clock: () => number,
   ) {
-    this.all = db.prepare<[], CouponRow>("SELECT * FROM coupons ORDER BY created_at DESC, id DESC");
-    this.byId = db.prepare<[string], CouponRow>("SELECT * FROM coupons WHERE id = ?");
+    this.all = db.prepare<[], CouponRow>(
+      `SELECT ${COUPONS.select()} FROM coupons ORDER BY created_at DESC, id DESC`,
+    );
+    this.byId = db.prepare<[string], CouponRow>(
+      `SELECT ${COUPONS.select()} FROM coupons WHERE id = ?`,
+    );
     this.byCode = db.prepare<[string], { id: string }>("SELECT id FROM coupons WHERE code = ?");
-    this.insert = db.prepare(
-      `INSERT INTO coupons (id, code, description, type, value, min_order_value, max_discount,
-         per_user_limit, is_active, created_at, updated_at)
-       VALUES (@id, @code, @description, @type, @value, @minOrderValue, @maxDiscount,
-         @perUserLimit, @isActive, @now, @now)`,
-    );
-    this.update = db.prepare(
-      `UPDATE coupons SET code = @code, description = @description, type = @type, value = @value,
-         min_order_value = @minOrderValue, max_discount = @maxDiscount,
-         per_user_limit = @perUserLimit, is_active = @isActive, updated_at = @now
-       WHERE id = @id`,
-    );
+    this.insert = db.prepare<CouponRow>(COUPONS.insert);
+    this.update = db.prepare<CouponRow>(COUPONS.update([...CHANGED, "updated_at"]));
     this.remove = db.prepare("DELETE FROM coupons WHERE id = ?");
   }
 
@@ -104,19 +94,34 @@ export class Coupons {
   }
 
   /** The row to write, its fields checked by the route; the code is checked again here, in the write. */
-  private checked(input: CouponInput, id: string | null): CheckedCoupon {
+  private checked(input: CouponInput, id: string, totalUsed: number): CouponRow {
     const code = input.code.trim().toUpperCase();
     const owner = this.codeOwner(code);
     if (owner !== undefined && owner !== id) {
       throw new FieldsRefused({ code: "Another coupon already uses this code" }, 409);
     }
-    return { ...input, code, isActive: input.isActive ? 1 : 0, now: this.clock() };
+    const now = this.clock();
+    return {
+      id,
+      code,
+      description: input.description,
+      type: input.type,
+      value: input.value,
+      min_order_value: input.minOrderValue,
+      max_discount: input.maxDiscount,
+      per_user_limit: input.perUserLimit,
+      is_active: input.isActive ? 1 : 0,
+      total_used: totalUsed,
+      created_at: now,
+      updated_at: now,
+    };
   }
 
-  create(input: CouponInput): CouponRow {
+  /** A new coupon; `totalUsed` is for coupons brought over with their uses already counted. */
+  create(input: CouponInput, totalUsed = 0): CouponRow {
     const id = newId(this.clock());
     return writeTransaction(this.db, () => {
-      this.insert.run({ ...this.checked(input, null), id });
+      this.insert.run(this.checked(input, id, totalUsed));
       return this.get(id);
     });
   }
@@ -125,13 +130,13 @@ export class Coupons {
   replace(id: string, input: CouponInput, ifMatch: string | null = null): CouponRow {
     return writeTransaction(this.db, () => {
       const before = this.get(id);
-      const values = this.checked(input, id);
+      const values = this.checked(input, id, before.total_used);
       const version = couponVersion(before);
       if (ifMatch !== null && !matches(ifMatch, version)) {
-        if (holds(before, values)) return before;
+        if (holdsColumns(before, values, CHANGED)) return before;
         throw changedMeanwhile("coupon");
       }
-      this.update.run({ ...values, id, now: nextVersion(values.now, version) });
+      this.update.run({ ...values, updated_at: nextVersion(values.updated_at, version) });
       return this.get(id);
     });
   }

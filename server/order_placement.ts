@@ -1,7 +1,9 @@
+import type { OrderLine } from "../contract/requests";
+
 import { writeTransaction, type Db } from "./db";
 import { badRequest, conflict, forbidden, tooManyRequests } from "./http_errors";
 import { newId } from "./ids";
-import type { OrderLine } from "./schemas";
+import { orderWriter } from "./orders";
 import type { UserRow } from "./users";
 
 type Priced = { id: string; name: string; price: number };
@@ -27,8 +29,7 @@ export class OrderPlacement {
   private readonly putBack;
   private readonly recent;
   private readonly taken;
-  private readonly insertOrder;
-  private readonly insertItem;
+  private readonly write;
 
   constructor(
     private readonly db: Db,
@@ -58,13 +59,7 @@ export class OrderPlacement {
     this.taken = db.prepare<[string], { store_id: string | null; stock_taken: number }>(
       "SELECT store_id, stock_taken FROM orders WHERE id = ?",
     );
-    this.insertOrder = db.prepare(
-      `INSERT INTO orders (id, user_id, store_id, rider_id, status, total, stock_taken, created_at, updated_at)
-       VALUES (?, ?, ?, NULL, 'placed', ?, 1, ?, ?)`,
-    );
-    this.insertItem = db.prepare(
-      "INSERT INTO order_items (order_id, product_id, name, qty, price) VALUES (?, ?, ?, ?, ?)",
-    );
+    this.write = orderWriter(db);
   }
 
   /**
@@ -87,8 +82,26 @@ export class OrderPlacement {
       for (const line of priced) this.takeStock(storeId, line, now);
       const total = priced.reduce((sum, line) => sum + line.price * line.qty, 0);
       const id = newId(now);
-      this.insertOrder.run(id, customer.id, storeId, Math.round(total * 100) / 100, now, now);
-      for (const line of priced) this.insertItem.run(id, line.id, line.name, line.qty, line.price);
+      this.write(
+        {
+          id,
+          user_id: customer.id,
+          store_id: storeId,
+          rider_id: null,
+          status: "placed",
+          total: Math.round(total * 100) / 100,
+          stock_taken: 1,
+          created_at: now,
+          updated_at: now,
+        },
+        priced.map((line) => ({
+          order_id: id,
+          product_id: line.id,
+          name: line.name,
+          qty: line.qty,
+          price: line.price,
+        })),
+      );
       return id;
     });
   }

@@ -1,21 +1,11 @@
 import type Database from "better-sqlite3";
 
+import { ORDER_STATUSES, type OrderStatus } from "../contract/order_statuses";
+
 import { writeTransaction, type Db } from "./db";
 import { conflict, notFound } from "./http_errors";
 import { readLimit, type Cursor } from "./pages";
-
-export const ORDER_STATUSES = [
-  "placed",
-  "accepted",
-  "packed",
-  "assigned",
-  "picked",
-  "out_for_delivery",
-  "delivered",
-  "cancelled",
-] as const;
-
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
+import { table, type RowOf } from "./table";
 
 /** Delivered and cancelled orders are settled: refunds and re-deliveries are new orders. */
 const SETTLED: ReadonlySet<string> = new Set(["delivered", "cancelled"]);
@@ -48,13 +38,40 @@ type OrderRow = {
   store_code: string | null;
 };
 
-type ItemRow = {
-  order_id: string;
-  product_id: string | null;
-  name: string;
-  qty: number;
-  price: number;
-};
+export const ORDERS = table("orders", {
+  id: "text",
+  user_id: "text?",
+  store_id: "text?",
+  rider_id: "text?",
+  status: "text",
+  total: "real",
+  /** 1 when the order took its goods from the store's stock, so a cancel gives them back. */
+  stock_taken: "integer",
+  created_at: "integer",
+  updated_at: "integer",
+});
+
+/** An order's lines; their own id is SQLite's row id, in the order they were written. */
+export const ORDER_ITEMS = table("order_items", {
+  order_id: "text",
+  product_id: "text?",
+  name: "text",
+  qty: "integer",
+  price: "real",
+});
+
+export type StoredOrder = RowOf<typeof ORDERS.columns>;
+type ItemRow = RowOf<typeof ORDER_ITEMS.columns>;
+
+/** Writes a new order with its lines, inside the caller's transaction. */
+export function orderWriter(db: Db): (order: StoredOrder, items: readonly ItemRow[]) => void {
+  const insertOrder = db.prepare<StoredOrder>(ORDERS.insert);
+  const insertItem = db.prepare<ItemRow>(ORDER_ITEMS.insert);
+  return (order, items) => {
+    insertOrder.run(order);
+    for (const item of items) insertItem.run(item);
+  };
+}
 
 const person = (
   id: string | null,
@@ -126,12 +143,12 @@ export class Orders {
       `${ORDER_SELECT} WHERE o.updated_at >= ? ${NEWEST_FIRST}`,
     );
     this.itemsOfMany = db.prepare<[string], ItemRow>(
-      `SELECT order_id, product_id, name, qty, price FROM order_items
+      `SELECT ${ORDER_ITEMS.select()} FROM order_items
        WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
     );
     this.byId = db.prepare<[string], OrderRow>(`${ORDER_SELECT} WHERE o.id = ?`);
     this.itemsOf = db.prepare<[string], ItemRow>(
-      "SELECT order_id, product_id, name, qty, price FROM order_items WHERE order_id = ? ORDER BY id",
+      `SELECT ${ORDER_ITEMS.select()} FROM order_items WHERE order_id = ? ORDER BY id`,
     );
     this.setStatus = db.prepare("UPDATE orders SET status = ?, updated_at = ? WHERE id = ?");
   }

@@ -1,6 +1,7 @@
 import type Database from "better-sqlite3";
 
-import { productSlug } from "../src/core/slug";
+import type { ProductInput } from "../contract/requests";
+import { productSlug } from "../contract/slug";
 
 import { writeTransaction, type Db } from "./db";
 import { FieldsRefused } from "./field_check";
@@ -9,29 +10,38 @@ import { newId } from "./ids";
 import { publicUrl } from "./image_urls";
 import { readLimit, type Cursor } from "./pages";
 import { changedMeanwhile, matches, nextVersion, versionText } from "./preconditions";
-import type { ProductInput } from "./schemas";
 import { productMatcher } from "./search";
+import { holdsColumns, table, type RowOf } from "./table";
 
-export type ProductRow = {
-  id: string;
-  name: string;
-  slug: string;
-  mrp: number;
-  price: number;
-  unit: string;
-  images: string;
-  category_id: string | null;
-  category_name: string | null;
-  created_at: number;
-  updated_at: number;
-};
+export const PRODUCTS = table("products", {
+  id: "text",
+  name: "text",
+  slug: "text",
+  mrp: "real",
+  price: "real",
+  unit: "text",
+  /** The image URLs as a JSON list. */
+  images: "text",
+  category_id: "text?",
+  created_at: "integer",
+  updated_at: "integer",
+});
 
-const SELECT = `SELECT p.*, c.name AS category_name FROM products p
-  LEFT JOIN categories c ON c.id = p.category_id`;
+export const CATEGORIES = table("categories", { id: "text", name: "text" });
+
+type StoredProduct = RowOf<typeof PRODUCTS.columns>;
+
+/** A product as read, with its category's name. */
+export type ProductRow = StoredProduct & { category_name: string | null };
 
 /** Product columns with the category's name, for queries that join products in. */
-export const PRODUCT_COLUMNS = `p.id, p.name, p.slug, p.mrp, p.price, p.unit, p.images,
-  p.category_id, c.name AS category_name, p.created_at, p.updated_at`;
+export const PRODUCT_COLUMNS = `${PRODUCTS.select("p")}, c.name AS category_name`;
+
+const SELECT = `SELECT ${PRODUCT_COLUMNS} FROM products p
+  LEFT JOIN categories c ON c.id = p.category_id`;
+
+/** What a change writes: every column but the id and the time it was made. */
+const CHANGED = ["name", "slug", "mrp", "price", "unit", "images", "category_id"] as const;
 
 export function productRecord(row: ProductRow, origin: string) {
   return {
@@ -47,19 +57,6 @@ export function productRecord(row: ProductRow, origin: string) {
     createdAt: new Date(row.created_at).toISOString(),
     updatedAt: versionText(row.updated_at),
   };
-}
-
-/** Whether the stored product already holds what `input` asks for (a change already made). */
-function holds(row: ProductRow, input: ProductInput): boolean {
-  return (
-    row.name === input.name &&
-    row.slug === input.slug &&
-    row.mrp === input.mrp &&
-    row.price === input.price &&
-    row.unit === input.unit &&
-    row.images === JSON.stringify(input.images) &&
-    row.category_id === input.category
-  );
 }
 
 /** Which products a page holds: those matching `q` when given, below a cursor or from the newest. */
@@ -79,6 +76,7 @@ export class Products {
   private readonly insert;
   private readonly update;
   private readonly remove;
+  private readonly addCategory;
 
   constructor(
     private readonly db: Db,
@@ -90,14 +88,9 @@ export class Products {
     this.categoryById = db.prepare<[string], { id: string }>(
       "SELECT id FROM categories WHERE id = ?",
     );
-    this.insert = db.prepare(
-      `INSERT INTO products (id, name, slug, mrp, price, unit, images, category_id, created_at, updated_at)
-       VALUES (@id, @name, @slug, @mrp, @price, @unit, @images, @category, @now, @now)`,
-    );
-    this.update = db.prepare(
-      `UPDATE products SET name = @name, slug = @slug, mrp = @mrp, price = @price, unit = @unit,
-       images = @images, category_id = @category, updated_at = @now WHERE id = @id`,
-    );
+    this.insert = db.prepare<StoredProduct>(PRODUCTS.insert);
+    this.update = db.prepare<StoredProduct>(PRODUCTS.update([...CHANGED, "updated_at"]));
+    this.addCategory = db.prepare<RowOf<typeof CATEGORIES.columns>>(CATEGORIES.insert);
     this.remove = db.prepare("DELETE FROM products WHERE id = ?");
   }
 
@@ -154,7 +147,7 @@ export class Products {
   }
 
   /** The row to write, its fields checked by the route; the slug is checked again here, in the write. */
-  private checked(input: ProductInput, id: string) {
+  private checked(input: ProductInput, id: string, now: number): StoredProduct {
     // No slug sent: the one rule makes it from the name, or from the product's own id.
     const slug = input.slug === "" ? productSlug(input.name, id) : input.slug;
     const owner = this.slugOwner(slug);
@@ -164,14 +157,24 @@ export class Products {
         409,
       );
     }
-    return { ...input, slug, images: JSON.stringify(input.images), now: this.clock() };
+    return {
+      id,
+      name: input.name,
+      slug,
+      mrp: input.mrp,
+      price: input.price,
+      unit: input.unit,
+      images: JSON.stringify(input.images),
+      category_id: input.category,
+      created_at: now,
+      updated_at: now,
+    };
   }
 
   create(input: ProductInput): ProductRow {
     const id = newId(this.clock());
     return writeTransaction(this.db, () => {
-      const values = this.checked(input, id);
-      this.insert.run({ ...values, id });
+      this.insert.run(this.checked(input, id, this.clock()));
       return this.get(id);
     });
   }
@@ -183,14 +186,21 @@ export class Products {
   replace(id: string, input: ProductInput, ifMatch: string | null = null): ProductRow {
     return writeTransaction(this.db, () => {
       const before = this.get(id);
-      const values = this.checked(input, id);
+      const values = this.checked(input, id, this.clock());
       if (ifMatch !== null && !matches(ifMatch, before.updated_at)) {
-        if (holds(before, input)) return before;
+        if (holdsColumns<StoredProduct>(before, values, CHANGED)) return before;
         throw changedMeanwhile("product");
       }
-      this.update.run({ ...values, id, now: nextVersion(values.now, before.updated_at) });
+      this.update.run({ ...values, updated_at: nextVersion(values.updated_at, before.updated_at) });
       return this.get(id);
     });
+  }
+
+  /** Adds a category; its id is made from the clock. */
+  createCategory(name: string): string {
+    const id = newId(this.clock());
+    this.addCategory.run({ id, name });
+    return id;
   }
 
   delete(id: string, ifMatch: string | null = null): void {

@@ -56,7 +56,10 @@ describe("a burst of sign-ins from one address", () => {
   });
 
   it("does not let the right password through once the guesses beside it used up the limit", async () => {
-    const guesses = Array.from({ length: 59 }, () => login(server, wrong));
+    // Each guess names another account, so no account's own delay answers for the address's.
+    const guesses = Array.from({ length: 59 }, (_, n) =>
+      login(server, { email: `someone${n}@vorenta.test`, password: "a-guess" }),
+    );
     const right = login(server, ADMIN);
     const replies = await Promise.all([...guesses, right]);
     expect(replies.length - count(replies, 429)).toBeLessThanOrEqual(5);

@@ -1,5 +1,6 @@
+import type { Stats } from "../contract/records";
+
 import type { Db } from "./db";
-import type { Stats } from "./schemas";
 
 /** The shop's own day: "today" starts at midnight in this zone unless told otherwise. */
 export const DEFAULT_SHOP_TIME_ZONE = "Asia/Kolkata";

@@ -1,23 +1,36 @@
 import type Database from "better-sqlite3";
 
+import type { StockUpdate } from "../contract/requests";
+
 import { writeTransaction, type Db } from "./db";
 import { badRequest, notFound } from "./http_errors";
 import { newId } from "./ids";
 import { readLimit, type Cursor } from "./pages";
 import { changedMeanwhile, matches, nextVersion, versionText } from "./preconditions";
 import { PRODUCT_COLUMNS, productRecord, type ProductRow } from "./products";
-import type { StockUpdate } from "./schemas";
 import { productMatcher } from "./search";
+import { table, type RowOf } from "./table";
 
-type StoreRow = { id: string; name: string; code: string };
+export const STORES = table("stores", { id: "text", name: "text", code: "text" });
 
-type EntryRow = ProductRow & {
-  entry_id: string;
-  store_id: string;
-  stock: number;
-  is_available: number;
-  entry_updated_at: number;
-};
+export const INVENTORY = table("inventory", {
+  id: "text",
+  store_id: "text",
+  product_id: "text",
+  stock: "integer",
+  is_available: "integer",
+  updated_at: "integer",
+});
+
+type StoreRow = RowOf<typeof STORES.columns>;
+type StockRow = RowOf<typeof INVENTORY.columns>;
+
+/** A stock line with its product; the line's own id and version are renamed beside the product's. */
+type EntryRow = ProductRow &
+  Pick<StockRow, "store_id" | "stock" | "is_available"> & {
+    entry_id: string;
+    entry_updated_at: number;
+  };
 
 export type InventoryQuery = {
   limit: number | null;
@@ -52,13 +65,16 @@ export class Stores {
   private readonly pages = new Map<string, Database.Statement<EntryParams, EntryRow>>();
   private readonly entry;
   private readonly upsert;
+  private readonly insert;
 
   constructor(
     private readonly db: Db,
     private readonly clock: () => number,
   ) {
-    this.all = db.prepare<[], StoreRow>("SELECT id, name, code FROM stores ORDER BY name");
-    this.byId = db.prepare<[string], StoreRow>("SELECT id, name, code FROM stores WHERE id = ?");
+    const select = `SELECT ${STORES.select()} FROM stores`;
+    this.all = db.prepare<[], StoreRow>(`${select} ORDER BY name`);
+    this.byId = db.prepare<[string], StoreRow>(`${select} WHERE id = ?`);
+    this.insert = db.prepare<StoreRow>(STORES.insert);
     this.productExists = db.prepare<[string], { id: string }>(
       "SELECT id FROM products WHERE id = ?",
     );
@@ -66,9 +82,8 @@ export class Stores {
     this.entry = db.prepare<[string, string], EntryRow>(
       `${ENTRY_SELECT} WHERE i.store_id = ? AND i.product_id = ?`,
     );
-    this.upsert = db.prepare(
-      `INSERT INTO inventory (id, store_id, product_id, stock, is_available, updated_at)
-       VALUES (@id, @store, @product, @stock, @isAvailable, @now)
+    this.upsert = db.prepare<StockRow>(
+      `${INVENTORY.insert}
        ON CONFLICT (store_id, product_id) DO UPDATE SET
          stock = excluded.stock, is_available = excluded.is_available, updated_at = excluded.updated_at`,
     );
@@ -86,6 +101,13 @@ export class Stores {
 
   exists(id: string): boolean {
     return this.byId.get(id) !== undefined;
+  }
+
+  /** Adds a store; its id is made from the clock. */
+  create(name: string, code: string): string {
+    const id = newId(this.clock());
+    this.insert.run({ id, name, code });
+    return id;
   }
 
   private pageStatement(matching: boolean, below: boolean) {
@@ -147,11 +169,11 @@ export class Stores {
       }
       this.upsert.run({
         id: newId(this.clock()),
-        store: storeId,
-        product: update.product,
+        store_id: storeId,
+        product_id: update.product,
         stock: update.stock,
-        isAvailable,
-        now: nextVersion(this.clock(), before?.entry_updated_at ?? 0),
+        is_available: isAvailable,
+        updated_at: nextVersion(this.clock(), before?.entry_updated_at ?? 0),
       });
       return this.entry.get(storeId, update.product) as EntryRow;
     });

@@ -2,19 +2,23 @@ import type { Db } from "./db";
 import { conflict } from "./http_errors";
 import { newId } from "./ids";
 import { versionText } from "./preconditions";
+import { table, type RowOf } from "./table";
 
 export type Role = "customer" | "delivery" | "admin";
 
-export type UserRow = {
-  id: string;
-  name: string;
-  phone: string | null;
-  email: string | null;
-  role: Role;
-  password_hash: string | null;
-  created_at: number;
-  updated_at: number;
-};
+export const USERS = table("users", {
+  id: "text",
+  name: "text",
+  phone: "text?",
+  email: "text?",
+  role: "text",
+  /** Null for accounts that cannot sign in with a password. */
+  password_hash: "text?",
+  created_at: "integer",
+  updated_at: "integer",
+});
+
+export type UserRow = Omit<RowOf<typeof USERS.columns>, "role"> & { role: Role };
 
 export type NewUser = {
   name: string;
@@ -51,17 +55,15 @@ export class Users {
     db: Db,
     private readonly clock: () => number,
   ) {
-    this.byId = db.prepare<[string], UserRow>("SELECT * FROM users WHERE id = ?");
-    this.byEmail = db.prepare<[string], UserRow>("SELECT * FROM users WHERE email = ?");
-    this.byPhone = db.prepare<[string], UserRow>("SELECT * FROM users WHERE phone = ?");
-    this.insert = db.prepare(
-      `INSERT INTO users (id, name, phone, email, role, password_hash, created_at, updated_at)
-       VALUES (@id, @name, @phone, @email, @role, @passwordHash, @createdAt, @createdAt)`,
-    );
+    const select = `SELECT ${USERS.select()} FROM users`;
+    this.byId = db.prepare<[string], UserRow>(`${select} WHERE id = ?`);
+    this.byEmail = db.prepare<[string], UserRow>(`${select} WHERE email = ?`);
+    this.byPhone = db.prepare<[string], UserRow>(`${select} WHERE phone = ?`);
+    this.insert = db.prepare<UserRow>(USERS.insert);
     this.setPassword = db.prepare(
       "UPDATE users SET password_hash = ?, updated_at = MAX(updated_at + 1, created_at + 1, ?) WHERE id = ?",
     );
-    this.all = db.prepare<[], UserRow>("SELECT * FROM users ORDER BY created_at DESC, id DESC");
+    this.all = db.prepare<[], UserRow>(`${select} ORDER BY created_at DESC, id DESC`);
   }
 
   find(id: string): UserRow | undefined {
@@ -91,7 +93,16 @@ export class Users {
       throw conflict(`A user with phone ${user.phone} already exists`);
     }
     const id = newId(createdAt);
-    this.insert.run({ ...user, id, email, createdAt });
+    this.insert.run({
+      id,
+      name: user.name,
+      phone: user.phone,
+      email,
+      role: user.role,
+      password_hash: user.passwordHash,
+      created_at: createdAt,
+      updated_at: createdAt,
+    });
     return this.byId.get(id) as UserRow;
   }
 

@@ -1,9 +1,14 @@
-import { slugOf } from "../../src/core/slug";
+import type { OrderStatus } from "../../contract/order_statuses";
+import { slugOf } from "../../contract/slug";
+import { Coupons } from "../coupons";
 import { writeTransaction, type Db } from "../db";
 import { newId } from "../ids";
 import { OWN_IMAGES } from "../image_urls";
-import type { OrderStatus } from "../orders";
+import { orderWriter } from "../orders";
+import { Products } from "../products";
 import { startOfDay } from "../stats";
+import { Stores } from "../stores";
+import { Users, type Role } from "../users";
 
 import {
   BRANDS,
@@ -57,43 +62,57 @@ function placement(random: Random, index: number, now: number): [number, OrderSt
   return [createdAt, random.chance(0.88) ? "delivered" : "cancelled"];
 }
 
-function insertCatalogue(db: Db, random: Random, now: number): Product[] {
-  const category = db.prepare("INSERT INTO categories (id, name) VALUES (?, ?)");
-  const product = db.prepare(
-    `INSERT INTO products (id, name, slug, mrp, price, unit, images, category_id, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+/**
+ * The demo data goes in through the repositories, as the console's changes do; their clock
+ * reads `at`, set to when each record was made.
+ */
+type Repositories = {
+  at: number;
+  products: Products;
+  stores: Stores;
+  coupons: Coupons;
+  users: Users;
+  writeOrder: ReturnType<typeof orderWriter>;
+};
+
+function repositories(db: Db, now: number): Repositories {
+  const clock = () => repos.at;
+  const repos: Repositories = {
+    at: now,
+    products: new Products(db, clock),
+    stores: new Stores(db, clock),
+    coupons: new Coupons(db, clock),
+    users: new Users(db, clock),
+    writeOrder: orderWriter(db),
+  };
+  return repos;
+}
+
+function insertCatalogue(repos: Repositories, random: Random, now: number): Product[] {
   const products: Product[] = [];
-  const slugs = new Set<string>();
   for (const group of CATEGORIES) {
-    const categoryId = newId(now);
-    category.run(categoryId, group.name);
+    repos.at = now;
+    const categoryId = repos.products.createCategory(group.name);
     for (const brand of BRANDS) {
       for (const item of group.items) {
         const n = products.length;
         const name = brand.name ? `${brand.name} ${item.name}` : item.name;
-        let slug = slugOf(name);
-        while (slugs.has(slug)) slug = `${slug}-${n}`;
-        slugs.add(slug);
         const price = roundRupees(item.price * brand.priceFactor);
         const mrp = random.chance(0.3) ? price : Math.ceil(price * (1 + random.int(5, 25) / 100));
         // A few products show the console's no-image placeholder, a few have a second picture.
         const images = n % 23 === 7 ? [] : [`${OWN_IMAGES}products/${n}.png`];
         if (n % 17 === 3) images.push(`${OWN_IMAGES}products/${n + 1000}.png`);
-        const createdAt = now - (300 - n) * 3_600_000;
-        const id = newId(createdAt);
-        product.run(
-          id,
+        repos.at = now - (300 - n) * 3_600_000;
+        // No slug given: the back end's own rule makes it from the name.
+        const { id } = repos.products.create({
           name,
-          slug,
+          slug: "",
           mrp,
           price,
-          item.unit,
-          JSON.stringify(images),
-          categoryId,
-          createdAt,
-          createdAt,
-        );
+          unit: item.unit,
+          images,
+          category: categoryId,
+        });
         products.push({ id, name, price });
       }
     }
@@ -101,63 +120,31 @@ function insertCatalogue(db: Db, random: Random, now: number): Product[] {
   return products;
 }
 
-function insertStores(db: Db, random: Random, products: Product[], now: number): string[] {
-  const store = db.prepare("INSERT INTO stores (id, name, code) VALUES (?, ?, ?)");
-  const entry = db.prepare(
-    `INSERT INTO inventory (id, store_id, product_id, stock, is_available, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
+function insertStores(repos: Repositories, random: Random, products: Product[], now: number) {
+  repos.at = now;
   return STORES.map(({ name, code }) => {
-    const storeId = newId(now);
-    store.run(storeId, name, code);
+    const storeId = repos.stores.create(name, code);
     for (const product of products) {
       if (random.chance(0.15)) continue;
       const stock = random.chance(0.08) ? 0 : random.int(1, 150);
-      entry.run(
-        newId(now),
-        storeId,
-        product.id,
-        stock,
-        stock > 0 && random.chance(0.95) ? 1 : 0,
-        now,
-      );
+      const isAvailable = stock > 0 && random.chance(0.95);
+      repos.stores.setStock(storeId, { product: product.id, stock, isAvailable });
     }
     return storeId;
   });
 }
 
-function insertCoupons(db: Db, now: number): void {
-  const coupon = db.prepare(
-    `INSERT INTO coupons (id, code, description, type, value, min_order_value, max_discount,
-       per_user_limit, is_active, total_used, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  COUPONS.forEach((c, i) => {
-    const createdAt = now - (COUPONS.length - i) * DAY_MS;
-    coupon.run(
-      newId(createdAt),
-      c.code,
-      c.description,
-      c.type,
-      c.value,
-      c.minOrderValue,
-      c.maxDiscount,
-      c.perUserLimit,
-      c.isActive ? 1 : 0,
-      c.totalUsed,
-      createdAt,
-    );
+function insertCoupons(repos: Repositories, now: number): void {
+  COUPONS.forEach(({ totalUsed, ...terms }, i) => {
+    repos.at = now - (COUPONS.length - i) * DAY_MS;
+    repos.coupons.create(terms, totalUsed);
   });
 }
 
-function insertPeople(db: Db, random: Random, now: number) {
-  const user = db.prepare(
-    "INSERT INTO users (id, name, phone, email, role, created_at) VALUES (?, ?, ?, ?, ?, ?)",
-  );
-  const add = (name: string, role: string, phone: string, email: string, createdAt: number) => {
-    const id = newId(createdAt);
-    user.run(id, name, phone, email, role, createdAt);
-    return id;
+function insertPeople(repos: Repositories, random: Random, now: number) {
+  const add = (name: string, role: Role, phone: string, email: string, createdAt: number) => {
+    repos.at = createdAt;
+    return repos.users.create({ name, role, phone, email, passwordHash: null }).id;
   };
   const customers = Array.from({ length: CUSTOMERS }, (_, i) => {
     const first = FIRST_NAMES[i % FIRST_NAMES.length] as string;
@@ -186,18 +173,11 @@ function insertPeople(db: Db, random: Random, now: number) {
 }
 
 function insertOrders(
-  db: Db,
+  repos: Repositories,
   random: Random,
   data: { products: Product[]; stores: string[]; customers: string[]; riders: string[] },
   now: number,
 ): void {
-  const order = db.prepare(
-    `INSERT INTO orders (id, user_id, store_id, rider_id, status, total, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const item = db.prepare(
-    "INSERT INTO order_items (order_id, product_id, name, qty, price) VALUES (?, ?, ?, ?, ?)",
-  );
   for (let i = 0; i < ORDERS; i += 1) {
     const [createdAt, status] = placement(random, i, now);
     const withRider = !["placed", "accepted", "packed", "cancelled"].includes(status);
@@ -207,18 +187,27 @@ function insertOrders(
       qty: random.int(1, 3),
     }));
     const total = lines.reduce((sum, line) => sum + line.product.price * line.qty, 0);
-    order.run(
-      id,
-      random.pick(data.customers),
-      random.pick(data.stores),
-      withRider ? random.pick(data.riders) : null,
-      status,
-      Math.round(total * 100) / 100,
-      createdAt,
-      createdAt,
+    repos.writeOrder(
+      {
+        id,
+        user_id: random.pick(data.customers),
+        store_id: random.pick(data.stores),
+        rider_id: withRider ? random.pick(data.riders) : null,
+        status,
+        total: Math.round(total * 100) / 100,
+        // Past orders keep the stock as counted now: cancelling one gives nothing back.
+        stock_taken: 0,
+        created_at: createdAt,
+        updated_at: createdAt,
+      },
+      lines.map((line) => ({
+        order_id: id,
+        product_id: line.product.id,
+        name: line.product.name,
+        qty: line.qty,
+        price: line.product.price,
+      })),
     );
-    for (const line of lines)
-      item.run(id, line.product.id, line.product.name, line.qty, line.product.price);
   }
 }
 
@@ -231,11 +220,12 @@ export function seedDemoData(db: Db, now: number): boolean {
     };
     if (count > 0) return false;
     const random = new Random(20240601);
-    const products = insertCatalogue(db, random, now);
-    const stores = insertStores(db, random, products, now);
-    insertCoupons(db, now);
-    const people = insertPeople(db, random, now);
-    insertOrders(db, random, { products, stores, ...people }, now);
+    const repos = repositories(db, now);
+    const products = insertCatalogue(repos, random, now);
+    const stores = insertStores(repos, random, products, now);
+    insertCoupons(repos, now);
+    const people = insertPeople(repos, random, now);
+    insertOrders(repos, random, { products, stores, ...people }, now);
     return true;
   });
 }

@@ -1,15 +1,10 @@
+import { SignedIn, TokenPair, User } from "../../contract/records";
+import { Credentials, RefreshBody } from "../../contract/requests";
+import type { Api } from "../api";
 import type { AppContext } from "../context";
 import { accountOf } from "../guards";
 import { unauthorized } from "../http_errors";
 import { verifyPassword } from "../passwords";
-import {
-  credentials,
-  refreshBody,
-  signedIn,
-  tokenPair,
-  userRecordSchema,
-  type Api,
-} from "../schemas";
 import { userRecord } from "../users";
 
 const INVALID_CREDENTIALS = "Invalid email or password";
@@ -20,8 +15,8 @@ export function authRoutes(api: Api, ctx: AppContext): void {
     {
       config: { public: true },
       schema: {
-        body: credentials,
-        response: { 200: signedIn },
+        body: Credentials,
+        response: { 200: SignedIn },
       },
     },
     async (request, reply) => {
@@ -44,7 +39,7 @@ export function authRoutes(api: Api, ctx: AppContext): void {
 
   api.post(
     "/auth/refresh",
-    { config: { public: true }, schema: { body: refreshBody, response: { 200: tokenPair } } },
+    { config: { public: true }, schema: { body: RefreshBody, response: { 200: TokenPair } } },
     async (request) => {
       const renewal = ctx.sessions.renew(request.body.refreshToken);
       const token = await ctx.tokens.issue(renewal);
@@ -52,11 +47,11 @@ export function authRoutes(api: Api, ctx: AppContext): void {
     },
   );
 
-  api.get("/auth/me", { schema: { response: { 200: userRecordSchema } } }, async (request) =>
+  api.get("/auth/me", { schema: { response: { 200: User } } }, async (request) =>
     userRecord(accountOf(request).user),
   );
 
-  api.post("/auth/logout", { schema: { body: refreshBody } }, async (request, reply) => {
+  api.post("/auth/logout", { schema: { body: RefreshBody } }, async (request, reply) => {
     const { user, sessionId } = accountOf(request);
     ctx.sessions.endByRefreshToken(user.id, request.body.refreshToken);
     ctx.sessions.end(sessionId);

@@ -1,20 +1,20 @@
+import { Coupon, listOf } from "../../contract/records";
+import { CouponInput, IdParams } from "../../contract/requests";
+import type { Api } from "../api";
 import { checkCoupon } from "../body_checks";
 import type { AppContext } from "../context";
 import { couponVersion, couponRecord as toRecord } from "../coupons";
 import { ifMatchOf, tagReply } from "../preconditions";
-import { couponInput, couponRecord, idParams, listOf, type Api } from "../schemas";
 
 export function couponRoutes(admin: Api, ctx: AppContext): void {
-  admin.get(
-    "/coupons/admin/all",
-    { schema: { response: { 200: listOf(couponRecord) } } },
-    async () => ctx.coupons.list().map(toRecord),
+  admin.get("/coupons/admin/all", { schema: { response: { 200: listOf(Coupon) } } }, async () =>
+    ctx.coupons.list().map(toRecord),
   );
 
   admin.post(
     "/coupons/admin",
     {
-      schema: { body: couponInput, response: { 201: couponRecord } },
+      schema: { body: CouponInput, response: { 201: Coupon } },
       preValidation: async (request) => checkCoupon(ctx, request.body, null),
     },
     async (request, reply) => {
@@ -27,7 +27,7 @@ export function couponRoutes(admin: Api, ctx: AppContext): void {
   admin.put(
     "/coupons/admin/:id",
     {
-      schema: { params: idParams, body: couponInput, response: { 200: couponRecord } },
+      schema: { params: IdParams, body: CouponInput, response: { 200: Coupon } },
       preValidation: async (request) => {
         const { id } = request.params as { id: string };
         checkCoupon(ctx, request.body, id);
@@ -40,7 +40,7 @@ export function couponRoutes(admin: Api, ctx: AppContext): void {
     },
   );
 
-  admin.delete("/coupons/admin/:id", { schema: { params: idParams } }, async (request, reply) => {
+  admin.delete("/coupons/admin/:id", { schema: { params: IdParams } }, async (request, reply) => {
     ctx.coupons.delete(request.params.id, ifMatchOf(request));
     return reply.code(204).send();
   });

@@ -1,12 +1,14 @@
+import { Order } from "../../contract/records";
+import { NewOrder } from "../../contract/requests";
+import type { Api } from "../api";
 import type { AppContext } from "../context";
 import { accountOf } from "../guards";
-import { newOrder, orderRecord, type Api } from "../schemas";
 
 /** What the shop's customer app sends: a signed-in customer places an order at a store. */
 export function customerOrderRoutes(api: Api, ctx: AppContext): void {
   api.post(
     "/orders",
-    { schema: { body: newOrder, response: { 201: orderRecord } } },
+    { schema: { body: NewOrder, response: { 201: Order } } },
     async (request, reply) => {
       const orderId = ctx.placement.place(
         accountOf(request).user,

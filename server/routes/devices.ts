@@ -1,6 +1,7 @@
+import { DeviceRegistration } from "../../contract/requests";
+import type { Api } from "../api";
 import type { AppContext } from "../context";
 import { accountOf } from "../guards";
-import { deviceRegistration, type Api } from "../schemas";
 
 /** Push-message registrations of the signed-in user's devices. */
 export function deviceRoutes(api: Api, ctx: AppContext): void {
@@ -12,7 +13,7 @@ export function deviceRoutes(api: Api, ctx: AppContext): void {
   );
   const forget = ctx.db.prepare("DELETE FROM devices WHERE user_id = ?");
 
-  api.post("/auth/devices", { schema: { body: deviceRegistration } }, async (request, reply) => {
+  api.post("/auth/devices", { schema: { body: DeviceRegistration } }, async (request, reply) => {
     register.run(
       request.body.token,
       accountOf(request).user.id,

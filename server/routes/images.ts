@@ -1,8 +1,9 @@
+import { ImageParams } from "../../contract/requests";
+import type { Api } from "../api";
 import { ArtworkCache } from "../artwork_cache";
 import type { AppContext } from "../context";
 import { notFound, tooManyRequests } from "../http_errors";
 import { RequestRate } from "../request_rate";
-import { imageParams, type Api } from "../schemas";
 import { addressKey } from "../sign_in_guard";
 
 const ARTWORK = /^([0-9]{1,4})\.png$/;
@@ -17,7 +18,7 @@ export function imageRoutes(
   const rate = new RequestRate(limit.max, limit.windowSeconds * 1000, ctx.clock);
   api.get(
     "/images/products/:file",
-    { config: { public: true }, schema: { params: imageParams } },
+    { config: { public: true }, schema: { params: ImageParams } },
     async (request, reply) => {
       const waitMs = rate.take(addressKey(request));
       if (waitMs !== null) {

@@ -1,16 +1,10 @@
+import { Order, Stats, listOf } from "../../contract/records";
+import { IdParams, OrderListQuery, StatusBody } from "../../contract/requests";
+import type { Api } from "../api";
 import type { AppContext } from "../context";
 import { badRequest } from "../http_errors";
 import { Orders } from "../orders";
 import { decodeCursor, pageOf, parseLimit } from "../pages";
-import {
-  idParams,
-  listOf,
-  orderListQuery,
-  orderRecord,
-  statsRecord,
-  statusBody,
-  type Api,
-} from "../schemas";
 
 const MAX_LIMIT = 200;
 
@@ -28,13 +22,11 @@ function parseSince(text: string): number {
 }
 
 export function orderRoutes(admin: Api, ctx: AppContext): void {
-  admin.get("/admin/stats", { schema: { response: { 200: statsRecord } } }, async () =>
-    ctx.stats(),
-  );
+  admin.get("/admin/stats", { schema: { response: { 200: Stats } } }, async () => ctx.stats());
 
   admin.get(
     "/admin/orders",
-    { schema: { querystring: orderListQuery, response: { 200: listOf(orderRecord) } } },
+    { schema: { querystring: OrderListQuery, response: { 200: listOf(Order) } } },
     async (request, reply) => {
       const { status, since } = request.query;
       const limit = parseLimit(request.query.limit, MAX_LIMIT);
@@ -53,7 +45,7 @@ export function orderRoutes(admin: Api, ctx: AppContext): void {
 
   admin.put(
     "/admin/orders/:id/status",
-    { schema: { params: idParams, body: statusBody, response: { 200: orderRecord } } },
+    { schema: { params: IdParams, body: StatusBody, response: { 200: Order } } },
     async (request) => ctx.orders.changeStatus(request.params.id, request.body.status),
   );
 }

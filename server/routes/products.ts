@@ -1,19 +1,12 @@
+import { Category, Product, listOf } from "../../contract/records";
+import { IdParams, ProductInput, ProductListQuery } from "../../contract/requests";
+import type { Api } from "../api";
 import { checkProduct } from "../body_checks";
 import type { AppContext } from "../context";
 import { storedUrl } from "../image_urls";
 import { decodeCursor, pageOf, parseLimit } from "../pages";
 import { ifMatchOf, tagReply } from "../preconditions";
 import { Products, productRecord as toRecord } from "../products";
-import {
-  categoryRecord,
-  idParams,
-  listOf,
-  productInput,
-  productListQuery,
-  productRecord,
-  type Api,
-  type ProductInput,
-} from "../schemas";
 import { parseQuery } from "../search";
 
 const MAX_LIMIT = 500;
@@ -24,13 +17,13 @@ function storedProduct(body: ProductInput, origin: string): ProductInput {
 }
 
 export function productRoutes(admin: Api, ctx: AppContext): void {
-  admin.get("/categories", { schema: { response: { 200: listOf(categoryRecord) } } }, async () =>
+  admin.get("/categories", { schema: { response: { 200: listOf(Category) } } }, async () =>
     ctx.categories(),
   );
 
   admin.get(
     "/products",
-    { schema: { querystring: productListQuery, response: { 200: listOf(productRecord) } } },
+    { schema: { querystring: ProductListQuery, response: { 200: listOf(Product) } } },
     async (request, reply) => {
       const origin = ctx.publicOrigin();
       // Never more than a page: without a limit, the first MAX_LIMIT products.
@@ -46,7 +39,7 @@ export function productRoutes(admin: Api, ctx: AppContext): void {
   admin.post(
     "/products",
     {
-      schema: { body: productInput, response: { 201: productRecord } },
+      schema: { body: ProductInput, response: { 201: Product } },
       preValidation: async (request) => checkProduct(ctx, request.body, null),
     },
     async (request, reply) => {
@@ -60,7 +53,7 @@ export function productRoutes(admin: Api, ctx: AppContext): void {
   admin.put(
     "/products/:id",
     {
-      schema: { params: idParams, body: productInput, response: { 200: productRecord } },
+      schema: { params: IdParams, body: ProductInput, response: { 200: Product } },
       preValidation: async (request) => {
         const { id } = request.params as { id: string };
         checkProduct(ctx, request.body, id);
@@ -78,7 +71,7 @@ export function productRoutes(admin: Api, ctx: AppContext): void {
     },
   );
 
-  admin.delete("/products/:id", { schema: { params: idParams } }, async (request, reply) => {
+  admin.delete("/products/:id", { schema: { params: IdParams } }, async (request, reply) => {
     ctx.products.delete(request.params.id, ifMatchOf(request));
     return reply.code(204).send();
   });

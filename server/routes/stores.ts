@@ -1,23 +1,17 @@
+import { StockLine, Store, listOf } from "../../contract/records";
+import { IdParams, InventoryQuery, StockUpdate } from "../../contract/requests";
+import type { Api } from "../api";
 import { checkStockUpdate } from "../body_checks";
 import type { AppContext } from "../context";
 import { decodeCursor, pageOf, parseLimit } from "../pages";
 import { ifMatchOf, tagReply } from "../preconditions";
-import {
-  idParams,
-  inventoryQuery,
-  inventoryRecord,
-  listOf,
-  stockUpdate,
-  storeRecord,
-  type Api,
-} from "../schemas";
 import { parseQuery } from "../search";
 import { inventoryRecord as entryRecord, Stores, storeRecord as toStoreRecord } from "../stores";
 
 const MAX_LIMIT = 500;
 
 export function storeRoutes(admin: Api, ctx: AppContext): void {
-  admin.get("/stores", { schema: { response: { 200: listOf(storeRecord) } } }, async () =>
+  admin.get("/stores", { schema: { response: { 200: listOf(Store) } } }, async () =>
     ctx.stores.list().map(toStoreRecord),
   );
 
@@ -25,9 +19,9 @@ export function storeRoutes(admin: Api, ctx: AppContext): void {
     "/stores/:id/inventory",
     {
       schema: {
-        params: idParams,
-        querystring: inventoryQuery,
-        response: { 200: listOf(inventoryRecord) },
+        params: IdParams,
+        querystring: InventoryQuery,
+        response: { 200: listOf(StockLine) },
       },
     },
     async (request, reply) => {
@@ -49,7 +43,7 @@ export function storeRoutes(admin: Api, ctx: AppContext): void {
   admin.post(
     "/stores/:id/inventory",
     {
-      schema: { params: idParams, body: stockUpdate, response: { 200: inventoryRecord } },
+      schema: { params: IdParams, body: StockUpdate, response: { 200: StockLine } },
       preValidation: async (request) => {
         const { id } = request.params as { id: string };
         checkStockUpdate(ctx, id, request.body);

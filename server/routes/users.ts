@@ -1,21 +1,23 @@
+import { User, listOf } from "../../contract/records";
+import { PartnerInput } from "../../contract/requests";
+import type { Api } from "../api";
 import { checkPartner } from "../body_checks";
 import type { AppContext } from "../context";
 import { accountOf } from "../guards";
 import { tooManyRequests } from "../http_errors";
 import { hashPassword } from "../passwords";
-import { listOf, partnerInput, userRecordSchema, type Api } from "../schemas";
 import { addressKey } from "../sign_in_guard";
 import { userRecord } from "../users";
 
 export function userRoutes(admin: Api, ctx: AppContext): void {
-  admin.get("/admin/users", { schema: { response: { 200: listOf(userRecordSchema) } } }, async () =>
+  admin.get("/admin/users", { schema: { response: { 200: listOf(User) } } }, async () =>
     ctx.users.list().map(userRecord),
   );
 
   admin.post(
     "/admin/delivery-partners",
     {
-      schema: { body: partnerInput, response: { 201: userRecordSchema } },
+      schema: { body: PartnerInput, response: { 201: User } },
       preValidation: async (request) => checkPartner(ctx, request.body),
     },
     async (request, reply) => {

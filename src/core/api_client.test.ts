@@ -361,6 +361,23 @@ describe("ApiClient renewal on 401", () => {
     expect(prefs.values.size).toBe(2);
     expect(ended).not.toHaveBeenCalled();
   });
+  it("passes a fault of its own on to every waiter, logged, instead of calling it a failed renewal", async () => {
+    const logged = jest.spyOn(console, "error").mockImplementation(() => {});
+    const full: Prefs = {
+      getItem: (key) => prefs.getItem(key),
+      setItem: async () => {
+        throw new Error("Keystore full");
+      },
+      removeItem: (key) => prefs.removeItem(key),
+    };
+    ApiClient.configure({ baseUrl: server.baseUrl, prefs: full });
+    await ApiClient.bootstrap();
+    withRenewal(() => json(200, { token: "new-access", refreshToken: "new-refresh" }));
+    const errors = await Promise.all([1, 2].map(() => failure(ApiClient.get("/x"))));
+    expect(errors.map(String)).toEqual(["Error: Keystore full", "Error: Keystore full"]);
+    expect(logged).toHaveBeenCalledWith("The session could not be renewed:", errors[0]);
+    logged.mockRestore();
+  });
 });
 
 describe("ApiClient token store", () => {

@@ -126,14 +126,14 @@ export class ApiClient {
   static token: string | null = null;
   static refreshToken: string | null = null;
 
-  private static _baseUrl = "";
-  private static _prefs: Prefs = new MemoryPrefs();
-  private static _timeoutMs = DEFAULT_TIMEOUT_MS;
-  private static _sharing: SessionSharing = soloSession;
-  private static _refreshing: Promise<boolean> | null = null;
+  private static baseUrl = "";
+  private static prefs: Prefs = new MemoryPrefs();
+  private static timeoutMs = DEFAULT_TIMEOUT_MS;
+  private static sharing: SessionSharing = soloSession;
+  private static refreshing: Promise<boolean> | null = null;
   /** Counts this window's own changes of the tokens in memory. */
-  private static _changes = 0;
-  private static _onRenewalRefused: (() => void) | null = null;
+  private static changes = 0;
+  private static renewalRefused: (() => void) | null = null;
 
   /**
    * Sets the base URL, the token store, the time limit of each request and how the session is
@@ -145,19 +145,19 @@ export class ApiClient {
     timeoutMs?: number;
     sharing?: SessionSharing;
   }): void {
-    ApiClient._baseUrl = options.baseUrl;
-    ApiClient._prefs = options.prefs;
-    ApiClient._timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-    ApiClient._sharing = options.sharing ?? soloSession;
+    ApiClient.baseUrl = options.baseUrl;
+    ApiClient.prefs = options.prefs;
+    ApiClient.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    ApiClient.sharing = options.sharing ?? soloSession;
     ApiClient.token = null;
     ApiClient.refreshToken = null;
-    ApiClient._refreshing = null;
-    ApiClient._onRenewalRefused = null;
+    ApiClient.refreshing = null;
+    ApiClient.renewalRefused = null;
   }
 
   /** Called once the back end has refused a renewal and the tokens are gone. */
   static onRenewalRefused(listener: (() => void) | null): void {
-    ApiClient._onRenewalRefused = listener;
+    ApiClient.renewalRefused = listener;
   }
 
   /**
@@ -165,8 +165,8 @@ export class ApiClient {
    * `listener` runs. Gives the function that stops it.
    */
   static followOtherWindows(listener: () => void): () => void {
-    return ApiClient._sharing.watch(() => {
-      void ApiClient._readOtherWindows().then(listener, () => {});
+    return ApiClient.sharing.watch(() => {
+      void ApiClient.readOtherWindows().then(listener, () => {});
     });
   }
 
@@ -174,18 +174,18 @@ export class ApiClient {
    * Reads the tokens another window wrote. Should this window change its own meanwhile (its
    * renewal, say), what was read is already stale and is dropped: the store has moved on.
    */
-  private static async _readOtherWindows(): Promise<void> {
-    const before = ApiClient._changes;
-    const token = await ApiClient._prefs.getItem(ACCESS_KEY);
-    const refreshToken = await ApiClient._prefs.getItem(REFRESH_KEY);
-    if (ApiClient._changes !== before || ApiClient._refreshing !== null) return;
+  private static async readOtherWindows(): Promise<void> {
+    const before = ApiClient.changes;
+    const token = await ApiClient.prefs.getItem(ACCESS_KEY);
+    const refreshToken = await ApiClient.prefs.getItem(REFRESH_KEY);
+    if (ApiClient.changes !== before || ApiClient.refreshing !== null) return;
     ApiClient.token = token;
     ApiClient.refreshToken = refreshToken;
   }
 
   static async bootstrap(): Promise<void> {
-    const token = await ApiClient._prefs.getItem(ACCESS_KEY);
-    const refreshToken = await ApiClient._prefs.getItem(REFRESH_KEY);
+    const token = await ApiClient.prefs.getItem(ACCESS_KEY);
+    const refreshToken = await ApiClient.prefs.getItem(REFRESH_KEY);
     ApiClient.token = token;
     ApiClient.refreshToken = refreshToken;
   }
@@ -195,12 +195,12 @@ export class ApiClient {
     options: { refreshToken?: string | null } = {},
   ): Promise<void> {
     const refreshToken = options.refreshToken ?? null;
-    ApiClient._changes++;
+    ApiClient.changes++;
     ApiClient.token = token;
     if (refreshToken !== null) ApiClient.refreshToken = refreshToken;
-    if (token === null) await ApiClient._prefs.removeItem(ACCESS_KEY);
-    else await ApiClient._prefs.setItem(ACCESS_KEY, token);
-    if (refreshToken !== null) await ApiClient._prefs.setItem(REFRESH_KEY, refreshToken);
+    if (token === null) await ApiClient.prefs.removeItem(ACCESS_KEY);
+    else await ApiClient.prefs.setItem(ACCESS_KEY, token);
+    if (refreshToken !== null) await ApiClient.prefs.setItem(REFRESH_KEY, refreshToken);
   }
 
   static setToken(token: string | null): Promise<void> {
@@ -208,18 +208,15 @@ export class ApiClient {
   }
 
   static async clearAuth(): Promise<void> {
-    ApiClient._changes++;
+    ApiClient.changes++;
     ApiClient.token = null;
     ApiClient.refreshToken = null;
-    await ApiClient._prefs.removeItem(ACCESS_KEY);
-    await ApiClient._prefs.removeItem(REFRESH_KEY);
+    await ApiClient.prefs.removeItem(ACCESS_KEY);
+    await ApiClient.prefs.removeItem(REFRESH_KEY);
   }
 
   static get(path: string, options: { query?: Record<string, string> | null } = {}) {
-    return ApiClient._send(
-      () => ApiClient._fetch("GET", ApiClient._url(path, options.query), {}),
-      {},
-    );
+    return ApiClient.send(() => ApiClient.fetch("GET", ApiClient.url(path, options.query), {}), {});
   }
 
   /**
@@ -230,39 +227,36 @@ export class ApiClient {
     path: string,
     options: { query?: Record<string, string> | null } = {},
   ): Promise<Page> {
-    return ApiClient._sendPage(ApiClient._url(path, options.query));
+    return ApiClient.sendPage(ApiClient.url(path, options.query));
   }
 
   /** The page at `next`, as a page before gave it. */
   static async getNext(next: string): Promise<Page> {
-    ApiClient._checkOwn(next);
-    return ApiClient._sendPage(next);
+    ApiClient.checkOwn(next);
+    return ApiClient.sendPage(next);
   }
 
   static post(path: string, body: JsonObject, options: RequestOptions = {}) {
-    return ApiClient._send(
-      () => ApiClient._fetch("POST", ApiClient._url(path), options, body),
+    return ApiClient.send(
+      () => ApiClient.fetch("POST", ApiClient.url(path), options, body),
       options,
     );
   }
 
   static put(path: string, body: JsonObject, options: RequestOptions = {}) {
-    return ApiClient._send(
-      () => ApiClient._fetch("PUT", ApiClient._url(path), options, body),
+    return ApiClient.send(
+      () => ApiClient.fetch("PUT", ApiClient.url(path), options, body),
       options,
     );
   }
 
   static delete(path: string, options: RequestOptions = {}) {
-    return ApiClient._send(
-      () => ApiClient._fetch("DELETE", ApiClient._url(path), options),
-      options,
-    );
+    return ApiClient.send(() => ApiClient.fetch("DELETE", ApiClient.url(path), options), options);
   }
 
-  private static _url(path: string, query?: Record<string, string> | null): string {
-    if (!ApiClient._baseUrl) throw new Error("ApiClient.configure was not called: no base URL.");
-    const url = new URL(ApiClient._baseUrl + path);
+  private static url(path: string, query?: Record<string, string> | null): string {
+    if (!ApiClient.baseUrl) throw new Error("ApiClient.configure was not called: no base URL.");
+    const url = new URL(ApiClient.baseUrl + path);
     if (!query) return url.toString();
     const entries = Object.entries(query).map(([key, value]) =>
       value === ""
@@ -273,65 +267,65 @@ export class ApiClient {
     return url.toString();
   }
 
-  private static _headers(): Record<string, string> {
+  private static headers(): Record<string, string> {
     const headers: Record<string, string> = { "Content-Type": "application/json" };
     if (ApiClient.token !== null) headers.Authorization = `Bearer ${ApiClient.token}`;
     return headers;
   }
 
-  private static _fetch(
+  private static fetch(
     method: string,
     url: string,
     options: RequestOptions,
     body?: JsonObject,
   ): Promise<Reply> {
-    return ApiClient._transfer(url, {
+    return ApiClient.transfer(url, {
       method,
-      headers: { ...ApiClient._headers(), ...options.headers },
+      headers: { ...ApiClient.headers(), ...options.headers },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
   }
 
   /** One request and its whole reply within the time limit; transport failures named. */
-  private static async _transfer(url: string, init: RequestInit): Promise<Reply> {
+  private static async transfer(url: string, init: RequestInit): Promise<Reply> {
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), ApiClient._timeoutMs);
+    const timer = setTimeout(() => controller.abort(), ApiClient.timeoutMs);
     try {
       return await readReply(await fetch(url, { ...init, signal: controller.signal }), url);
     } catch (error) {
-      if (controller.signal.aborted) throw new TimeoutException(ApiClient._timeoutMs);
+      if (controller.signal.aborted) throw new TimeoutException(ApiClient.timeoutMs);
       throw new ConnectionException(error);
     } finally {
       clearTimeout(timer);
     }
   }
 
-  private static async _exchange(request: RequestFn, options: RequestOptions): Promise<Reply> {
+  private static async exchange(request: RequestFn, options: RequestOptions): Promise<Reply> {
     const sentWith = ApiClient.token;
     let reply = await request();
     if (reply.status === 401 && options.renew !== false && ApiClient.refreshToken !== null) {
       // A token renewed meanwhile (here or in another window) is tried before renewing again.
       const renewed = ApiClient.token !== sentWith && ApiClient.token !== null;
-      if (renewed || (await ApiClient._tryRefresh())) reply = await request();
+      if (renewed || (await ApiClient.tryRefresh())) reply = await request();
     }
     return reply;
   }
 
-  private static async _send(request: RequestFn, options: RequestOptions): Promise<JsonValue> {
-    return ApiClient._parse(await ApiClient._exchange(request, options));
+  private static async send(request: RequestFn, options: RequestOptions): Promise<JsonValue> {
+    return ApiClient.parse(await ApiClient.exchange(request, options));
   }
 
-  private static async _sendPage(url: string): Promise<Page> {
-    const reply = await ApiClient._exchange(() => ApiClient._fetch("GET", url, {}), {});
-    const data = ApiClient._parse(reply);
+  private static async sendPage(url: string): Promise<Page> {
+    const reply = await ApiClient.exchange(() => ApiClient.fetch("GET", url, {}), {});
+    const data = ApiClient.parse(reply);
     const next = nextLink(reply.link, reply.url);
-    if (next !== null) ApiClient._checkOwn(next);
+    if (next !== null) ApiClient.checkOwn(next);
     return { data, next };
   }
 
   /** The token goes only to this back end: a next page elsewhere is refused, never asked for. */
-  private static _checkOwn(url: string): void {
-    const base = new URL(ApiClient._baseUrl);
+  private static checkOwn(url: string): void {
+    const base = new URL(ApiClient.baseUrl);
     const target = new URL(url);
     const under = `${base.pathname.replace(/\/$/, "")}/`;
     if (target.origin !== base.origin || !target.pathname.startsWith(under)) {
@@ -342,7 +336,7 @@ export class ApiClient {
     }
   }
 
-  private static _parse(reply: Reply): JsonValue {
+  private static parse(reply: Reply): JsonValue {
     const data = decodeReply(reply);
     if (reply.status >= 200 && reply.status <= 299) return data;
     const message = isJsonObject(data) ? data.message : undefined;
@@ -352,66 +346,67 @@ export class ApiClient {
     throw new ApiException(text, isJsonObject(data) ? fieldRefusals(data.fields) : {});
   }
 
-  private static _tryRefresh(): Promise<boolean> {
-    if (ApiClient._refreshing) return ApiClient._refreshing;
-    const renewal = ApiClient._renew();
-    ApiClient._refreshing = renewal;
-    void renewal.then(() => {
-      if (ApiClient._refreshing === renewal) ApiClient._refreshing = null;
-    });
+  private static tryRefresh(): Promise<boolean> {
+    if (ApiClient.refreshing) return ApiClient.refreshing;
+    const renewal = ApiClient.renew();
+    ApiClient.refreshing = renewal;
+    const done = () => {
+      if (ApiClient.refreshing === renewal) ApiClient.refreshing = null;
+    };
+    void renewal.then(done, done);
     return renewal;
   }
 
   /**
    * One renewal at a time across the console's windows. The store is read first: a pair that
    * another window has already renewed is taken up as it is, since sending the refresh token
-   * it replaced would look like a replay and end the session of every window.
+   * it replaced would look like a replay and end the session of every window. Only a back end
+   * out of reach makes a renewal that failed; any other fault (the token store, a reply that is
+   * no JSON) is logged and goes on to the request that waited for it.
    */
-  private static _renew(): Promise<boolean> {
+  private static renew(): Promise<boolean> {
     // The token this renewal is to replace; another window may replace it while we wait.
     const replaced = ApiClient.refreshToken;
-    return ApiClient._sharing.exclusive(async () => {
+    return ApiClient.sharing.exclusive(async () => {
       try {
-        const stored = await ApiClient._prefs.getItem(REFRESH_KEY);
+        const stored = await ApiClient.prefs.getItem(REFRESH_KEY);
         if (stored !== null && stored !== replaced) {
-          ApiClient._changes++;
+          ApiClient.changes++;
           ApiClient.refreshToken = stored;
-          ApiClient.token = await ApiClient._prefs.getItem(ACCESS_KEY);
+          ApiClient.token = await ApiClient.prefs.getItem(ACCESS_KEY);
           return true;
         }
-      } catch {
-        return false;
+        return await ApiClient.renewAtBackEnd();
+      } catch (error) {
+        if (isUnreachable(error)) return false;
+        console.error("The session could not be renewed:", error);
+        throw error;
       }
-      return ApiClient._renewAtBackEnd();
     });
   }
 
-  private static async _renewAtBackEnd(): Promise<boolean> {
-    try {
-      const reply = await ApiClient._transfer(`${ApiClient._baseUrl}/auth/refresh`, {
-        method: "POST",
-        headers: { "Content-Type": "application/json" },
-        body: JSON.stringify({ refreshToken: ApiClient.refreshToken }),
-      });
-      if (reply.status < 200 || reply.status > 299) {
-        try {
-          await ApiClient.clearAuth();
-        } finally {
-          ApiClient._onRenewalRefused?.();
-        }
-        return false;
+  private static async renewAtBackEnd(): Promise<boolean> {
+    const reply = await ApiClient.transfer(`${ApiClient.baseUrl}/auth/refresh`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ refreshToken: ApiClient.refreshToken }),
+    });
+    if (reply.status < 200 || reply.status > 299) {
+      try {
+        await ApiClient.clearAuth();
+      } finally {
+        ApiClient.renewalRefused?.();
       }
-      const data = decodeReply(reply);
-      if (!isJsonObject(data)) return false;
-      const token = data.token;
-      const refreshToken = data.refreshToken;
-      await ApiClient.setTokens(token === undefined || token === null ? null : textOr(token, ""), {
-        refreshToken:
-          refreshToken === undefined || refreshToken === null ? null : textOr(refreshToken, ""),
-      });
-      return true;
-    } catch {
       return false;
     }
+    const data = decodeReply(reply);
+    if (!isJsonObject(data)) return false;
+    const token = data.token;
+    const refreshToken = data.refreshToken;
+    await ApiClient.setTokens(token === undefined || token === null ? null : textOr(token, ""), {
+      refreshToken:
+        refreshToken === undefined || refreshToken === null ? null : textOr(refreshToken, ""),
+    });
+    return true;
   }
 }

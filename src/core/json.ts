@@ -144,15 +144,9 @@ function unmarkAll(root: JsonValue, marks: number): JsonValue {
       for (const key in node) {
         const value = (node as JsonObject)[key];
         if (isMarked(value) && Object.prototype.hasOwnProperty.call(node, key)) {
-          // Assigning to "__proto__" would replace the prototype instead of the value.
-          if (key === "__proto__") {
-            Object.defineProperty(node, key, {
-              value: unmark(value),
-              writable: true,
-              enumerable: true,
-              configurable: true,
-            });
-          } else (node as JsonObject)[key] = unmark(value);
+          // JSON.parse makes "__proto__" an own property, so assigning to it sets the value,
+          // not the prototype.
+          (node as JsonObject)[key] = unmark(value);
           left--;
         } else if (typeof value === "object" && value !== null) pending.push(value);
       }

@@ -129,50 +129,50 @@ export class AdminProvider extends ChangeNotifier {
   // newest updatedAt seen, for asking only what changed since (null when an order had none);
   // and a count of whole reloads, so a later page or change set for a list replaced meanwhile
   // is dropped.
-  private _orderPages: PageEnd[] = [];
-  private _ordersSince: string | null = null;
-  private _ordersEpoch = 0;
-  private _moreOrders: Promise<void> | null = null;
+  private orderPages: PageEnd[] = [];
+  private ordersSince: string | null = null;
+  private ordersEpoch = 0;
+  private moreOrders: Promise<void> | null = null;
 
   /** The first page of orders, of one status or all. */
   async loadOrders(options: { status?: string | null } = {}): Promise<void> {
     const status = options.status ?? null;
     const query: Record<string, string> =
       status === null ? { limit: String(ORDERS_PAGE) } : { status, limit: String(ORDERS_PAGE) };
-    const page = await this._page(ApiClient.getPage("/admin/orders", { query }), "orders");
-    this._ordersEpoch++;
-    this._moreOrders = null;
+    const page = await this.fetchPage(ApiClient.getPage("/admin/orders", { query }), "orders");
+    this.ordersEpoch++;
+    this.moreOrders = null;
     this.orders = page.records;
     if (status === null) this.waiting = oldestWaitingFirst(this.orders);
     this.ordersStatus = status;
     this.ordersNext = page.next;
     this.ordersPaged = page.next !== null;
-    this._orderPages = page.next === null ? [] : [pageEnd(page)];
-    this._ordersSince = newestChange(page.records, null);
+    this.orderPages = page.next === null ? [] : [pageEnd(page)];
+    this.ordersSince = newestChange(page.records, null);
     this.notifyListeners();
   }
 
   /** The next page of orders after those held; one at a time, nothing when none follows. */
   loadMoreOrders(): Promise<void> {
-    this._moreOrders ??= this._loadMoreOrders().finally(() => {
-      this._moreOrders = null;
+    this.moreOrders ??= this.fetchMoreOrders().finally(() => {
+      this.moreOrders = null;
     });
-    return this._moreOrders;
+    return this.moreOrders;
   }
 
-  private async _loadMoreOrders(): Promise<void> {
+  private async fetchMoreOrders(): Promise<void> {
     const next = this.ordersNext;
     if (next === null) return;
-    const epoch = this._ordersEpoch;
-    const page = await this._page(ApiClient.getNext(next), "orders");
-    if (epoch !== this._ordersEpoch) return;
+    const epoch = this.ordersEpoch;
+    const page = await this.fetchPage(ApiClient.getNext(next), "orders");
+    if (epoch !== this.ordersEpoch) return;
     const held = new Set(this.orders.map(recordId));
     this.orders = [...this.orders, ...page.records.filter((o) => !held.has(recordId(o)))];
-    this._waitingFromHeld();
+    this.waitingFromHeld();
     this.ordersNext = page.next;
-    if (page.next !== null) this._orderPages.push(pageEnd(page));
-    if (this._ordersSince !== null) {
-      this._ordersSince = newestChange(page.records, this._ordersSince);
+    if (page.next !== null) this.orderPages.push(pageEnd(page));
+    if (this.ordersSince !== null) {
+      this.ordersSince = newestChange(page.records, this.ordersSince);
     }
     this.notifyListeners();
   }
@@ -183,33 +183,33 @@ export class AdminProvider extends ChangeNotifier {
    * orders carry no updatedAt gets the first page asked again.
    */
   async reloadChangedOrders(): Promise<void> {
-    const since = this._ordersSince;
+    const since = this.ordersSince;
     if (since === null) {
       await this.loadOrders({ status: this.ordersStatus });
       return;
     }
-    const epoch = this._ordersEpoch;
-    const changed = await this._list("/admin/orders", "orders", { since });
-    if (epoch !== this._ordersEpoch) return;
+    const epoch = this.ordersEpoch;
+    const changed = await this.fetchList("/admin/orders", "orders", { since });
+    if (epoch !== this.ordersEpoch) return;
     this.orders = mergeChanges(this.orders, changed, {
       status: this.ordersStatus,
       whole: this.ordersNext === null,
     });
-    this._waitingFromHeld();
-    this._ordersSince = newestChange(changed, since);
+    this.waitingFromHeld();
+    this.ordersSince = newestChange(changed, since);
     this.notifyListeners();
   }
 
   /** Only the waiting orders, for the counts of a screen that does not list every order. */
   async loadWaiting(): Promise<void> {
     const lists = await Promise.all(
-      WAITING_STATUSES.map((status) => this._list("/admin/orders", "orders", { status })),
+      WAITING_STATUSES.map((status) => this.fetchList("/admin/orders", "orders", { status })),
     );
     this.waiting = oldestWaitingFirst(lists.flat());
     this.notifyListeners();
   }
 
-  private _waitingFromHeld(): void {
+  private waitingFromHeld(): void {
     if (this.ordersStatus === null) this.waiting = oldestWaitingFirst(this.orders);
   }
 
@@ -218,18 +218,18 @@ export class AdminProvider extends ChangeNotifier {
    * go: what a list scrolled that far needs to come back to the same place.
    */
   trimOrders(count: number): void {
-    const cut = trimmedPages(this.orders, this._orderPages, count);
+    const cut = trimmedPages(this.orders, this.orderPages, count);
     if (cut === null) return;
-    this._ordersEpoch++;
-    this._moreOrders = null;
+    this.ordersEpoch++;
+    this.moreOrders = null;
     this.orders = cut.orders;
-    this._orderPages = cut.pages;
+    this.orderPages = cut.pages;
     this.ordersNext = cut.next;
   }
 
   /** The first page of products, newest first. */
   async loadProducts(): Promise<void> {
-    const page = await this._page(this._productsPage(), "products");
+    const page = await this.fetchPage(this.productsPage(), "products");
     this.products = page.records;
     this.productsNext = page.next;
     this.notifyListeners();
@@ -239,7 +239,7 @@ export class AdminProvider extends ChangeNotifier {
   async loadMoreProducts(): Promise<void> {
     const next = this.productsNext;
     if (next === null) return;
-    const page = await this._page(ApiClient.getNext(next), "products");
+    const page = await this.fetchPage(ApiClient.getNext(next), "products");
     // A reload meanwhile started the list afresh.
     if (this.productsNext !== next) return;
     const held = new Set(this.products.map(recordId));
@@ -250,7 +250,7 @@ export class AdminProvider extends ChangeNotifier {
 
   /** Products matching `q` on the back end, handed to the caller; nothing is kept. */
   searchProducts(q: string): Promise<PagedList> {
-    return this._page(this._productsPage(q), "products");
+    return this.fetchPage(this.productsPage(q), "products");
   }
 
   /**
@@ -259,8 +259,8 @@ export class AdminProvider extends ChangeNotifier {
    */
   async loadCatalogue(): Promise<void> {
     const [categories, products] = await Promise.allSettled([
-      this._list("/categories", "categories"),
-      this._page(this._productsPage(), "products"),
+      this.fetchList("/categories", "categories"),
+      this.fetchPage(this.productsPage(), "products"),
     ]);
     if (categories.status === "fulfilled") this.categories = categories.value;
     if (products.status === "fulfilled") {
@@ -274,27 +274,27 @@ export class AdminProvider extends ChangeNotifier {
 
   /** A later page of a list handed to the caller (a search's, a store's stock). */
   loadPage(next: string, what: string): Promise<PagedList> {
-    return this._page(ApiClient.getNext(next), what);
+    return this.fetchPage(ApiClient.getNext(next), what);
   }
 
-  private _productsPage(q: string | null = null): Promise<Page> {
+  private productsPage(q: string | null = null): Promise<Page> {
     const query: Record<string, string> = { limit: String(CATALOGUE_PAGE) };
     if (q !== null) query.q = q;
     return ApiClient.getPage("/products", { query });
   }
 
   async loadUsers(): Promise<void> {
-    this.users = await this._list("/admin/users", "users");
+    this.users = await this.fetchList("/admin/users", "users");
     this.notifyListeners();
   }
 
   async loadStores(): Promise<void> {
-    this.stores = await this._list("/stores", "stores");
+    this.stores = await this.fetchList("/stores", "stores");
     this.notifyListeners();
   }
 
   async loadCoupons(): Promise<void> {
-    this.coupons = await this._list("/coupons/admin/all", "coupons");
+    this.coupons = await this.fetchList("/coupons/admin/all", "coupons");
     this.notifyListeners();
   }
 
@@ -306,7 +306,7 @@ export class AdminProvider extends ChangeNotifier {
     const query: Record<string, string> = { limit: String(CATALOGUE_PAGE) };
     if (options.q !== undefined) query.q = options.q;
     const path = `/stores/${segment(storeId)}/inventory`;
-    return this._page(ApiClient.getPage(path, { query }), "inventory");
+    return this.fetchPage(ApiClient.getPage(path, { query }), "inventory");
   }
 
   async saveProduct(body: JsonObject, id: string | null, options: ChangeOptions = {}) {
@@ -359,7 +359,7 @@ export class AdminProvider extends ChangeNotifier {
     await reloadAfterChange(() => this.reloadChangedOrders());
   }
 
-  private async _list(
+  private async fetchList(
     path: string,
     what: string,
     query: Record<string, string> | null = null,
@@ -367,7 +367,7 @@ export class AdminProvider extends ChangeNotifier {
     return toRecordList(await ApiClient.get(path, { query }), what);
   }
 
-  private async _page(request: Promise<Page>, what: string): Promise<PagedList> {
+  private async fetchPage(request: Promise<Page>, what: string): Promise<PagedList> {
     const page = await request;
     return { records: toRecordList(page.data, what), next: page.next };
   }

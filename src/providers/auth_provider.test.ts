@@ -102,6 +102,29 @@ describe("AuthProvider.bootstrap", () => {
     await expect(auth.bootstrap()).rejects.toThrow("Keystore unavailable");
     expect([auth.loading, auth.user]).toEqual([false, null]);
   });
+  it("keeps the tokens and passes on, logged, a fault that is no answer about the session", async () => {
+    const logged = jest.spyOn(console, "error").mockImplementation(() => {});
+    await start(both);
+    const unwritable: Prefs = {
+      getItem: (key) => prefs.getItem(key),
+      setItem: async () => {
+        throw new TypeError("Cannot read properties of undefined (reading 'setItemAsync')");
+      },
+      removeItem: (key) => prefs.removeItem(key),
+    };
+    ApiClient.configure({ baseUrl: server.baseUrl, prefs: unwritable });
+    server.routes({
+      "GET /auth/me": () => json(401, { message: "expired" }),
+      "POST /auth/refresh": () => json(200, { token: "new-access", refreshToken: "new-refresh" }),
+    });
+    const auth = new AuthProvider(devices);
+    const error = await failure(auth.bootstrap());
+    expect(error).toBeInstanceOf(TypeError);
+    expect(logged).toHaveBeenCalledWith("The saved session could not be restored:", error);
+    expect([auth.loading, auth.user, auth.unreachable]).toEqual([false, null, null]);
+    expect([ApiClient.token, prefs.values.size]).toEqual(["new-access", 2]);
+    logged.mockRestore();
+  });
 });
 
 describe("AuthProvider.login", () => {

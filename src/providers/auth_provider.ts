@@ -1,4 +1,4 @@
-import { ApiClient, isUnreachable } from "../core/api_client";
+import { ApiClient, ApiException, isUnreachable } from "../core/api_client";
 import { ChangeNotifier } from "../core/change_notifier";
 import { FormatException, wrongShape } from "../core/format_exception";
 import { isJsonObject, textOr, type JsonObject, type JsonValue } from "../core/json";
@@ -37,6 +37,11 @@ function outOfReach(error: unknown): boolean {
   return error instanceof FormatException && error.status !== null && error.status >= 500;
 }
 
+/** The back end answered, and not with the user: the saved access token is no good. */
+function refusedSession(error: unknown): boolean {
+  return error instanceof ApiException || error instanceof FormatException;
+}
+
 /** The sign-in session: restore at start-up, sign-in, sign-out. */
 export class AuthProvider extends ChangeNotifier {
   user: JsonObject | null = null;
@@ -48,16 +53,16 @@ export class AuthProvider extends ChangeNotifier {
   /** What the sign-in form says first, e.g. that the session ended. */
   notice: string | null = null;
 
-  private readonly _ended = new Set<() => void>();
-  private _restoring: Promise<void> | null = null;
-  private _following: (() => void) | null = null;
+  private readonly endListeners = new Set<() => void>();
+  private restoring: Promise<void> | null = null;
+  private stopFollowing: (() => void) | null = null;
 
   constructor(
     private readonly devices: DeviceRegistration,
     private readonly prefs: Prefs = new MemoryPrefs(),
   ) {
     super();
-    ApiClient.onRenewalRefused(() => this._sessionEnded());
+    ApiClient.onRenewalRefused(() => this.sessionEnded());
   }
 
   /**
@@ -67,8 +72,8 @@ export class AuthProvider extends ChangeNotifier {
   async bootstrap(): Promise<void> {
     try {
       await ApiClient.bootstrap();
-      this._following ??= ApiClient.followOtherWindows(() => this._otherWindowChanged());
-      await this._restore();
+      this.stopFollowing ??= ApiClient.followOtherWindows(() => this.otherWindowChanged());
+      await this.restore();
     } finally {
       this.loading = false;
       this.notifyListeners();
@@ -82,7 +87,7 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       await ApiClient.bootstrap();
-      await this._restore();
+      await this.restore();
     } finally {
       this.retrying = false;
       this.notifyListeners();
@@ -91,8 +96,8 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Runs `listener` whenever a session ends: sign-out, a refused renewal, another window. */
   onSessionEnd(listener: () => void): () => void {
-    this._ended.add(listener);
-    return () => this._ended.delete(listener);
+    this.endListeners.add(listener);
+    return () => this.endListeners.delete(listener);
   }
 
   /** The e-mail of the last successful sign-in on this device, if any. */
@@ -133,16 +138,16 @@ export class AuthProvider extends ChangeNotifier {
       }
     }
     await ApiClient.clearAuth();
-    this._signedOut(null);
+    this.signedOut(null);
   }
 
   /** GET /auth/me with the tokens in memory, once at a time. */
-  private _restore(): Promise<void> {
-    this._restoring ??= this._lookUpUser().finally(() => (this._restoring = null));
-    return this._restoring;
+  private restore(): Promise<void> {
+    this.restoring ??= this.lookUpUser().finally(() => (this.restoring = null));
+    return this.restoring;
   }
 
-  private async _lookUpUser(): Promise<void> {
+  private async lookUpUser(): Promise<void> {
     this.unreachable = null;
     if (ApiClient.token === null) return;
     try {
@@ -153,7 +158,12 @@ export class AuthProvider extends ChangeNotifier {
     } catch (error) {
       // Without a connection the session may well be good: both tokens stay for the retry.
       if (outOfReach(error)) this.unreachable = String(error);
-      else await ApiClient.setToken(null);
+      else if (refusedSession(error)) await ApiClient.setToken(null);
+      else {
+        // A fault of the console or its token store says nothing about the session.
+        console.error("The saved session could not be restored:", error);
+        throw error;
+      }
     }
   }
 
@@ -161,26 +171,26 @@ export class AuthProvider extends ChangeNotifier {
    * A refused renewal has cleared the tokens: the session is over, so the gate shows sign-in,
    * and the device token goes as on a sign-out, so no admin alert reaches the phone.
    */
-  private _sessionEnded(): void {
+  private sessionEnded(): void {
     void this.devices.unregisterToken();
-    this._signedOut(SESSION_ENDED);
+    this.signedOut(SESSION_ENDED);
   }
 
   /** Another window wrote or removed the tokens, which are now in memory too. */
-  private _otherWindowChanged(): void {
+  private otherWindowChanged(): void {
     if (ApiClient.refreshToken === null && ApiClient.token === null) {
-      if (this.user !== null || this.unreachable !== null) this._signedOut(SESSION_ENDED);
+      if (this.user !== null || this.unreachable !== null) this.signedOut(SESSION_ENDED);
     } else if (this.user === null && ApiClient.token !== null && !this.loading) {
       // A sign-in in another window is taken up here.
-      void this._restore().then(() => this.notifyListeners());
+      void this.restore().then(() => this.notifyListeners());
     }
   }
 
-  private _signedOut(notice: string | null): void {
+  private signedOut(notice: string | null): void {
     this.user = null;
     this.unreachable = null;
     this.notice = notice;
-    for (const listener of this._ended) listener();
+    for (const listener of this.endListeners) listener();
     this.notifyListeners();
   }
 }

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from "react-native";
 
+import { isSlug, productSlug } from "../../../contract/slug";
 import { textOr, type JsonObject, type JsonValue, type RecordList } from "../../core/json";
 import { readAmount } from "../../core/numbers";
-import { isSlug, productSlug } from "../../core/slug";
 import type { EditorForm, FieldsProps } from "../shared/dialog/editor";
 import { Dropdown } from "../shared/fields/dropdown";
 import { readFields } from "../shared/fields/number_fields";
