@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
+import { ORDER_STATUSES } from "../../../contract/order_statuses";
 import type { JsonObject } from "../../core/json";
 import { AdminProvider } from "../../providers/admin_provider";
 import { drawnTexts } from "../../testing/drawn_texts";
@@ -76,9 +77,8 @@ describe("OrdersScreen list", () => {
       .getAllByRole("radio")
       .map((chip) => chip.props.accessibilityLabel);
     expect(first).toBe("All");
-    // The statuses as the back end writes them, each once.
-    expect(statuses).toEqual(expect.arrayContaining(["placed", "out_for_delivery", "cancelled"]));
-    expect(new Set(statuses).size).toBe(statuses.length);
+    // A chip for every status an order can have, in the order an order takes them.
+    expect(statuses).toEqual(ORDER_STATUSES);
     expect(screen.getByRole("radio", { checked: true }).props.accessibilityLabel).toBe("All");
     expect(await screen.findByText("Order #ab34cd")).toBeTruthy();
     expect(screen.getByText("Order #ff0001")).toBeTruthy();

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
+import { ORDER_STATUSES } from "../../../contract/order_statuses";
 import { currencyFormat } from "../../core/currency";
 import { isJsonObject, textOr, type JsonObject, type RecordList } from "../../core/json";
 import { riderMayBeOnTheWay, type Settable } from "../../core/order_actions";
@@ -27,16 +28,7 @@ const AGE_TICK_MS = 15_000;
 
 const FILTERS: readonly FilterOption<string | null>[] = [
   { value: null, label: "All" },
-  ...[
-    "placed",
-    "accepted",
-    "packed",
-    "assigned",
-    "picked",
-    "out_for_delivery",
-    "delivered",
-    "cancelled",
-  ].map((status) => ({ value: status, label: status })),
+  ...ORDER_STATUSES.map((status) => ({ value: status, label: status })),
 ];
 
 /** Only the orders the chip names, whichever load last filled the store. */
