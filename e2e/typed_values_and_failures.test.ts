@@ -245,6 +245,7 @@ test.describe("the coupons", () => {
     await rowMenu(page, code, "Delete");
     const question = heading(page, `Delete coupon ${code}?`);
     await question.waitFor();
+    await expect(page.getByRole("dialog").getByRole("button")).toHaveText(["Keep", "Delete"]);
     await screenshot(page, "confirmation");
     await button(page, "Keep").click();
     await question.waitFor({ state: "detached" });

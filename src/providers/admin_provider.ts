@@ -2,6 +2,7 @@ import { ApiClient, type Page, type RequestOptions } from "../core/api_client";
 import { ChangeNotifier } from "../core/change_notifier";
 import { wrongShape } from "../core/format_exception";
 import { isJsonObject, type JsonObject, type JsonValue, type RecordList } from "../core/json";
+import { NewOrders } from "../core/new_orders";
 import { oldestWaitingFirst, WAITING_STATUSES } from "../core/order_age";
 
 import {
@@ -105,6 +106,31 @@ export class AdminProvider extends ChangeNotifier {
    * orders are of one status, those of the last `loadWaiting`.
    */
   waiting: RecordList = [];
+  /** Orders come in since Orders was last looked at: the live reload or a push brought them. */
+  unseenOrders = 0;
+  private readonly arrivals = new NewOrders();
+  private readonly arrivalListeners = new Set<(orders: RecordList) => void>();
+
+  /** Calls `listener` with each batch of orders never seen before; returns its removal. */
+  onNewOrders(listener: (orders: RecordList) => void): () => void {
+    this.arrivalListeners.add(listener);
+    return () => void this.arrivalListeners.delete(listener);
+  }
+
+  /** Orders has been looked at: no order is unseen any more. */
+  markOrdersSeen(): void {
+    if (this.unseenOrders === 0) return;
+    this.unseenOrders = 0;
+    this.notifyListeners();
+  }
+
+  /** Counts the orders of a load never seen before; the load's own notification tells of them. */
+  private arrived(orders: RecordList): void {
+    const fresh = this.arrivals.observe(orders);
+    if (fresh.length === 0) return;
+    this.unseenOrders += fresh.length;
+    for (const listener of [...this.arrivalListeners]) listener(fresh);
+  }
 
   /** Forgets every list and figure, so nothing of one session shows in the next. */
   clear(): void {
@@ -144,6 +170,7 @@ export class AdminProvider extends ChangeNotifier {
     this.moreOrders = null;
     this.orders = page.records;
     if (status === null) this.waiting = oldestWaitingFirst(this.orders);
+    this.arrived(this.orders);
     this.ordersStatus = status;
     this.ordersNext = page.next;
     this.ordersPaged = page.next !== null;
@@ -196,6 +223,7 @@ export class AdminProvider extends ChangeNotifier {
       whole: this.ordersNext === null,
     });
     this.waitingFromHeld();
+    this.arrived(changed);
     this.ordersSince = newestChange(changed, since);
     this.notifyListeners();
   }
@@ -206,6 +234,7 @@ export class AdminProvider extends ChangeNotifier {
       WAITING_STATUSES.map((status) => this.fetchList("/admin/orders", "orders", { status })),
     );
     this.waiting = oldestWaitingFirst(lists.flat());
+    this.arrived(this.waiting);
     this.notifyListeners();
   }
 

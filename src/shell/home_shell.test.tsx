@@ -176,3 +176,27 @@ describe("section addresses", () => {
     expect(canonicalPath(SECTIONS, pathname)).toBe(shown);
   });
 });
+
+describe("a section's place", () => {
+  it("keeps its chip and search across a visit elsewhere, and loads under that chip", async () => {
+    renderScreen(<HomeShell />);
+    await title("Dashboard");
+    choose("Orders");
+    await title("Orders");
+    fireEvent.press(screen.getByRole("radio", { name: "packed" }));
+    fireEvent.changeText(screen.getByLabelText("Search orders"), "asha");
+    choose("Users");
+    await title("Users");
+    fireEvent.press(screen.getByRole("radio", { name: "delivery" }));
+    choose("Orders");
+    await title("Orders");
+    expect(screen.getByRole("radio", { name: "packed" })).toBeChecked();
+    expect(screen.getByLabelText("Search orders").props.value).toBe("asha");
+    expect(server.requests("GET", "/admin/orders").at(-1)?.url).toBe(
+      "/api/admin/orders?status=packed&limit=50",
+    );
+    choose("Users");
+    await title("Users");
+    expect(screen.getByRole("radio", { name: "delivery" })).toBeChecked();
+  });
+});

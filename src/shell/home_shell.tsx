@@ -4,10 +4,12 @@ import { Appbar, BottomNavigation, TouchableRipple } from "react-native-paper";
 
 import { useAdminStore, useAuthStore } from "../providers/store_scope";
 import { FirstLoad, StartedLoad } from "../screens/shared/section/first_load";
+import { forgetSections } from "../screens/shared/section/section_memory";
 import { NO_MOTION_ON_WEB } from "../screens/shared/ui/no_motion_on_web";
 import { touchTarget } from "../screens/shared/ui/touch_target";
 
 import { NavigationRail } from "./navigation_rail";
+import { AlertsMenu, NewOrderAlerts, useAlertsChoice } from "./new_order_alerts";
 import { READABLE_MAX_WIDTH, useWideWindow } from "./ports/window_class";
 import { useSectionHistory } from "./section_history";
 import { sectionAt, SECTIONS } from "./sections";
@@ -26,11 +28,12 @@ const destinations = SECTIONS.map(({ key, label, icon }) => ({
 export function HomeShell() {
   const auth = useAuthStore();
   const admin = useAdminStore();
-  const { index: index, select, forgetOnLeave } = useSectionHistory();
+  const { index, select, forgetOnLeave } = useSectionHistory();
   const wide = useWideWindow();
   const { Screen, key, title } = sectionAt(index);
   // The chosen section's load, started before it is drawn: its requests travel meanwhile.
   const [started, setStarted] = useState<StartedLoad | null>(null);
+  const [alertsOn, setAlertsOn] = useAlertsChoice();
 
   function choose(next: number): void {
     if (next === index) return;
@@ -45,16 +48,19 @@ export function HomeShell() {
     <View style={styles.page}>
       <Appbar.Header>
         <Appbar.Content title={title} />
+        <AlertsMenu on={alertsOn} onChange={setAlertsOn} />
         <Appbar.Action
           icon="logout"
           accessibilityLabel="Sign out"
           style={touchTarget.iconButton}
           onPress={() => {
             forgetOnLeave();
+            forgetSections();
             void auth.logout();
           }}
         />
       </Appbar.Header>
+      <NewOrderAlerts alertsOn={alertsOn} />
       <View style={wide ? styles.railAndBody : styles.body}>
         {wide ? (
           <NavigationRail destinations={destinations} index={index} onSelect={choose} />
@@ -69,7 +75,7 @@ export function HomeShell() {
       </View>
       {wide ? null : (
         <BottomNavigation.Bar
-          navigationState={{ index: index, routes: destinations }}
+          navigationState={{ index, routes: destinations }}
           theme={NO_MOTION_ON_WEB}
           onTabPress={({ route }) => choose(destinations.findIndex((d) => d.key === route.key))}
           renderTouchable={({ key, ...props }) => (

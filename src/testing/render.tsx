@@ -10,6 +10,7 @@ import { MaterialIcon } from "../icons";
 import { AdminProvider } from "../providers/admin_provider";
 import { AuthProvider, type DeviceRegistration } from "../providers/auth_provider";
 import { StoreScope } from "../providers/store_scope";
+import { forgetSections } from "../screens/shared/section/section_memory";
 import { theme } from "../theme";
 
 import type { HttpFixture } from "./http_fixture";
@@ -38,6 +39,8 @@ export function renderScreen(
   element: ReactElement,
   stores: { admin?: AdminProvider; auth?: AuthProvider } = {},
 ) {
+  // Every test starts a session afresh: no section remembers another test's place.
+  forgetSections();
   const admin = stores.admin ?? new AdminProvider();
   const auth = stores.auth ?? new AuthProvider(noDevices);
   const result = render(

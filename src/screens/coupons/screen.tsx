@@ -52,6 +52,7 @@ export function CouponsScreen() {
       list={{
         items: admin.coupons,
         keyOf,
+        keepAs: "coupons",
         dividers: true,
         empty: "No coupons yet",
         renderItem: ({ item }) => (

@@ -17,6 +17,7 @@ import { SearchRow } from "../shared/search/search_field";
 import { pagedEmptyText, usePagedSearch } from "../shared/search/use_paged_search";
 import { useSearch } from "../shared/search/use_search";
 import { Section, useSection } from "../shared/section/section";
+import { useKeptState } from "../shared/section/section_memory";
 
 import { chosenStore, keepStore } from "./chosen_store";
 import { readStockText, reviewStock } from "./count";
@@ -38,8 +39,8 @@ export function InventoryScreen() {
   const [next, nextRef, setNext] = useCurrentState<string | null>(null);
   // The store list is read once per visit; until it has been, Retry asks for it again.
   const storesRead = useRef(false);
-  const [lowOnly, setLowOnly] = useState(false);
-  const [byCount, setByCount] = useState(false);
+  const [lowOnly, setLowOnly] = useKeptState("stock.lowOnly", false);
+  const [byCount, setByCount] = useKeptState("stock.byCount", false);
   // Quick restocks since the list was loaded, by line; a load starts afresh.
   const [restocks, setRestocks] = useState<Record<string, Restock>>({});
   const fields = useRef(new Map<string, TextInput>());
@@ -186,7 +187,7 @@ export function InventoryScreen() {
     [lowOnly, byCount],
   );
   const lines = useMemo(() => arrange(inventory), [inventory, arrange]);
-  const search = useSearch(lines, searchStock);
+  const search = useSearch(lines, searchStock, "stock.search");
   const paged = usePagedSearch(search, {
     held: inventory,
     next,
@@ -232,6 +233,7 @@ export function InventoryScreen() {
       list={{
         items: rows,
         keyOf,
+        keepAs: "stock",
         dividers: true,
         rowHeight: ONE_LINE_ROW_HEIGHT,
         empty: pagedEmptyText(search, paged, "stock lines", empty),

@@ -5,6 +5,7 @@ import { Button, Divider, Icon, List, Text, useTheme } from "react-native-paper"
 import type { CurrencyFormat } from "../../core/currency";
 import { asNumber, isJsonObject, textOr, type JsonObject } from "../../core/json";
 import { actionsFor, isSettled, type Settable } from "../../core/order_actions";
+import { orderRef } from "../../core/order_texts";
 import { inter } from "../../theme";
 import { clip } from "../shared/list/row_text";
 import { touchTarget } from "../shared/ui/touch_target";
@@ -20,11 +21,6 @@ export type ItemLine = { label: string; amount: string };
  */
 export const ORDER_ENTRY_HEIGHT = 80;
 const SUBTITLE_LINES = Platform.OS === "web" ? 1 : 2;
-
-/** "#" and the last six characters of the id; a shorter id is shown whole. */
-export function orderRef(order: JsonObject): string {
-  return `#${textOr(order._id, "").slice(-6)}`;
-}
 
 function orderTitle(order: JsonObject): string {
   return `Order ${orderRef(order)}`;

@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import type { FlatList } from "react-native";
 
 import { ORDER_STATUSES } from "../../../contract/order_statuses";
 import { currencyFormat } from "../../core/currency";
 import { isJsonObject, textOr, type JsonObject, type RecordList } from "../../core/json";
 import { riderMayBeOnTheWay, type Settable } from "../../core/order_actions";
 import { waitingCounts } from "../../core/order_age";
+import { orderRef } from "../../core/order_texts";
 import type { AdminProvider } from "../../providers/admin_provider";
 import { useAdmin } from "../../providers/store_scope";
 import type { Confirmation } from "../shared/dialog/confirm";
@@ -17,9 +19,11 @@ import { idOf, keyOf } from "../shared/list/record_id";
 import { emptyText, SearchRow } from "../shared/search/search_field";
 import { useSearch } from "../shared/search/use_search";
 import { Section, useSection } from "../shared/section/section";
+import { keep, keptValue, useKeptState } from "../shared/section/section_memory";
 import { useLiveReload } from "../shared/section/use_live_reload";
 
-import { ORDER_ENTRY_HEIGHT, OrderEntry, orderRef } from "./rows";
+import { NewOrdersBanner } from "./new_orders_banner";
+import { ORDER_ENTRY_HEIGHT, OrderEntry } from "./rows";
 import { searchOrders } from "./search";
 import { WaitingLine } from "./waiting_line";
 
@@ -51,14 +55,21 @@ function cancelling(order: JsonObject): Confirmation {
   };
 }
 
-/** What the orders section loads, under the status chip chosen (none when it opens): its first page. */
-export const ordersLoad = (admin: AdminProvider, status: string | null = null): Promise<void> =>
-  admin.loadOrders({ status });
+const KEPT_STATUS = "orders.status";
+
+/** What the orders section loads, under the status chip chosen (the one it was left with): its first page. */
+export const ordersLoad = (
+  admin: AdminProvider,
+  status: string | null = keptValue<string | null>(KEPT_STATUS, null),
+): Promise<void> => admin.loadOrders({ status });
 
 /** The orders section: a status filter, and each order expandable to its items and status buttons. */
 export function OrdersScreen() {
   const admin = useAdmin();
-  const [status, statusRef, setStatus] = useCurrentState<string | null>(null);
+  // The chip, the waiting view, the search and the scroll are as the section was left.
+  const [status, statusRef, setStatus] = useCurrentState(
+    keptValue<string | null>(KEPT_STATUS, null),
+  );
   // Expanded orders by id, so an order stays open while its list reloads or scrolls.
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
   // Status changes under way, by order id: a second tap waits for the first.
@@ -67,7 +78,11 @@ export function OrdersScreen() {
   );
 
   // The waiting orders are listed instead, oldest first.
-  const [waitingFirst, setWaitingFirst] = useState(false);
+  const [waitingFirst, setWaitingFirst] = useKeptState("orders.waitingFirst", false);
+  const list = useRef<FlatList<JsonObject>>(null);
+
+  // Opening Orders is seeing its new orders; those that come in later wait under the banner.
+  useEffect(() => admin.markOrdersSeen(), [admin]);
 
   const section = useSection(() => ordersLoad(admin, statusRef.current));
   // New and changed orders come in without a tap, and nothing on screen moves for them: only
@@ -98,11 +113,12 @@ export function OrdersScreen() {
   );
   const now = useClock(AGE_TICK_MS);
   const rows = waitingFirst ? admin.waiting : withStatus(admin.orders, status);
-  const search = useSearch(rows, searchOrders);
+  const search = useSearch(rows, searchOrders, "orders.search");
   const counts = waitingCounts(admin.waiting, now);
 
   function choose(value: string | null): void {
     setWaitingFirst(false);
+    keep(KEPT_STATUS, value);
     setStatus(value);
     void section.load();
   }
@@ -138,7 +154,14 @@ export function OrdersScreen() {
   );
   const currency = currencyFormat();
   const onToggle = useStableHandler(toggle);
-  const onToggleWaiting = useStableHandler(() => setWaitingFirst((on) => !on));
+  const onToggleWaiting = useStableHandler(() => setWaitingFirst(!waitingFirst));
+  // New orders are the newest: at the top of every order, not among the waiting oldest first.
+  const onSeeNew = useStableHandler(() => {
+    admin.markOrdersSeen();
+    if (statusRef.current !== null && statusRef.current !== "placed") choose(null);
+    else setWaitingFirst(false);
+    list.current?.scrollToOffset({ offset: 0, animated: true });
+  });
   const onMark = useStableHandler((order: JsonObject, value: Settable) => void mark(order, value));
   const renderItem = useCallback(
     ({ item, index }: { item: JsonObject; index: number }) => {
@@ -172,11 +195,14 @@ export function OrdersScreen() {
             on={waitingFirst}
             onToggle={onToggleWaiting}
           />
+          <NewOrdersBanner count={admin.unseenOrders} onPress={onSeeNew} />
         </>
       }
       list={{
         items: search.shown,
         keyOf,
+        listRef: list,
+        keepAs: "orders",
         empty: emptyText(
           search,
           waitingFirst

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { currencyFormat } from "../../core/currency";
@@ -16,6 +16,7 @@ import { SearchRow } from "../shared/search/search_field";
 import { pagedEmptyText, usePagedSearch } from "../shared/search/use_paged_search";
 import { useSearch } from "../shared/search/use_search";
 import { Section, useSection } from "../shared/section/section";
+import { useKeptState } from "../shared/section/section_memory";
 
 import { ALL_CATEGORIES, inCategory, NO_CATEGORY } from "./category";
 import { productDraft, productForm } from "./form";
@@ -61,11 +62,12 @@ export function ProductsScreen() {
     await section.attempt(() => admin.deleteProduct(id, versionOf(product)));
   }
 
-  const [category, setCategory] = useState(ALL_CATEGORIES);
+  const [category, setCategory] = useKeptState("products.category", ALL_CATEGORIES);
   const inChosen = useMemo(() => inCategory(admin.products, category), [admin.products, category]);
   const search = useSearch(
     inChosen,
     useMemo(() => productSearch(admin.categories), [admin.categories]),
+    "products.search",
   );
   const paged = usePagedSearch(search, {
     held: admin.products,
@@ -129,6 +131,7 @@ export function ProductsScreen() {
         // The back end's matches are found in every category: the filter applies to them too.
         items: rows,
         keyOf,
+        keepAs: "products",
         dividers: true,
         empty: pagedEmptyText(
           search,

@@ -1,4 +1,4 @@
-import { useCallback, useState } from "react";
+import { useCallback } from "react";
 
 import type { AdminProvider } from "../../providers/admin_provider";
 import { useAdmin } from "../../providers/store_scope";
@@ -7,6 +7,7 @@ import { keyOf } from "../shared/list/record_id";
 import { emptyText, SearchRow } from "../shared/search/search_field";
 import { useSearch } from "../shared/search/use_search";
 import { Section, useSection } from "../shared/section/section";
+import { useKeptState } from "../shared/section/section_memory";
 
 import { emptyPartner, partnerForm } from "./form";
 import { ROLE_FILTERS, UserRow, withRole } from "./rows";
@@ -24,7 +25,7 @@ export const usersLoad = (admin: AdminProvider): Promise<void> => admin.loadUser
 export function UsersScreen() {
   const admin = useAdmin();
   const section = useSection(useCallback(() => usersLoad(admin), [admin]));
-  const [role, setRole] = useState<string>("all");
+  const [role, setRole] = useKeptState<string>("users.role", "all");
 
   async function addPartner(): Promise<void> {
     await section.open(emptyPartner, partnerForm, (body, { idempotencyKey }) =>
@@ -32,7 +33,7 @@ export function UsersScreen() {
     );
   }
 
-  const search = useSearch(withRole(admin.users, role), searchUsers);
+  const search = useSearch(withRole(admin.users, role), searchUsers, "users.search");
 
   return (
     <Section
@@ -47,6 +48,7 @@ export function UsersScreen() {
       list={{
         items: search.shown,
         keyOf,
+        keepAs: "users",
         dividers: true,
         empty: emptyText(search, "No users"),
         renderItem: ({ item }) => <UserRow user={item} />,

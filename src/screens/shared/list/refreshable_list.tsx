@@ -4,9 +4,11 @@ import {
   useCallback,
   useContext,
   useMemo,
+  useRef,
   useState,
   type ReactElement,
   type ReactNode,
+  type RefObject,
 } from "react";
 import {
   FlatList,
@@ -26,6 +28,7 @@ import { Divider } from "react-native-paper";
 import { useStableHandler } from "../hooks/use_stable_handler";
 import { WebRefreshButton } from "../section/web_refresh_button";
 
+import { useKeptScroll } from "./kept_scroll";
 import { useRowStyles } from "./row_styles";
 
 type Props<T> = {
@@ -55,6 +58,10 @@ type Props<T> = {
   onEndReached?: () => void;
   /** Told the last row on screen whenever the rows on screen change. */
   onShownUpTo?: (item: T) => void;
+  /** The drawn list, for a section that moves it (back to the top, say). */
+  listRef?: RefObject<FlatList<T> | null>;
+  /** Keeps the scroll position under this key, and returns to it when the list is drawn again. */
+  keepAs?: string;
 };
 
 type CellProps<T> = ListRenderItemInfo<T> & { render: ListRenderItem<T> };
@@ -74,6 +81,10 @@ const Cell = memo(function Cell<T>({ render, ...info }: CellProps<T>) {
 export function RefreshableList<T>(props: Props<T>) {
   const { data, renderItem, keyOf, onRefresh, dividers, rowHeight, empty, header, padForButton } =
     props;
+  const { listRef, keepAs } = props;
+  const own = useRef<FlatList<T>>(null);
+  const list = listRef ?? own;
+  const kept = useKeptScroll(keepAs ?? null, list, data, keyOf);
   const endReached = useStableHandler(() => props.onEndReached?.());
   // The list refuses a new viewability callback once drawn: this one stays.
   const shownChanged = useStableHandler(({ viewableItems }: { viewableItems: ViewToken<T>[] }) => {
@@ -128,7 +139,12 @@ export function RefreshableList<T>(props: Props<T>) {
   return (
     <Growing.Provider value={growing as GrowingRows<unknown> | null}>
       <FlatList
+        ref={list}
         style={styles.list}
+        onScroll={kept?.onScroll}
+        onLayout={kept?.onLayout}
+        onContentSizeChange={kept?.onContentSizeChange}
+        scrollEventThrottle={kept === null ? undefined : 100}
         data={data}
         renderItem={renderCell}
         keyExtractor={keyOf}

@@ -1,6 +1,7 @@
-import { useMemo, useState } from "react";
+import { useMemo } from "react";
 
 import { searchQuery, type SearchQuery } from "../../../core/search";
+import { useKeptState } from "../section/section_memory";
 
 export type Search<T> = {
   /** What the rows are filtered by (the field itself may be a key ahead, see `SearchRow`). */
@@ -13,12 +14,16 @@ export type Search<T> = {
   noMatch: boolean;
 };
 
-/** What is typed in a section's search field, and the rows that match it. */
+/**
+ * What is typed in a section's search field, and the rows that match it. With `keepAs`, the
+ * text is kept under that key for the section's next visit (see section_memory).
+ */
 export function useSearch<T extends object>(
   rows: readonly T[],
   search: (rows: readonly T[], query: SearchQuery) => readonly T[],
+  keepAs?: string,
 ): Search<T> {
-  const [text, setText] = useState("");
+  const [text, setText] = useKeptState(keepAs ?? null, "");
   const query = useMemo(() => searchQuery(text), [text]);
   const shown = useMemo(() => search(rows, query), [search, rows, query]);
   return { text, setText, query, shown, noMatch: rows.length > 0 && shown.length === 0 };

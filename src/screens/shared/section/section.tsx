@@ -1,5 +1,5 @@
 import { useCallback, type ReactElement, type ReactNode, type RefObject } from "react";
-import { StyleSheet, View, type ListRenderItem } from "react-native";
+import { StyleSheet, View, type FlatList, type ListRenderItem } from "react-native";
 import { Button, Text, useTheme } from "react-native-paper";
 
 import { ReloadFailed } from "../../../providers/admin_provider";
@@ -116,6 +116,10 @@ export type SectionList<T> = {
   rowHeight?: number;
   /** The rows drawn at their own height all the same (an expanded order). */
   grows?: (item: T, index: number) => boolean;
+  /** The drawn list, for a section that moves it (back to the top, say). */
+  listRef?: RefObject<FlatList<T> | null>;
+  /** Keeps where the list was scrolled to under this key, for the section's next visit. */
+  keepAs?: string;
   /** What a successful load of nothing shows, e.g. "No products yet". */
   empty: string;
   /** The next page, for a list the back end gives in pages. */
@@ -160,6 +164,8 @@ export function Section<T>({
         dividers={list.dividers}
         rowHeight={list.rowHeight}
         grows={list.grows}
+        listRef={list.listRef}
+        keepAs={list.keepAs}
         padForButton={add !== undefined}
         header={failed}
         footer={list.more?.footer}
