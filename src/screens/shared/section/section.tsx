@@ -27,7 +27,7 @@ import { useLoadCycle, type LoadCycle } from "./use_load_cycle";
 
 /** A section's state: its load cycle, its dialogs and its snack bar. */
 export type SectionState = Omit<LoadCycle, "reloadFailed"> & {
-  /** Whether the screen is still shown. */
+  /** Checked after every wait: false once the section has been left. */
   shown: RefObject<boolean>;
   /** Opens an editor whose save runs while it is open (see `openEditor`). */
   open: <V extends object, R>(
@@ -36,7 +36,7 @@ export type SectionState = Omit<LoadCycle, "reloadFailed"> & {
     save: (value: R, attempt: SaveAttempt) => Promise<void>,
     options?: EditorOptions<V>,
   ) => Promise<R | undefined>;
-  /** Asks first; true when the destructive button was pressed. */
+  /** Asks before a step that cannot be undone; true only for the destructive button. */
   confirm: (confirmation: Confirmation) => Promise<boolean>;
   /** Asks a question with two answers (see `askQuestion`). */
   ask: Ask;
