@@ -4,8 +4,8 @@
 // catalogue is the demo one grown to size.
 import { chromium, type Page } from "playwright-core";
 
+import type { Category, Product } from "../contract/records";
 import { findChromium } from "../e2e/chromium";
-import type { JsonObject } from "../src/core/json";
 import { searchQuery } from "../src/core/search";
 import { productSearch } from "../src/screens/products/search";
 
@@ -21,7 +21,6 @@ const QUERY = "green basket cafe";
 // A quick typist: ten keys a second.
 const KEY_DELAY_MS = 100;
 
-type Product = JsonObject;
 type Watched = {
   keys: number[];
   cleared: number[];
@@ -91,7 +90,7 @@ export async function benchSearchTyping(): Promise<BenchRow[]> {
   try {
     const { origin } = backEnd;
     const products = await backEnd.adminGet<Product[]>(`/products?limit=${PRODUCTS}`);
-    const categories = await backEnd.adminGet<Product[]>("/categories");
+    const categories = await backEnd.adminGet<Category[]>("/categories");
     // The first row the list should show after each key, by the console's own search.
     const search = productSearch(categories);
     const expected = Array.from(QUERY, (_, i) => {

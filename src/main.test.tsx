@@ -126,13 +126,13 @@ describe("the home shell", () => {
     });
     const made = renderApp(new MemoryPrefs());
     await signIn();
-    await waitFor(() => expect(made.store?.stats).toEqual({ totalOrders: 12 }));
+    await waitFor(() => expect(made.store?.stats).toMatchObject({ totalOrders: 12 }));
     choose("Stock");
     await title("Inventory");
     await waitFor(() => expect(made.store?.stores).toHaveLength(1));
     fireEvent.press(screen.getByRole("button", { name: "Sign out" }));
     expect(await screen.findByRole("button", { name: "Sign in" })).toBeTruthy();
-    expect(made.store?.stats).toEqual({});
+    expect(made.store?.stats).toBeNull();
     expect(made.store?.stores).toEqual([]);
     await waitFor(() =>
       expect(screen.getByLabelText("Email").props.value).toBe("asha@vorenta.test"),

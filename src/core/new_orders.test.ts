@@ -1,16 +1,13 @@
-import type { JsonObject } from "./json";
 import { NewOrders } from "./new_orders";
+import { toOrder, type Order } from "./records";
 
 const at = (minute: number) => `2026-12-20T10:${String(minute).padStart(2, "0")}:00Z`;
-const order = (id: string, status: string, minute?: number): JsonObject => ({
-  _id: id,
-  status,
-  ...(minute === undefined ? {} : { createdAt: at(minute) }),
-});
-const ids = (orders: JsonObject[]) => orders.map((o) => o._id);
+const order = (id: string, status: string, minute?: number): Order =>
+  toOrder({ _id: id, status, ...(minute === undefined ? {} : { createdAt: at(minute) }) });
+const ids = (orders: Order[]) => orders.map((o) => o._id);
 
 describe("new orders", () => {
-  it.each<[string, JsonObject[][], string[]]>([
+  it.each<[string, Order[][], string[]]>([
     ["the first load sets what was seen, and tells of nothing", [[order("a", "placed", 10)]], []],
     [
       "placed orders newer than any seen are new, once",

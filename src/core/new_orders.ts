@@ -1,5 +1,5 @@
-import { textOr, type JsonObject } from "./json";
 import { placedAt } from "./order_age";
+import type { Order } from "./records";
 
 /**
  * Tells which orders of a load the console has not seen before: placed orders newer than any
@@ -12,13 +12,13 @@ export class NewOrders {
   private newest = Number.NEGATIVE_INFINITY;
 
   /** The orders of `orders` never seen before, in their order; from now on they are seen. */
-  observe(orders: readonly JsonObject[]): JsonObject[] {
+  observe(orders: readonly Order[]): Order[] {
     const first = this.known === null;
     const known = (this.known ??= new Set());
     const newestBefore = this.newest;
-    const fresh: JsonObject[] = [];
+    const fresh: Order[] = [];
     for (const order of orders) {
-      const id = textOr(order._id, "");
+      const id = order._id;
       if (id === "" || known.has(id)) continue;
       known.add(id);
       const time = placedAt(order);

@@ -1,4 +1,4 @@
-import { isJsonObject, textOr, type JsonObject } from "./json";
+import type { Order } from "./records";
 
 /** The statuses the console can move an order to, in the order of their buttons. */
 export const SETTABLE = ["accepted", "packed", "cancelled"] as const;
@@ -20,21 +20,21 @@ const NEXT: Readonly<Record<string, readonly Settable[]>> = {
   out_for_delivery: ["cancelled"],
 };
 
-export function isSettled(order: JsonObject): boolean {
-  return typeof order.status === "string" && SETTLED.has(order.status);
+export function isSettled(order: Order): boolean {
+  return SETTLED.has(order.status);
 }
 
 /**
  * The status buttons an order offers, in their order: only moves forward, none once settled.
  * A status the console does not know offers all three, and the back end decides.
  */
-export function actionsFor(order: JsonObject): readonly Settable[] {
-  const status = textOr(order.status, "");
+export function actionsFor(order: Order): readonly Settable[] {
+  const status = order.status;
   if (SETTLED.has(status)) return [];
   return NEXT[status] ?? SETTABLE;
 }
 
 /** Whether cancelling now may call back a rider: one is assigned, or the status says so. */
-export function riderMayBeOnTheWay(order: JsonObject): boolean {
-  return isJsonObject(order.rider) || WITH_RIDER.has(textOr(order.status, ""));
+export function riderMayBeOnTheWay(order: Order): boolean {
+  return order.rider !== null || WITH_RIDER.has(order.status);
 }

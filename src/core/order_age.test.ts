@@ -1,5 +1,6 @@
 import type { JsonObject, JsonValue } from "./json";
 import { isAged, orderAge } from "./order_age";
+import { toOrder } from "./records";
 
 const NOW = Date.parse("2026-12-20T10:00:00Z");
 const ago = (ms: number) => new Date(NOW - ms).toISOString();
@@ -31,7 +32,7 @@ describe("order age text", () => {
     ["the empty text", "", null],
   ])("%s", (_, createdAt, expected) => {
     const order: JsonObject = createdAt === undefined ? {} : { createdAt };
-    expect(orderAge(order, NOW, inIndia)).toBe(expected);
+    expect(orderAge(toOrder(order), NOW, inIndia)).toBe(expected);
   });
 });
 
@@ -43,11 +44,11 @@ describe("aged orders", () => {
     ["packed 2 h ago: no longer waiting for the shop", "packed", 2 * HOUR, false],
     ["delivered a day ago", "delivered", 24 * HOUR, false],
   ])("%s", (_, status, age, expected) => {
-    expect(isAged({ status, createdAt: ago(age) }, NOW)).toBe(expected);
+    expect(isAged(toOrder({ status, createdAt: ago(age) }), NOW)).toBe(expected);
   });
 
   it("is never aged without a readable time", () => {
-    expect(isAged({ status: "placed" }, NOW)).toBe(false);
-    expect(isAged({ status: "placed", createdAt: "soon" }, NOW)).toBe(false);
+    expect(isAged(toOrder({ status: "placed" }), NOW)).toBe(false);
+    expect(isAged(toOrder({ status: "placed", createdAt: "soon" }), NOW)).toBe(false);
   });
 });

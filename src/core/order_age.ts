@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from "./json";
+import type { Order } from "./records";
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -12,10 +12,8 @@ export const WAITING_STATUSES = ["placed", "accepted"] as const;
 const WAITING: ReadonlySet<string> = new Set(WAITING_STATUSES);
 
 /** When the order was placed, in epoch milliseconds; null when `createdAt` is missing or unreadable. */
-export function placedAt(order: JsonObject): number | null {
-  const createdAt: JsonValue | undefined = order.createdAt;
-  if (typeof createdAt !== "string") return null;
-  const time = Date.parse(createdAt);
+export function placedAt(order: Order): number | null {
+  const time = Date.parse(order.createdAt);
   return Number.isNaN(time) ? null : time;
 }
 
@@ -49,7 +47,7 @@ function dateTimeFormat(setting: DateTimeSetting, withYear: boolean): Intl.DateT
  * the year when it is months ago. Null when the order carries no readable time.
  */
 export function orderAge(
-  order: JsonObject,
+  order: Order,
   nowMs: number,
   setting: DateTimeSetting = {},
 ): string | null {
@@ -66,24 +64,19 @@ export function orderAge(
 }
 
 /** Whether the order has waited for the shop (placed or accepted) for ten minutes or more. */
-export function isAged(order: JsonObject, nowMs: number): boolean {
+export function isAged(order: Order, nowMs: number): boolean {
   const time = placedAt(order);
-  return (
-    time !== null &&
-    typeof order.status === "string" &&
-    WAITING.has(order.status) &&
-    nowMs - time >= AGED_AFTER_MS
-  );
+  return time !== null && WAITING.has(order.status) && nowMs - time >= AGED_AFTER_MS;
 }
 
 /** Whether the order waits for the shop: placed or accepted. */
-export function isWaiting(order: JsonObject): boolean {
-  return typeof order.status === "string" && WAITING.has(order.status);
+export function isWaiting(order: Order): boolean {
+  return WAITING.has(order.status);
 }
 
 /** How many of the orders wait for the shop, and how many of those are late. */
 export function waitingCounts(
-  orders: readonly JsonObject[],
+  orders: readonly Order[],
   nowMs: number,
 ): { waiting: number; late: number } {
   let waiting = 0;
@@ -102,8 +95,8 @@ export function waitingLine(counts: { waiting: number; late: number }): string {
 }
 
 /** The waiting orders, the longest waiting first; orders without a time keep their order, last. */
-export function oldestWaitingFirst<T extends JsonObject>(orders: readonly T[]): T[] {
-  const at = (order: T) => placedAt(order) ?? Number.POSITIVE_INFINITY;
+export function oldestWaitingFirst(orders: readonly Order[]): Order[] {
+  const at = (order: Order) => placedAt(order) ?? Number.POSITIVE_INFINITY;
   // Array sort is stable: equal times keep the order they came in.
   return orders.filter(isWaiting).sort((a, b) => at(a) - at(b));
 }

@@ -1,5 +1,6 @@
 import type { JsonObject } from "./json";
 import { orderContacts } from "./order_contacts";
+import { toOrder } from "./records";
 
 describe("an order's contacts", () => {
   it.each<[string, JsonObject, ReturnType<typeof orderContacts>]>([
@@ -33,6 +34,6 @@ describe("an order's contacts", () => {
       { phone: null, store: null, rider: null },
     ],
   ])("%s", (_, order, expected) => {
-    expect(orderContacts(order)).toEqual(expected);
+    expect(orderContacts(toOrder(order))).toEqual(expected);
   });
 });

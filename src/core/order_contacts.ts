@@ -1,4 +1,4 @@
-import { isJsonObject, textOr, type JsonObject } from "./json";
+import type { Order } from "./records";
 
 export type OrderContacts = {
   /** The customer's phone as written, and the tel: address that dials it. */
@@ -7,10 +7,10 @@ export type OrderContacts = {
   rider: string | null;
 };
 
-function nameIn(value: JsonObject[string] | undefined, key: string): string | null {
-  if (!isJsonObject(value)) return null;
-  const text = textOr(value[key], "").trim();
-  return text === "" ? null : text;
+/** A text of the order's record, trimmed; null when it is missing or blank. */
+function given(text: string | null | undefined): string | null {
+  const trimmed = text?.trim() ?? "";
+  return trimmed === "" ? null : trimmed;
 }
 
 /** A phone number as written and the tel: address that dials it; null without a digit. */
@@ -21,10 +21,10 @@ export function dialledPhone(phone: string | null): OrderContacts["phone"] {
 }
 
 /** Who and where, as far as the order record says: each part absent when the record lacks it. */
-export function orderContacts(order: JsonObject): OrderContacts {
+export function orderContacts(order: Order): OrderContacts {
   return {
-    phone: dialledPhone(nameIn(order.user, "phone")),
-    store: nameIn(order.store, "name"),
-    rider: nameIn(order.rider, "name"),
+    phone: dialledPhone(given(order.user?.phone)),
+    store: given(order.store?.name),
+    rider: given(order.rider?.name),
   };
 }

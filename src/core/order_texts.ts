@@ -1,8 +1,8 @@
-import { textOr, type JsonObject } from "./json";
+import type { Order } from "./records";
 
 /** "#" and the last six characters of the id; a shorter id is shown whole. */
-export function orderRef(order: JsonObject): string {
-  return `#${textOr(order._id, "").slice(-6)}`;
+export function orderRef(order: Order): string {
+  return `#${order._id.slice(-6)}`;
 }
 
 /** "1 new order", "2 new orders": the banner's text and the alert's title. */

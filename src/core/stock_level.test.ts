@@ -1,4 +1,5 @@
 import { JsonFloat, type JsonObject } from "./json";
+import { toStockLine } from "./records";
 import { byStockCount, isLowStock } from "./stock_level";
 
 describe("low stock", () => {
@@ -12,21 +13,23 @@ describe("low stock", () => {
     ["null", { stock: null }, false],
     ["a text", { stock: "3" }, false],
   ])("%s", (_, entry, low) => {
-    expect(isLowStock(entry)).toBe(low);
+    expect(isLowStock(toStockLine(entry))).toBe(low);
   });
 });
 
 describe("sorting by count", () => {
   it("puts the lowest first, keeps the order of equal counts and puts unknown counts last", () => {
-    const entries: JsonObject[] = [
-      { id: "a", stock: 12 },
-      { id: "b" },
-      { id: "c", stock: 0 },
-      { id: "d", stock: 12 },
-      { id: "e", stock: 3 },
-      { id: "f", stock: null },
-    ];
-    expect(byStockCount(entries).map((e) => e.id)).toEqual(["c", "e", "a", "d", "b", "f"]);
-    expect(entries[0]?.id).toBe("a");
+    const entries = (
+      [
+        { _id: "a", stock: 12 },
+        { _id: "b" },
+        { _id: "c", stock: 0 },
+        { _id: "d", stock: 12 },
+        { _id: "e", stock: 3 },
+        { _id: "f", stock: null },
+      ] as JsonObject[]
+    ).map((raw) => toStockLine(raw));
+    expect(byStockCount(entries).map((e) => e._id)).toEqual(["c", "e", "a", "d", "b", "f"]);
+    expect(entries[0]?._id).toBe("a");
   });
 });

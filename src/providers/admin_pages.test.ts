@@ -198,7 +198,7 @@ describe("the catalogue in pages", () => {
       },
     });
     await admin.loadCatalogue();
-    expect([admin.categories, admin.products, admin.productsNext]).toEqual([
+    expect([admin.categories, admin.products, admin.productsNext]).toMatchObject([
       [{ _id: "c1" }],
       [{ _id: "p2" }],
       `${server.baseUrl}/products?limit=500&before=p2`,
@@ -217,9 +217,12 @@ describe("the catalogue in pages", () => {
     });
     await admin.loadProducts();
     await admin.loadMoreProducts();
-    expect([admin.products, admin.productsNext]).toEqual([[{ _id: "p2" }, { _id: "p1" }], null]);
+    expect([admin.products, admin.productsNext]).toMatchObject([
+      [{ _id: "p2" }, { _id: "p1" }],
+      null,
+    ]);
     const found = await admin.searchProducts("dūdh दूध");
-    expect(found.records).toEqual([{ _id: "p7" }]);
+    expect(found.records).toMatchObject([{ _id: "p7" }]);
     expect(server.sent().at(-1)).toBe(
       "GET /products?limit=500&q=d%C5%ABdh+%E0%A4%A6%E0%A5%82%E0%A4%A7",
     );

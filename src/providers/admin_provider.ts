@@ -1,9 +1,27 @@
+import type { PartnerInput, ProductInput } from "../../contract/requests";
 import { ApiClient, type Page, type RequestOptions } from "../core/api_client";
 import { ChangeNotifier } from "../core/change_notifier";
 import { wrongShape } from "../core/format_exception";
-import { isJsonObject, type JsonObject, type JsonValue, type RecordList } from "../core/json";
+import { isJsonObject, type JsonObject, type JsonValue } from "../core/json";
 import { NewOrders } from "../core/new_orders";
 import { oldestWaitingFirst, WAITING_STATUSES } from "../core/order_age";
+import {
+  toCategory,
+  toCoupon,
+  toOrder,
+  toProduct,
+  toStats,
+  toStockLine,
+  toStore,
+  toUser,
+  type Category,
+  type Coupon,
+  type Order,
+  type Product,
+  type Stats,
+  type Store,
+  type User,
+} from "../core/records";
 
 import {
   mergeChanges,
@@ -20,7 +38,23 @@ export const ORDERS_PAGE = 50;
 export const CATALOGUE_PAGE = 500;
 
 /** Records of a list and, when the back end announced more, where the next page is. */
-export type PagedList = { records: RecordList; next: string | null };
+export type PagedList<T> = { records: T[]; next: string | null };
+
+/** How each list's records are read, by the name its errors give it. */
+const READERS = {
+  orders: toOrder,
+  products: toProduct,
+  categories: toCategory,
+  users: toUser,
+  stores: toStore,
+  coupons: toCoupon,
+  inventory: toStockLine,
+};
+
+type ListName = keyof typeof READERS;
+export type RecordOf<L extends ListName> = ReturnType<(typeof READERS)[L]>;
+/** The lists whose later pages a screen reads on its own. */
+export type PagedListName = "products" | "inventory";
 
 /**
  * An identifier as one path segment, so "/", "?" or "#" in it cannot reach another endpoint.
@@ -31,15 +65,16 @@ function segment(id: string): string {
   return id === "." || id === ".." ? id.replaceAll(".", "%252E") : encodeURIComponent(id);
 }
 
-function toRecordList(reply: JsonValue, what: string): RecordList {
+function recordsOf<L extends ListName>(reply: JsonValue, what: L): RecordOf<L>[] {
   if (!Array.isArray(reply)) {
     throw wrongShape(`The ${what} reply is not a list.`);
   }
+  const read = READERS[what] as (raw: JsonObject) => RecordOf<L>;
   return reply.map((element, index) => {
     if (!isJsonObject(element)) {
       throw wrongShape(`Element ${index} of the ${what} reply is not an object.`);
     }
-    return { ...element };
+    return read(element);
   });
 }
 
@@ -85,34 +120,35 @@ export async function reloadAfterChange(reload: () => Promise<void>): Promise<vo
 
 /** The console's copies of the back end's administrative data, and every change sent to it. */
 export class AdminProvider extends ChangeNotifier {
-  stats: JsonObject = {};
-  orders: RecordList = [];
+  /** The day's figures; null until they are first loaded. */
+  stats: Stats | null = null;
+  orders: Order[] = [];
   /** The status the held orders were loaded for (none: all). */
   ordersStatus: string | null = null;
   /** The next page of orders, or null when `orders` runs to the end of the list. */
   ordersNext: string | null = null;
   /** Whether the orders came in pages (so the end of the list is worth saying). */
   ordersPaged = false;
-  products: RecordList = [];
+  products: Product[] = [];
   /** The next page of products, or null when `products` is the whole catalogue. */
   productsNext: string | null = null;
-  categories: RecordList = [];
-  users: RecordList = [];
-  stores: RecordList = [];
-  coupons: RecordList = [];
+  categories: Category[] = [];
+  users: User[] = [];
+  stores: Store[] = [];
+  coupons: Coupon[] = [];
   /**
    * The orders waiting for the shop (placed or accepted), the longest waiting first: those of
    * every order held (the waiting are the newest, in the first page), or, while the held
    * orders are of one status, those of the last `loadWaiting`.
    */
-  waiting: RecordList = [];
+  waiting: Order[] = [];
   /** Orders come in since Orders was last looked at: the live reload or a push brought them. */
   unseenOrders = 0;
   private readonly arrivals = new NewOrders();
-  private readonly arrivalListeners = new Set<(orders: RecordList) => void>();
+  private readonly arrivalListeners = new Set<(orders: Order[]) => void>();
 
   /** Calls `listener` with each batch of orders never seen before; returns its removal. */
-  onNewOrders(listener: (orders: RecordList) => void): () => void {
+  onNewOrders(listener: (orders: Order[]) => void): () => void {
     this.arrivalListeners.add(listener);
     return () => void this.arrivalListeners.delete(listener);
   }
@@ -125,7 +161,7 @@ export class AdminProvider extends ChangeNotifier {
   }
 
   /** Counts the orders of a load never seen before; the load's own notification tells of them. */
-  private arrived(orders: RecordList): void {
+  private arrived(orders: Order[]): void {
     const fresh = this.arrivals.observe(orders);
     if (fresh.length === 0) return;
     this.unseenOrders += fresh.length;
@@ -134,7 +170,7 @@ export class AdminProvider extends ChangeNotifier {
 
   /** Forgets every list and figure, so nothing of one session shows in the next. */
   clear(): void {
-    this.stats = {};
+    this.stats = null;
     this.orders = [];
     this.products = [];
     this.categories = [];
@@ -147,7 +183,7 @@ export class AdminProvider extends ChangeNotifier {
   async loadStats(): Promise<void> {
     const reply = await ApiClient.get("/admin/stats");
     if (!isJsonObject(reply)) throw wrongShape("The statistics reply is not an object.");
-    this.stats = { ...reply };
+    this.stats = toStats(reply);
     this.notifyListeners();
   }
 
@@ -278,7 +314,7 @@ export class AdminProvider extends ChangeNotifier {
   }
 
   /** Products matching `q` on the back end, handed to the caller; nothing is kept. */
-  searchProducts(q: string): Promise<PagedList> {
+  searchProducts(q: string): Promise<PagedList<Product>> {
     return this.fetchPage(this.productsPage(q), "products");
   }
 
@@ -302,7 +338,7 @@ export class AdminProvider extends ChangeNotifier {
   }
 
   /** A later page of a list handed to the caller (a search's, a store's stock). */
-  loadPage(next: string, what: string): Promise<PagedList> {
+  loadPage<L extends PagedListName>(next: string, what: L): Promise<PagedList<RecordOf<L>>> {
     return this.fetchPage(ApiClient.getNext(next), what);
   }
 
@@ -331,14 +367,14 @@ export class AdminProvider extends ChangeNotifier {
    * A store's inventory (its first page, or what matches `q`), handed to the caller: no field
    * changes and nobody is notified.
    */
-  loadStoreInventory(storeId: string, options: { q?: string } = {}): Promise<PagedList> {
+  loadStoreInventory(storeId: string, options: { q?: string } = {}) {
     const query: Record<string, string> = { limit: String(CATALOGUE_PAGE) };
     if (options.q !== undefined) query.q = options.q;
     const path = `/stores/${segment(storeId)}/inventory`;
     return this.fetchPage(ApiClient.getPage(path, { query }), "inventory");
   }
 
-  async saveProduct(body: JsonObject, id: string | null, options: ChangeOptions = {}) {
+  async saveProduct(body: ProductInput, id: string | null, options: ChangeOptions = {}) {
     if (id === null)
       await ApiClient.post("/products", body, conditions({ ...options, version: null }));
     else
@@ -377,7 +413,7 @@ export class AdminProvider extends ChangeNotifier {
     await ApiClient.post(`/stores/${segment(storeId)}/inventory`, body, conditions({ version }));
   }
 
-  async createDeliveryPartner(body: JsonObject, idempotencyKey: string | null = null) {
+  async createDeliveryPartner(body: PartnerInput, idempotencyKey: string | null = null) {
     await ApiClient.post("/admin/delivery-partners", body, conditions({ idempotencyKey }));
     await reloadAfterChange(() => this.loadUsers());
   }
@@ -388,21 +424,24 @@ export class AdminProvider extends ChangeNotifier {
     await reloadAfterChange(() => this.reloadChangedOrders());
   }
 
-  private async fetchList(
+  private async fetchList<L extends ListName>(
     path: string,
-    what: string,
+    what: L,
     query: Record<string, string> | null = null,
-  ): Promise<RecordList> {
-    return toRecordList(await ApiClient.get(path, { query }), what);
+  ): Promise<RecordOf<L>[]> {
+    return recordsOf(await ApiClient.get(path, { query }), what);
   }
 
-  private async fetchPage(request: Promise<Page>, what: string): Promise<PagedList> {
+  private async fetchPage<L extends ListName>(
+    request: Promise<Page>,
+    what: L,
+  ): Promise<PagedList<RecordOf<L>>> {
     const page = await request;
-    return { records: toRecordList(page.data, what), next: page.next };
+    return { records: recordsOf(page.data, what), next: page.next };
   }
 }
 
-function pageEnd(page: PagedList): PageEnd {
+function pageEnd(page: PagedList<Order>): PageEnd {
   const last = page.records[page.records.length - 1];
   return { last: last === undefined ? null : orderKey(last), next: page.next as string };
 }

@@ -1,4 +1,4 @@
-import { textOr, type JsonObject, type RecordList } from "../core/json";
+import type { Order } from "../core/records";
 
 /** Where an order sorts in the list, newest first: its createdAt, then its id. */
 export type OrderKey = { at: number; id: string };
@@ -6,27 +6,27 @@ export type OrderKey = { at: number; id: string };
 /** Where a page loaded ended, and the page after it. */
 export type PageEnd = { last: OrderKey | null; next: string };
 
-export const recordId = (record: JsonObject): string => textOr(record._id, "");
+export const recordId = (record: { _id: string }): string => record._id;
 
-export function orderKey(order: JsonObject): OrderKey | null {
-  const at = Date.parse(textOr(order.createdAt, ""));
+export function orderKey(order: Order): OrderKey | null {
+  const at = Date.parse(order.createdAt);
   return Number.isNaN(at) ? null : { at, id: recordId(order) };
 }
 
 const newer = (a: OrderKey, b: OrderKey): boolean => a.at > b.at || (a.at === b.at && a.id > b.id);
 
-const changeOf = (order: JsonObject): number => Date.parse(textOr(order.updatedAt, ""));
+const changeOf = (order: Order): number => Date.parse(order.updatedAt);
 
 /**
  * The newest updatedAt among `orders` and `since`, as written; null when one of the orders
  * has none, since changes can then not be asked for.
  */
-export function newestChange(orders: RecordList, since: string | null): string | null {
+export function newestChange(orders: Order[], since: string | null): string | null {
   let newest = since;
   for (const order of orders) {
     const at = changeOf(order);
     if (Number.isNaN(at)) return null;
-    if (newest === null || at > Date.parse(newest)) newest = textOr(order.updatedAt, "");
+    if (newest === null || at > Date.parse(newest)) newest = order.updatedAt;
   }
   return newest;
 }
@@ -37,14 +37,14 @@ export function newestChange(orders: RecordList, since: string | null): string |
  * unless it sorts below the held pages and comes with a later one.
  */
 export function mergeChanges(
-  held: RecordList,
-  changed: RecordList,
+  held: Order[],
+  changed: Order[],
   list: { status: string | null; whole: boolean },
-): RecordList {
+): Order[] {
   if (changed.length === 0) return held;
-  const fits = (order: JsonObject) => list.status === null || order.status === list.status;
+  const fits = (order: Order) => list.status === null || order.status === list.status;
   const left = new Map(changed.map((order) => [recordId(order), order]));
-  const kept: RecordList = [];
+  const kept: Order[] = [];
   for (const order of held) {
     const change = left.get(recordId(order));
     if (change === undefined) kept.push(order);
@@ -55,7 +55,7 @@ export function mergeChanges(
       else if (fits(change)) kept.push(change);
     }
   }
-  const lastHeld = held.length === 0 ? null : orderKey(held[held.length - 1] as JsonObject);
+  const lastHeld = held.length === 0 ? null : orderKey(held[held.length - 1] as Order);
   const added = [...left.values()].filter((order) => {
     if (!fits(order)) return false;
     const key = orderKey(order);
@@ -63,13 +63,13 @@ export function mergeChanges(
   });
   if (added.length === 0) return kept;
   // Both lists run newest first; an order without createdAt goes on top.
-  const rank = (order: JsonObject) => orderKey(order) ?? { at: Infinity, id: recordId(order) };
+  const rank = (order: Order) => orderKey(order) ?? { at: Infinity, id: recordId(order) };
   added.sort((a, b) => (newer(rank(a), rank(b)) ? -1 : 1));
-  const merged: RecordList = [];
+  const merged: Order[] = [];
   let i = 0;
   for (const order of kept) {
-    while (i < added.length && newer(rank(added[i] as JsonObject), rank(order))) {
-      merged.push(added[i++] as JsonObject);
+    while (i < added.length && newer(rank(added[i] as Order), rank(order))) {
+      merged.push(added[i++] as Order);
     }
     merged.push(order);
   }
@@ -81,10 +81,10 @@ export function mergeChanges(
  * ends before it and the page to load next; null when nothing would be let go.
  */
 export function trimmedPages(
-  orders: RecordList,
+  orders: Order[],
   pages: readonly PageEnd[],
   count: number,
-): { orders: RecordList; pages: PageEnd[]; next: string } | null {
+): { orders: Order[]; pages: PageEnd[]; next: string } | null {
   for (let p = 0; p < pages.length; p++) {
     const end = pages[p] as PageEnd;
     const last = end.last;

@@ -1,6 +1,6 @@
 import { currencyFormat } from "../../core/currency";
-import { textOr, type JsonObject } from "../../core/json";
 import { readAmount, readCount } from "../../core/numbers";
+import { textGiven, writtenAs, type Coupon } from "../../core/records";
 import type { EditorForm, FieldsProps } from "../shared/dialog/editor";
 import { Dropdown } from "../shared/fields/dropdown";
 import { readFields } from "../shared/fields/number_fields";
@@ -27,18 +27,28 @@ const TYPES = [
 ];
 
 /** The editor's starting values: the record's, or a new coupon's for none. */
-export function couponDraft(existing: JsonObject | null): CouponDraft {
-  const record = existing ?? {};
-  const { isActive } = record;
+export function couponDraft(existing: Coupon | null): CouponDraft {
+  if (existing === null) {
+    return {
+      code: "",
+      description: "",
+      type: "flat",
+      value: "",
+      minOrderValue: "0",
+      maxDiscount: "0",
+      perUserLimit: "0",
+      isActive: true,
+    };
+  }
   return {
-    code: textOr(record.code, ""),
-    description: textOr(record.description, ""),
-    type: typeof record.type === "string" ? record.type : "flat",
-    value: textOr(record.value, ""),
-    minOrderValue: textOr(record.minOrderValue, "0"),
-    maxDiscount: textOr(record.maxDiscount, "0"),
-    perUserLimit: textOr(record.perUserLimit, "0"),
-    isActive: isActive === undefined || isActive === null ? true : isActive === true,
+    code: existing.code,
+    description: existing.description,
+    type: textGiven(existing, "type") ? existing.type : "flat",
+    value: writtenAs(existing, "value"),
+    minOrderValue: writtenAs(existing, "minOrderValue") || "0",
+    maxDiscount: writtenAs(existing, "maxDiscount") || "0",
+    perUserLimit: writtenAs(existing, "perUserLimit") || "0",
+    isActive: existing.isActive,
   };
 }
 
@@ -49,7 +59,7 @@ export type CouponBody = CouponTerms & { code: string; description: string };
  * empty minimum order, cap or per-user limit means 0 (no minimum, no cap, unlimited). While
  * the type is flat the hidden cap is not checked: it is sent when it reads, else as 0.
  */
-export function couponForm(existing: JsonObject | null): EditorForm<CouponDraft, CouponBody> {
+export function couponForm(existing: Coupon | null): EditorForm<CouponDraft, CouponBody> {
   return {
     title: existing === null ? "New coupon" : "Edit coupon",
     Fields: CouponFields,

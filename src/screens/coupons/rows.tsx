@@ -1,7 +1,7 @@
 import { Avatar, useTheme } from "react-native-paper";
 
 import type { CurrencyFormat } from "../../core/currency";
-import { asNumber, textOr, type JsonObject } from "../../core/json";
+import { writtenAs, type Coupon } from "../../core/records";
 import { inter } from "../../theme";
 import { ListRow } from "../shared/list/list_row";
 import { RowMenu } from "../shared/list/row_menu";
@@ -16,28 +16,23 @@ function badgeColour(on: boolean, dark: boolean): string {
   return on ? "#C8E6C9" : "#E0E0E0";
 }
 
-/** Only the boolean true counts as on; "true" as text or a missing flag does not. */
-function isOn(coupon: JsonObject): boolean {
-  return coupon.isActive === true;
-}
-
 /** The discount, with a percentage's cap when it has one: 10% off up to ₹100. */
-function discount(coupon: JsonObject, currency: CurrencyFormat): string {
+function discount(coupon: Coupon, currency: CurrencyFormat): string {
   if (coupon.type === "flat") return `${currency.format(coupon.value)} off`;
-  const cap = asNumber(coupon.maxDiscount) ?? 0;
+  const cap = coupon.maxDiscount;
   const upTo = cap > 0 ? ` up to ${currency.format(cap)}` : "";
-  return `${textOr(coupon.value, "0")}% off${upTo}`;
+  return `${writtenAs(coupon, "value") || "0"}% off${upTo}`;
 }
 
 /**
  * The row's two subtitle lines: discount, minimum order, use count and, for a coupon that is
  * off, "Inactive" in words (not only by the badge's colour); then the description.
  */
-export function couponSummary(coupon: JsonObject, currency: CurrencyFormat): string {
+export function couponSummary(coupon: Coupon, currency: CurrencyFormat): string {
   return (
     `${discount(coupon, currency)} • Min ${currency.format(coupon.minOrderValue)}` +
-    ` • Used ${textOr(coupon.totalUsed, "0")}${isOn(coupon) ? "" : " • Inactive"}` +
-    `\n${textOr(coupon.description, "")}`
+    ` • Used ${writtenAs(coupon, "totalUsed") || "0"}${coupon.isActive ? "" : " • Inactive"}` +
+    `\n${coupon.description}`
   );
 }
 
@@ -47,14 +42,14 @@ export function CouponRow({
   onEdit,
   onDelete,
 }: {
-  coupon: JsonObject;
+  coupon: Coupon;
   currency: CurrencyFormat;
   onEdit: () => void;
   onDelete: () => void;
 }) {
   const theme = useTheme();
-  const code = textOr(coupon.code, "");
-  const on = isOn(coupon);
+  const code = coupon.code;
+  const on = coupon.isActive;
 
   return (
     <ListRow

@@ -1,7 +1,7 @@
 import { useCallback } from "react";
 
 import { currencyFormat } from "../../core/currency";
-import { textOr, type JsonObject } from "../../core/json";
+import type { Coupon } from "../../core/records";
 import type { AdminProvider } from "../../providers/admin_provider";
 import { useAdmin } from "../../providers/store_scope";
 import { idOf, keyOf, versionOf } from "../shared/list/record_id";
@@ -19,7 +19,7 @@ export function CouponsScreen() {
   const section = useSection(useCallback(() => couponsLoad(admin), [admin]));
   const currency = currencyFormat();
 
-  async function editCoupon(existing: JsonObject | null = null): Promise<void> {
+  async function editCoupon(existing: Coupon | null = null): Promise<void> {
     const id = existing === null ? null : idOf(existing);
     await section.open(
       couponDraft(existing),
@@ -36,11 +36,11 @@ export function CouponsScreen() {
     );
   }
 
-  async function deleteCoupon(coupon: JsonObject): Promise<void> {
+  async function deleteCoupon(coupon: Coupon): Promise<void> {
     // A record without an id has no address at the back end.
     const id = idOf(coupon);
     if (id === null) return;
-    const code = textOr(coupon.code, "");
+    const code = coupon.code;
     if (!(await section.confirm({ question: `Delete coupon ${code}?`, action: "Delete" }))) return;
     await section.attempt(() => admin.deleteCoupon(id, versionOf(coupon)));
   }

@@ -2,8 +2,8 @@ import { useCallback } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { currencyFormat } from "../../core/currency";
-import { textOr } from "../../core/json";
 import { waitingCounts } from "../../core/order_age";
+import { toStats, writtenAs, type Stats } from "../../core/records";
 import type { AdminProvider } from "../../providers/admin_provider";
 import { useAdmin } from "../../providers/store_scope";
 import { useClock } from "../shared/hooks/use_clock";
@@ -18,6 +18,11 @@ export const DASHBOARD_RELOAD_MS = 60_000;
 // An order turns late on the minute: counted again often enough that none is a minute late.
 const LATE_TICK_MS = 15_000;
 
+const NO_FIGURES = toStats({});
+
+/** A count as the back end wrote it, 0 when it gave none. */
+const figure = (stats: Stats, key: keyof Stats) => writtenAs(stats, key) || "0";
+
 /** What the dashboard loads when it opens: the figures, and the orders waiting for the shop. */
 export const dashboardLoad = async (admin: AdminProvider): Promise<void> => {
   await Promise.all([admin.loadStats(), admin.loadWaiting()]);
@@ -28,21 +33,21 @@ export function DashboardScreen() {
   const admin = useAdmin();
   const section = useSection(useCallback(() => dashboardLoad(admin), [admin]));
   useLiveReload(section.reloadQuietly, DASHBOARD_RELOAD_MS);
-  const stats = admin.stats;
+  const stats = admin.stats ?? NO_FIGURES;
   const currency = currencyFormat();
   const counts = waitingCounts(admin.waiting, useClock(LATE_TICK_MS));
 
   // Before any figures have arrived, a failed load shows only its error: no zeros for figures never read.
-  const nothingYet = section.error !== null && Object.keys(stats).length === 0;
+  const nothingYet = section.error !== null && admin.stats === null;
 
   return (
     <Section section={section}>
       {nothingYet ? null : (
         <View style={styles.grid}>
-          {stat("Today orders", textOr(stats.todayOrders, "0"), "today")}
-          {stat("Total orders", textOr(stats.orders, "0"), "receipt_long")}
-          {stat("Customers", textOr(stats.users, "0"), "people")}
-          {stat("Products", textOr(stats.products, "0"), "inventory_2")}
+          {stat("Today orders", figure(stats, "todayOrders"), "today")}
+          {stat("Total orders", figure(stats, "orders"), "receipt_long")}
+          {stat("Customers", figure(stats, "users"), "people")}
+          {stat("Products", figure(stats, "products"), "inventory_2")}
           {stat("Revenue", currency.format(stats.revenue), "trending_up")}
           {stat("Waiting", String(counts.waiting), "hourglass_top")}
           {stat("Late", String(counts.late), "alarm")}

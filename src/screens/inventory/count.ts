@@ -1,8 +1,6 @@
-import { textOr, type JsonObject } from "../../core/json";
 import { readCount, type NumberReading } from "../../core/numbers";
+import { sentAsNumber, textGiven, type StockLine } from "../../core/records";
 import type { Ask } from "../shared/dialog/question";
-
-import { isAvailable, productOf } from "./rows";
 
 /** What a stock line's save sends. */
 export type StockUpdate = { product: string | null; stock: number; isAvailable: boolean };
@@ -16,12 +14,12 @@ const COUNTS = new Intl.NumberFormat("en-IN");
 export const countText = (count: number) => COUNTS.format(count);
 
 /** The line's count, when it has a whole one. */
-export function countOf(entry: JsonObject): number | null {
-  return Number.isInteger(entry.stock) ? (entry.stock as number) : null;
+export function countOf(entry: StockLine): number | null {
+  return sentAsNumber(entry, "stock") && Number.isInteger(entry.stock) ? entry.stock : null;
 }
 
 /** The new count typed for `entry`: a whole number, or "+N" to add N to its count. */
-export function readStockText(text: string, entry: JsonObject): CountReading {
+export function readStockText(text: string, entry: StockLine): CountReading {
   const trimmed = text.trim();
   if (!trimmed.startsWith("+")) return readCount(trimmed);
   const added = readCount(trimmed.slice(1));
@@ -37,7 +35,7 @@ export function readStockText(text: string, entry: JsonObject): CountReading {
  * it on sale too, yes by default. Null: go back and type again.
  */
 export async function reviewStock(
-  entry: JsonObject,
+  entry: StockLine,
   update: StockUpdate,
   ask: Ask,
 ): Promise<StockUpdate | null> {
@@ -52,8 +50,8 @@ export async function reviewStock(
     if (sure !== true) return null;
   }
   const restocked = update.stock > 0 && update.stock !== countOf(entry);
-  if (restocked && !update.isAvailable && !isAvailable(entry)) {
-    const name = textOr(productOf(entry).name, "This product");
+  if (restocked && !update.isAvailable && !entry.isAvailable) {
+    const name = textGiven(entry.product, "name") ? entry.product.name : "This product";
     const available = await ask({
       title: `Make ${name} available too?`,
       detail: "It is marked unavailable, so customers cannot order it.",

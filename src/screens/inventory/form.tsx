@@ -1,16 +1,15 @@
-import { textOr, type JsonObject } from "../../core/json";
+import { textGiven, writtenAs, type StockLine } from "../../core/records";
 import type { EditorForm, FieldsProps } from "../shared/dialog/editor";
 import { SwitchRow } from "../shared/fields/switch_row";
 import { TextField } from "../shared/fields/text_field";
 import { idOf } from "../shared/list/record_id";
 
 import { readStockText, reviewStock, type StockUpdate } from "./count";
-import { isAvailable, productOf } from "./rows";
 
 export type StockDraft = { stock: string; isAvailable: boolean };
 
-export function stockDraft(entry: JsonObject): StockDraft {
-  return { stock: textOr(entry.stock, ""), isAvailable: isAvailable(entry) };
+export function stockDraft(entry: StockLine): StockDraft {
+  return { stock: writtenAs(entry, "stock"), isAvailable: entry.isAvailable };
 }
 
 /**
@@ -18,10 +17,10 @@ export function stockDraft(entry: JsonObject): StockDraft {
  * a count goes to the store it names. Its body: the product's id, the count (whole, 0 or
  * more, or "+N" added to the old one) and the Available switch.
  */
-export function stockForm(entry: JsonObject, store: string): EditorForm<StockDraft, StockUpdate> {
-  const product = productOf(entry);
+export function stockForm(entry: StockLine, store: string): EditorForm<StockDraft, StockUpdate> {
+  const product = entry.product;
   return {
-    title: `${textOr(product.name, "Edit stock")} · ${store}`,
+    title: `${textGiven(product, "name") ? product.name : "Edit stock"} · ${store}`,
     Fields: (props) => <StockFields {...props} entry={entry} />,
     read: (draft) => {
       const stock = readStockText(draft.stock, entry);
@@ -40,7 +39,7 @@ function StockFields({
   errors,
   submit,
   entry,
-}: FieldsProps<StockDraft> & { entry: JsonObject }) {
+}: FieldsProps<StockDraft> & { entry: StockLine }) {
   return (
     <>
       <TextField

@@ -2,13 +2,13 @@ import { memo, useState } from "react";
 import { StyleSheet, Text, View, type TextInput as NativeTextInput } from "react-native";
 import { TextInput, useTheme } from "react-native-paper";
 
-import { textOr, type JsonObject } from "../../core/json";
+import type { StockLine } from "../../core/records";
 import { isLowStock } from "../../core/stock_level";
 import { useRowStyles } from "../shared/list/row_styles";
 import { clip } from "../shared/list/row_text";
 import { Glyph } from "../shared/ui/glyph";
 
-import { productOf } from "./rows";
+import { countShown } from "./rows";
 
 /** Where a line's quick restock stands: being sent, saved with its count, or refused and why. */
 export type Restock = { saving: true } | { saved: number } | { failed: string };
@@ -25,22 +25,22 @@ export const RestockLine = memo(function RestockLine({
   onSubmit,
   fieldRef,
 }: {
-  entry: JsonObject;
+  entry: StockLine;
   lineKey: string;
   restock: Restock | undefined;
-  onSubmit: (entry: JsonObject, key: string, text: string) => void;
+  onSubmit: (entry: StockLine, key: string, text: string) => void;
   fieldRef: (key: string, field: NativeTextInput | null) => void;
 }) {
   const texts = useRowStyles();
   const theme = useTheme();
   const [typed, setTyped] = useState("");
-  const product = productOf(entry);
-  const name = textOr(product.name, "");
+  const product = entry.product;
+  const name = product.name;
   const saved = restock !== undefined && "saved" in restock ? restock.saved : null;
   const failed = restock !== undefined && "failed" in restock ? restock.failed : null;
   // Low until saved: then its new count, as the list will show it once loaded again.
   const low = saved === null && isLowStock(entry);
-  const count = clip(saved === null ? textOr(entry.stock, "—") : String(saved));
+  const count = clip(saved === null ? countShown(entry) : String(saved));
   const note =
     saved !== null
       ? `Saved: ${saved}`
@@ -48,7 +48,7 @@ export const RestockLine = memo(function RestockLine({
         ? `Not saved: ${failed}`
         : restock !== undefined
           ? "Saving…"
-          : textOr(product.unit, "");
+          : product.unit;
   return (
     <View style={styles.row}>
       <View style={styles.texts}>

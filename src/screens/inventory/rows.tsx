@@ -1,7 +1,7 @@
 import { memo } from "react";
 import { Platform, StyleSheet, Text, View } from "react-native";
 
-import { isJsonObject, textOr, type JsonObject } from "../../core/json";
+import { writtenAs, type StockLine } from "../../core/records";
 import { isLowStock } from "../../core/stock_level";
 import { ListRow } from "../shared/list/list_row";
 import { PressableRow } from "../shared/list/pressable_row";
@@ -12,20 +12,13 @@ import { Glyph } from "../shared/ui/glyph";
 // On the web a line has the list's known height; Android measures its lines.
 const DESCRIPTION_LINES = Platform.OS === "web" ? 1 : 2;
 
-/** The entry's product record, or an empty one when it has none. */
-export function productOf(entry: JsonObject): JsonObject {
-  return isJsonObject(entry.product) ? entry.product : {};
-}
-
-/** Only an entry marked false is unavailable; one without the flag counts as available. */
-export function isAvailable(entry: JsonObject): boolean {
-  return entry.isAvailable !== false;
-}
+/** The line's count as the back end wrote it, "—" when it gave none. */
+export const countShown = (entry: StockLine) => writtenAs(entry, "stock") || "—";
 
 /** The line's subtitle: the product's unit, and whether it is off sale in this store. */
-function subtitle(entry: JsonObject): string {
-  const unit = textOr(productOf(entry).unit, "");
-  if (isAvailable(entry)) return unit;
+function subtitle(entry: StockLine): string {
+  const unit = entry.product.unit;
+  if (entry.isAvailable) return unit;
   return unit === "" ? "Unavailable" : `${unit} • Unavailable`;
 }
 
@@ -38,16 +31,16 @@ export const EntryLine = memo(function EntryLine({
   entry,
   onEdit,
 }: {
-  entry: JsonObject;
-  onEdit: (entry: JsonObject) => void;
+  entry: StockLine;
+  onEdit: (entry: StockLine) => void;
 }) {
   const texts = useRowStyles();
   const low = isLowStock(entry);
-  const count = clip(textOr(entry.stock, "—"));
+  const count = clip(countShown(entry));
   return (
     <PressableRow onPress={() => onEdit(entry)}>
       <ListRow
-        title={textOr(productOf(entry).name, "")}
+        title={entry.product.name}
         description={subtitle(entry)}
         descriptionLines={DESCRIPTION_LINES}
         right={

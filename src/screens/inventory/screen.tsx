@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from "react";
 import { StyleSheet, View, type TextInput } from "react-native";
 
-import { textOr, type JsonObject, type RecordList } from "../../core/json";
+import type { Store, StockLine } from "../../core/records";
 import { byStockCount, isLowStock } from "../../core/stock_level";
 import { useAdmin } from "../../providers/store_scope";
 import { Dropdown } from "../shared/fields/dropdown";
@@ -23,7 +23,7 @@ import { chosenStore, keepStore } from "./chosen_store";
 import { readStockText, reviewStock } from "./count";
 import { stockDraft, stockForm } from "./form";
 import { RestockLine, type Restock } from "./restock_line";
-import { EntryLine, isAvailable, productOf } from "./rows";
+import { EntryLine } from "./rows";
 import { searchStock } from "./search";
 
 /**
@@ -34,7 +34,7 @@ import { searchStock } from "./search";
 export function InventoryScreen() {
   const admin = useAdmin();
   const [storeId, storeIdRef, setStoreId] = useCurrentState<string | null>(null);
-  const [inventory, setInventory] = useState<RecordList>([]);
+  const [inventory, setInventory] = useState<StockLine[]>([]);
   // The next page of the store's lines, when the back end announced more than it sent.
   const [next, nextRef, setNext] = useCurrentState<string | null>(null);
   // The store list is read once per visit; until it has been, Retry asks for it again.
@@ -74,13 +74,13 @@ export function InventoryScreen() {
     setNext(page.next);
   }
 
-  async function editStock(entry: JsonObject): Promise<void> {
+  async function editStock(entry: StockLine): Promise<void> {
     // The count goes to the store the dialog names, the one shown when it opened.
     const store = storeOf(storeIdRef.current);
     if (store === undefined) return;
     const id = idOf(store) ?? "";
     const line = idOf(entry);
-    const form = stockForm(entry, textOr(store.name, ""));
+    const form = stockForm(entry, store.name);
     const saved = await section.open(
       stockDraft(entry),
       form,
@@ -101,7 +101,7 @@ export function InventoryScreen() {
     if (saved !== undefined) await section.load();
   }
 
-  function storeOf(id: string | null): JsonObject | undefined {
+  function storeOf(id: string | null): Store | undefined {
     return admin.stores.find((store) => idOf(store) === id);
   }
 
@@ -117,7 +117,7 @@ export function InventoryScreen() {
    * A low line's count sent from its own field: read and asked about as in the dialog, then
    * focus moves on to the next line while the count is sent. The line stays, saying how it went.
    */
-  async function sendRestock(entry: JsonObject, key: string, text: string): Promise<void> {
+  async function sendRestock(entry: StockLine, key: string, text: string): Promise<void> {
     const store = storeOf(storeIdRef.current);
     if (store === undefined || text.trim() === "") return;
     const reading = readStockText(text, entry);
@@ -125,9 +125,9 @@ export function InventoryScreen() {
       setRestocks((now) => ({ ...now, [key]: { failed: reading.error } }));
       return;
     }
-    const stock = { product: idOf(productOf(entry)), stock: reading.value };
+    const stock = { product: idOf(entry.product), stock: reading.value };
     let asked = false;
-    const update = await reviewStock(entry, { ...stock, isAvailable: isAvailable(entry) }, (q) => {
+    const update = await reviewStock(entry, { ...stock, isAvailable: entry.isAvailable }, (q) => {
       asked = true;
       return section.ask(q);
     });
@@ -154,16 +154,16 @@ export function InventoryScreen() {
     }
   }
 
-  const edit = useStableHandler((entry: JsonObject) => void editStock(entry));
+  const edit = useStableHandler((entry: StockLine) => void editStock(entry));
   const restock = useStableHandler(
-    (entry: JsonObject, key: string, text: string) => void sendRestock(entry, key, text),
+    (entry: StockLine, key: string, text: string) => void sendRestock(entry, key, text),
   );
   const fieldRef = useCallback((key: string, field: TextInput | null) => {
     if (field === null) fields.current.delete(key);
     else fields.current.set(key, field);
   }, []);
   const renderItem = useCallback(
-    ({ item, index }: { item: JsonObject; index: number }) => {
+    ({ item, index }: { item: StockLine; index: number }) => {
       if (!lowOnly) return <EntryLine entry={item} onEdit={edit} />;
       const key = keyOf(item, index);
       return (
@@ -180,7 +180,7 @@ export function InventoryScreen() {
   );
 
   const arrange = useCallback(
-    (entries: readonly JsonObject[]) => {
+    (entries: readonly StockLine[]) => {
       const kept = lowOnly ? entries.filter(isLowStock) : entries;
       return byCount ? byStockCount(kept) : kept;
     },
@@ -217,7 +217,7 @@ export function InventoryScreen() {
               label="Store"
               items={admin.stores.map((store) => ({
                 value: idOf(store) ?? "",
-                label: `${textOr(store.name, "")} (${textOr(store.code, "")})`,
+                label: `${store.name} (${store.code})`,
               }))}
               value={storeId}
               onChange={choose}

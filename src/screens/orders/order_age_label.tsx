@@ -1,14 +1,14 @@
 import { StyleSheet, View } from "react-native";
 import { Icon, Text, useTheme } from "react-native-paper";
 
-import type { JsonObject } from "../../core/json";
 import { isAged, orderAge } from "../../core/order_age";
+import type { Order } from "../../core/records";
 
 /**
  * How long ago the order was placed; an order overdue for the shop shows it in the error
  * colour with an alarm icon, and says "overdue" to screen readers. Nothing without a time.
  */
-export function OrderAgeLabel({ order, now }: { order: JsonObject; now: number }) {
+export function OrderAgeLabel({ order, now }: { order: Order; now: number }) {
   const theme = useTheme();
   const age = orderAge(order, now);
   if (age === null) return null;

@@ -2,12 +2,12 @@ import type { ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 import { Text, useTheme } from "react-native-paper";
 
-import type { JsonObject } from "../../core/json";
 import { orderContacts } from "../../core/order_contacts";
+import type { Order } from "../../core/records";
 import { PhoneLink } from "../shared/list/phone_link";
 
 /** The customer's phone as a link that dials it, the store and the rider, where the order has them. */
-export function OrderContactLines({ order }: { order: JsonObject }) {
+export function OrderContactLines({ order }: { order: Order }) {
   const { phone, store, rider } = orderContacts(order);
   if (!phone && !store && !rider) return null;
   return (

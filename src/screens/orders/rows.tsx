@@ -3,9 +3,9 @@ import { Platform, StyleSheet, View } from "react-native";
 import { Button, Divider, Icon, List, Text, useTheme } from "react-native-paper";
 
 import type { CurrencyFormat } from "../../core/currency";
-import { asNumber, isJsonObject, textOr, type JsonObject } from "../../core/json";
 import { actionsFor, isSettled, type Settable } from "../../core/order_actions";
 import { orderRef } from "../../core/order_texts";
+import { textGiven, writtenAs, type Order } from "../../core/records";
 import { inter } from "../../theme";
 import { clip } from "../shared/list/row_text";
 import { touchTarget } from "../shared/ui/touch_target";
@@ -22,34 +22,28 @@ export type ItemLine = { label: string; amount: string };
 export const ORDER_ENTRY_HEIGHT = 80;
 const SUBTITLE_LINES = Platform.OS === "web" ? 1 : 2;
 
-function orderTitle(order: JsonObject): string {
+function orderTitle(order: Order): string {
   return `Order ${orderRef(order)}`;
 }
 
 /** Customer, status and total, joined by " • "; a missing customer shows "—". */
-function orderSubtitle(order: JsonObject, currency: CurrencyFormat): string {
+function orderSubtitle(order: Order, currency: CurrencyFormat): string {
   const user = order.user;
-  const customer = isJsonObject(user) ? textOr(user.name, "—") : "—";
-  return [customer, textOr(order.status, ""), currency.format(order.total)].join(" • ");
+  const customer = user !== null && textGiven(user, "name") ? user.name : "—";
+  return [customer, order.status, currency.format(order.total)].join(" • ");
 }
 
 /** One line per item: "Milk 1 L x2" and the unit price times the quantity (1 when absent). */
-function itemLines(order: JsonObject, currency: CurrencyFormat): ItemLine[] {
-  const items = Array.isArray(order.items) ? order.items : [];
-  return items.map((item) => {
-    const fields = isJsonObject(item) ? item : {};
-    const qty = asNumber(fields.qty) ?? 1;
-    const price = asNumber(fields.price) ?? 0;
-    return {
-      label: `${textOr(fields.name, "")} x${textOr(fields.qty, "1")}`,
-      amount: currency.format(price * qty),
-    };
-  });
+function itemLines(order: Order, currency: CurrencyFormat): ItemLine[] {
+  return order.items.map((item) => ({
+    label: `${item.name} x${writtenAs(item, "qty") || "1"}`,
+    amount: currency.format(item.price * item.qty),
+  }));
 }
 
 /** What a settled order shows in place of its buttons. */
-export function settledLine(order: JsonObject): string {
-  return `This order is ${textOr(order.status, "")} and settled; it can no longer change.`;
+export function settledLine(order: Order): string {
+  return `This order is ${order.status} and settled; it can no longer change.`;
 }
 
 /**
@@ -68,7 +62,7 @@ export const OrderEntry = memo(function OrderEntry({
   marking,
   onMark,
 }: {
-  order: JsonObject;
+  order: Order;
   /** The order's key in the list, handed back by `onToggle`. */
   entryKey: string;
   currency: CurrencyFormat;
@@ -77,7 +71,7 @@ export const OrderEntry = memo(function OrderEntry({
   expanded: boolean;
   onToggle: (entryKey: string) => void;
   marking: Settable | null;
-  onMark: (order: JsonObject, status: Settable) => void;
+  onMark: (order: Order, status: Settable) => void;
 }) {
   const theme = useTheme();
 

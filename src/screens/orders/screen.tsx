@@ -3,10 +3,10 @@ import type { FlatList } from "react-native";
 
 import { ORDER_STATUSES } from "../../../contract/order_statuses";
 import { currencyFormat } from "../../core/currency";
-import { isJsonObject, textOr, type JsonObject, type RecordList } from "../../core/json";
 import { riderMayBeOnTheWay, type Settable } from "../../core/order_actions";
 import { waitingCounts } from "../../core/order_age";
 import { orderRef } from "../../core/order_texts";
+import type { Order } from "../../core/records";
 import type { AdminProvider } from "../../providers/admin_provider";
 import { useAdmin } from "../../providers/store_scope";
 import type { Confirmation } from "../shared/dialog/confirm";
@@ -36,13 +36,13 @@ const FILTERS: readonly FilterOption<string | null>[] = [
 ];
 
 /** Only the orders the chip names, whichever load last filled the store. */
-function withStatus(orders: RecordList, status: string | null): RecordList {
+function withStatus(orders: Order[], status: string | null): Order[] {
   return status === null ? orders : orders.filter((order) => order.status === status);
 }
 
 /** The question before a cancel, and the rider who may be on the way, where one is assigned. */
-function cancelling(order: JsonObject): Confirmation {
-  const rider = isJsonObject(order.rider) ? textOr(order.rider.name, "").trim() : "";
+function cancelling(order: Order): Confirmation {
+  const rider = order.rider?.name.trim() ?? "";
   return {
     question: `Cancel order ${orderRef(order)}?`,
     action: "Cancel order",
@@ -79,7 +79,7 @@ export function OrdersScreen() {
 
   // The waiting orders are listed instead, oldest first.
   const [waitingFirst, setWaitingFirst] = useKeptState("orders.waitingFirst", false);
-  const list = useRef<FlatList<JsonObject>>(null);
+  const list = useRef<FlatList<Order>>(null);
 
   // Opening Orders is seeing its new orders; those that come in later wait under the banner.
   useEffect(() => admin.markOrdersSeen(), [admin]);
@@ -138,8 +138,8 @@ export function OrdersScreen() {
     setMarking(next);
   }
 
-  async function mark(order: JsonObject, value: Settable): Promise<void> {
-    const id = textOr(order._id, "");
+  async function mark(order: Order, value: Settable): Promise<void> {
+    const id = order._id;
     if (markingNow.current.has(id)) return;
     if (value === "cancelled" && !(await section.confirm(cancelling(order)))) return;
     markAs(id, value);
@@ -149,7 +149,7 @@ export function OrdersScreen() {
   }
 
   const grows = useCallback(
-    (order: JsonObject, index: number) => expanded.has(keyOf(order, index)),
+    (order: Order, index: number) => expanded.has(keyOf(order, index)),
     [expanded],
   );
   const currency = currencyFormat();
@@ -162,9 +162,9 @@ export function OrdersScreen() {
     else setWaitingFirst(false);
     list.current?.scrollToOffset({ offset: 0, animated: true });
   });
-  const onMark = useStableHandler((order: JsonObject, value: Settable) => void mark(order, value));
+  const onMark = useStableHandler((order: Order, value: Settable) => void mark(order, value));
   const renderItem = useCallback(
-    ({ item, index }: { item: JsonObject; index: number }) => {
+    ({ item, index }: { item: Order; index: number }) => {
       const key = keyOf(item, index);
       return (
         <OrderEntry
@@ -174,7 +174,7 @@ export function OrdersScreen() {
           now={now}
           expanded={expanded.has(key)}
           onToggle={onToggle}
-          marking={marking.get(textOr(item._id, "")) ?? null}
+          marking={marking.get(item._id) ?? null}
           onMark={onMark}
         />
       );

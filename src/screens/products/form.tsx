@@ -1,8 +1,9 @@
 import { StyleSheet, View } from "react-native";
 
+import type { ProductInput } from "../../../contract/requests";
 import { isSlug, productSlug } from "../../../contract/slug";
-import { textOr, type JsonObject, type JsonValue, type RecordList } from "../../core/json";
 import { readAmount } from "../../core/numbers";
+import { writtenAs, type Category, type Product } from "../../core/records";
 import type { EditorForm, FieldsProps } from "../shared/dialog/editor";
 import { Dropdown } from "../shared/fields/dropdown";
 import { readFields } from "../shared/fields/number_fields";
@@ -23,30 +24,21 @@ export type ProductDraft = {
   category: string | null;
 };
 
-function imagesOf(existing: JsonObject | null): JsonValue[] {
-  const images = existing?.images;
-  return Array.isArray(images) ? images : [];
-}
-
 /** The value of the category picker's "No category". */
 const NO_CATEGORY = "";
 
 /** The editor's starting values: the record's, or all empty for a new product. */
-export function productDraft(existing: JsonObject | null): ProductDraft {
-  const [first] = imagesOf(existing);
-  const name = textOr(existing?.name, "");
-  const slug = existing?.slug;
+export function productDraft(existing: Product | null): ProductDraft {
+  const name = existing?.name ?? "";
+  const slug = existing?.slug ?? "";
   return {
     name,
     // The product's own slug stays; one it lacks is made by the shared rule.
-    slug:
-      typeof slug === "string" && slug !== ""
-        ? slug
-        : productSlug(name, existing && idOf(existing)),
-    unit: textOr(existing?.unit, ""),
-    mrp: textOr(existing?.mrp, ""),
-    price: textOr(existing?.price, ""),
-    imageUrl: textOr(first, ""),
+    slug: slug !== "" ? slug : productSlug(name, existing && idOf(existing)),
+    unit: existing?.unit ?? "",
+    mrp: existing === null ? "" : writtenAs(existing, "mrp"),
+    price: existing === null ? "" : writtenAs(existing, "price"),
+    imageUrl: existing?.images[0] ?? "",
     category: existing === null ? null : categoryOf(existing),
   };
 }
@@ -58,10 +50,10 @@ export function productDraft(existing: JsonObject | null): ProductDraft {
  * pictures follow it unchanged, so clearing the field removes only the first.
  */
 export function productForm(
-  existing: JsonObject | null,
-  categories: RecordList,
-): EditorForm<ProductDraft, JsonObject> {
-  const morePictures = imagesOf(existing).slice(1);
+  existing: Product | null,
+  categories: readonly Category[],
+): EditorForm<ProductDraft, ProductInput> {
+  const morePictures = existing?.images.slice(1) ?? [];
   const id = existing && idOf(existing);
   return {
     title: existing === null ? "New product" : "Edit product",
@@ -75,7 +67,7 @@ export function productForm(
       { label: "Image URL", text: draft.imageUrl },
       {
         label: "Category",
-        text: textOr(categories.find((c) => textOr(c._id, "") === draft.category)?.name, ""),
+        text: categories.find((c) => c._id === draft.category)?.name ?? "",
       },
     ],
     read: (draft) => {
@@ -114,7 +106,7 @@ function ProductFields({
   errors,
   categories,
   id,
-}: FieldsProps<ProductDraft> & { categories: RecordList; id: string | null }) {
+}: FieldsProps<ProductDraft> & { categories: readonly Category[]; id: string | null }) {
   const slugFollows = values.slug === productSlug(values.name, id);
   return (
     <>
@@ -169,10 +161,7 @@ function ProductFields({
         label="Category"
         items={[
           { value: NO_CATEGORY, label: "No category" },
-          ...categories.map((category) => ({
-            value: textOr(category._id, ""),
-            label: textOr(category.name, ""),
-          })),
+          ...categories.map((category) => ({ value: category._id, label: category.name })),
         ]}
         value={values.category ?? NO_CATEGORY}
         onChange={(category) => set({ category: category === NO_CATEGORY ? null : category })}

@@ -2,7 +2,7 @@ import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import type { CurrencyFormat } from "../../core/currency";
-import { textOr, type JsonObject } from "../../core/json";
+import type { Product } from "../../core/records";
 import { ListRow } from "../shared/list/list_row";
 import { Picture } from "../shared/list/picture";
 import { RowMenu } from "../shared/list/row_menu";
@@ -15,20 +15,19 @@ export function ProductRow({
   onEdit,
   onDelete,
 }: {
-  product: JsonObject;
+  product: Product;
   currency: CurrencyFormat;
   onEdit: () => void;
   onDelete: () => void;
 }) {
-  const name = textOr(product.name, "");
-  const images = product.images;
-  const url = Array.isArray(images) && images.length > 0 ? textOr(images[0], "") : null;
+  const name = product.name;
+  const url = product.images[0] ?? null;
 
   return (
     <ListRow
       left={<ProductImage key={url} url={url} size={40} />}
       title={name}
-      description={`${textOr(product.unit, "")} • ${currency.format(product.price)}`}
+      description={`${product.unit} • ${currency.format(product.price)}`}
       right={<RowMenu label={`Actions for ${name}`} onEdit={onEdit} onDelete={onDelete} />}
       onPress={onEdit}
       label={`Edit ${name}`}

@@ -3,6 +3,7 @@ import { Image } from "expo-image";
 import { FlatList } from "react-native";
 
 import type { JsonObject } from "../../core/json";
+import { toStats } from "../../core/records";
 import { AdminProvider } from "../../providers/admin_provider";
 import { closeUnsaved, dialogFields } from "../../testing/dialogs";
 import { drawnTexts } from "../../testing/drawn_texts";
@@ -121,7 +122,7 @@ describe("ProductsScreen in pages", () => {
       }),
     );
     const admin = new AdminProvider();
-    admin.stats = { products: 3000 };
+    admin.stats = toStats({ products: 3000 });
     renderScreen(<ProductsScreen />, { admin });
     await ready();
     expect(screen.getByText("1 of 3,000")).toBeOnTheScreen();

@@ -2,7 +2,7 @@ import { useCallback, useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { currencyFormat } from "../../core/currency";
-import { asNumber, textOr, type JsonObject } from "../../core/json";
+import { writtenAs, type Product } from "../../core/records";
 import type { AdminProvider } from "../../providers/admin_provider";
 import { useAdmin } from "../../providers/store_scope";
 import { Dropdown } from "../shared/fields/dropdown";
@@ -34,7 +34,7 @@ export function ProductsScreen() {
   const admin = useAdmin();
   const section = useSection(useCallback(() => productsLoad(admin), [admin]));
 
-  async function editProduct(existing: JsonObject | null = null): Promise<void> {
+  async function editProduct(existing: Product | null = null): Promise<void> {
     const categories = admin.categories;
     const id = existing === null ? null : idOf(existing);
     await section.open(
@@ -53,11 +53,11 @@ export function ProductsScreen() {
     );
   }
 
-  async function deleteProduct(product: JsonObject): Promise<void> {
+  async function deleteProduct(product: Product): Promise<void> {
     // A record without an id has no address at the back end.
     const id = idOf(product);
     if (id === null) return;
-    const name = textOr(product.name, "");
+    const name = product.name;
     if (!(await section.confirm({ question: `Delete product ${name}?`, action: "Delete" }))) return;
     await section.attempt(() => admin.deleteProduct(id, versionOf(product)));
   }
@@ -85,7 +85,7 @@ export function ProductsScreen() {
   const remove = useStableHandler(deleteProduct);
   const currency = currencyFormat();
   const renderItem = useCallback(
-    ({ item }: { item: JsonObject }) => (
+    ({ item }: { item: Product }) => (
       <ProductRow
         product={item}
         currency={currency}
@@ -108,8 +108,8 @@ export function ProductsScreen() {
                 items={[
                   { value: ALL_CATEGORIES, label: "All categories" },
                   ...admin.categories.map((c) => ({
-                    value: textOr(c._id, ""),
-                    label: textOr(c.name, ""),
+                    value: c._id,
+                    label: c.name,
                   })),
                   { value: NO_CATEGORY, label: "No category" },
                 ]}
@@ -121,7 +121,11 @@ export function ProductsScreen() {
           {paged.counted ? (
             <ListCount
               shown={admin.products.length}
-              total={asNumber(admin.stats.products) ?? null}
+              total={
+                admin.stats !== null && writtenAs(admin.stats, "products") !== ""
+                  ? admin.stats.products
+                  : null
+              }
             />
           ) : null}
         </>

@@ -1,4 +1,4 @@
-import type { JsonObject } from "../../core/json";
+import type { PartnerInput } from "../../../contract/requests";
 import type { EditorForm, FieldsProps } from "../shared/dialog/editor";
 import { TextField } from "../shared/fields/text_field";
 
@@ -7,7 +7,7 @@ export type PartnerDraft = { name: string; phone: string; email: string; passwor
 export const emptyPartner: PartnerDraft = { name: "", phone: "", email: "", password: "" };
 
 /** The add-delivery-partner dialog; the account is sent exactly as typed, the back end decides. */
-export const partnerForm: EditorForm<PartnerDraft, JsonObject> = {
+export const partnerForm: EditorForm<PartnerDraft, PartnerInput> = {
   title: "Add delivery partner",
   Fields: PartnerFields,
   read: (draft) => ({

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from "react-native";
 import { Avatar, Chip } from "react-native-paper";
 
-import { textOr, type JsonObject, type RecordList } from "../../core/json";
 import { dialledPhone } from "../../core/order_contacts";
+import { textGiven, type User } from "../../core/records";
 import { ListRow } from "../shared/list/list_row";
 import { PhoneLink } from "../shared/list/phone_link";
 import { useRowStyles } from "../shared/list/row_styles";
@@ -12,22 +12,22 @@ import { clip } from "../shared/list/row_text";
 export const ROLE_FILTERS = ["all", "customer", "delivery", "admin"] as const;
 
 /** Everyone for "all", else only the users whose role is exactly the one chosen, in order. */
-export function withRole(users: RecordList, role: string): RecordList {
+export function withRole(users: User[], role: string): User[] {
   return role === "all" ? users : users.filter((user) => user.role === role);
 }
 
 /** The name's first character in its own case (a whole emoji, not half of it); "?" without one. */
-function badgeLetter(user: JsonObject): string {
-  const [first] = textOr(user.name, "");
+function badgeLetter(user: User): string {
+  const [first] = user.name;
   return first ?? "?";
 }
 
 /** The phone as a link that dials it, as order entries show it, then the e-mail. */
-function Contacts({ user }: { user: JsonObject }) {
+function Contacts({ user }: { user: User }) {
   const texts = useRowStyles();
-  const written = textOr(user.phone, "");
+  const written = user.phone ?? "";
   const phone = dialledPhone(written.trim() === "" ? null : written);
-  const email = textOr(user.email, "");
+  const email = user.email ?? "";
   if (phone === null) {
     return (
       <Text numberOfLines={1} style={texts.description}>
@@ -45,15 +45,15 @@ function Contacts({ user }: { user: JsonObject }) {
   );
 }
 
-export function UserRow({ user }: { user: JsonObject }) {
+export function UserRow({ user }: { user: User }) {
   return (
     <ListRow
       left={<Avatar.Text label={badgeLetter(user)} size={40} />}
-      title={textOr(user.name, "—")}
+      title={textGiven(user, "name") ? user.name : "—"}
       description={<Contacts user={user} />}
       right={
         <Chip compact accessibilityRole="text">
-          {clip(textOr(user.role, ""))}
+          {clip(user.role)}
         </Chip>
       }
     />

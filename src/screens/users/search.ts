@@ -1,9 +1,9 @@
-import { textOr, type JsonObject } from "../../core/json";
+import type { User } from "../../core/records";
 import { searchBy } from "../../core/search";
 
 /** Users are found by name, phone and e-mail. */
-export const searchUsers = searchBy((user: JsonObject) => [
-  textOr(user.name, ""),
-  textOr(user.phone, ""),
-  textOr(user.email, ""),
+export const searchUsers = searchBy((user: User) => [
+  user.name,
+  user.phone ?? "",
+  user.email ?? "",
 ]);

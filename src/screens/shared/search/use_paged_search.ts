@@ -1,14 +1,13 @@
-import type { JsonObject } from "../../../core/json";
 import type { PagedList } from "../../../providers/admin_provider";
 
 import { noMatchText } from "./search_field";
 import { useRemoteSearch, type RemoteSearch } from "./use_remote_search";
 import type { Search } from "./use_search";
 
-export type PagedSearch = {
+export type PagedSearch<T> = {
   /** The rows to show: the back end's matches once in, else the local match. */
-  rows: readonly JsonObject[];
-  remote: RemoteSearch;
+  rows: readonly T[];
+  remote: RemoteSearch<T>;
   /** What the list's next page is, for `useMorePages`. */
   more: { load: () => Promise<void>; hasMore: boolean };
   /** The list shows the held pages unsearched, and more are announced. */
@@ -20,16 +19,16 @@ export type PagedSearch = {
  * them; while a search is typed, its local match at once and then the back end's (with its
  * own next page) when the held rows are not the whole list.
  */
-export function usePagedSearch(
-  search: Search<JsonObject>,
+export function usePagedSearch<T>(
+  search: Search<T>,
   list: {
-    held: readonly JsonObject[];
+    held: readonly T[];
     next: string | null;
     loadMore: () => Promise<void>;
-    find: (q: string) => Promise<PagedList>;
-    loadPage: (next: string) => Promise<PagedList>;
+    find: (q: string) => Promise<PagedList<T>>;
+    loadPage: (next: string) => Promise<PagedList<T>>;
   },
-): PagedSearch {
+): PagedSearch<T> {
   const remote = useRemoteSearch({
     text: search.text,
     partial: list.next !== null,
@@ -51,9 +50,9 @@ export function usePagedSearch(
 }
 
 /** What a searched list held in pages shows with no rows. */
-export function pagedEmptyText(
-  search: Search<JsonObject>,
-  paged: PagedSearch,
+export function pagedEmptyText<T>(
+  search: Search<T>,
+  paged: PagedSearch<T>,
   what: string,
   empty: string,
 ): string {

@@ -1,15 +1,14 @@
 import { useEffect, useRef, useState } from "react";
 
-import type { JsonObject, RecordList } from "../../../core/json";
 import type { PagedList } from "../../../providers/admin_provider";
 import { useStableHandler } from "../hooks/use_stable_handler";
 
 /** How long typing pauses before the back end is asked. */
 export const SEARCH_PAUSE_MS = 300;
 
-export type RemoteSearch = {
+export type RemoteSearch<T> = {
   /** The back end's matches for what is typed; null while the local match is what there is. */
-  found: RecordList | null;
+  found: readonly T[] | null;
   /** A search is waiting for the back end. */
   searching: boolean;
   /** The back end announced more matches than it sent. */
@@ -26,17 +25,17 @@ export type RemoteSearch = {
  * reply is kept. `held` is the list held: when it reloads (a save, a delete), the search is
  * asked again.
  */
-export function useRemoteSearch(options: {
+export function useRemoteSearch<T>(options: {
   text: string;
   partial: boolean;
-  held: readonly JsonObject[];
-  find: (q: string) => Promise<PagedList>;
-  loadPage: (next: string) => Promise<PagedList>;
-}): RemoteSearch {
+  held: readonly T[];
+  find: (q: string) => Promise<PagedList<T>>;
+  loadPage: (next: string) => Promise<PagedList<T>>;
+}): RemoteSearch<T> {
   const { text, partial, held } = options;
   // The reply to the newest query asked: its matches, or its failure.
   const [answer, setAnswer] = useState<
-    | { text: string; list: PagedList; error: null }
+    | { text: string; list: PagedList<T>; error: null }
     | { text: string; list: null; error: string }
     | null
   >(null);
