@@ -1,8 +1,8 @@
-import { decodeBody } from "./charset";
 import { FormatException } from "./format_exception";
-import { decodeJson, isJsonObject, textOr, type JsonObject, type JsonValue } from "./json";
+import { isJsonObject, textOr, type JsonObject, type JsonValue } from "./json";
 import { nextLink } from "./link_header";
 import { MemoryPrefs, type Prefs } from "./prefs";
+import { decodeReplyBody } from "./reply_body";
 import { soloSession, type SessionSharing } from "./session_sharing";
 
 export const ACCESS_KEY = "auth_token_admin";
@@ -112,10 +112,9 @@ async function readReply(response: Response, url: string): Promise<Reply> {
   };
 }
 
-function decodeReply(reply: Reply): JsonValue {
+async function decodeReply(reply: Reply): Promise<JsonValue> {
   try {
-    const text = decodeBody(reply.bytes, reply.contentType);
-    return text === "" ? null : decodeJson(text);
+    return await decodeReplyBody(reply.bytes, reply.contentType);
   } catch (error) {
     throw new FormatException(reply.status, error instanceof Error ? error.message : String(error));
   }
@@ -312,12 +311,12 @@ export class ApiClient {
   }
 
   private static async send(request: RequestFn, options: RequestOptions): Promise<JsonValue> {
-    return ApiClient.parse(await ApiClient.exchange(request, options));
+    return await ApiClient.parse(await ApiClient.exchange(request, options));
   }
 
   private static async sendPage(url: string): Promise<Page> {
     const reply = await ApiClient.exchange(() => ApiClient.fetch("GET", url, {}), {});
-    const data = ApiClient.parse(reply);
+    const data = await ApiClient.parse(reply);
     const next = nextLink(reply.link, reply.url);
     if (next !== null) ApiClient.checkOwn(next);
     return { data, next };
@@ -336,8 +335,8 @@ export class ApiClient {
     }
   }
 
-  private static parse(reply: Reply): JsonValue {
-    const data = decodeReply(reply);
+  private static async parse(reply: Reply): Promise<JsonValue> {
+    const data = await decodeReply(reply);
     if (reply.status >= 200 && reply.status <= 299) return data;
     const message = isJsonObject(data) ? data.message : undefined;
     const text =
@@ -399,7 +398,7 @@ export class ApiClient {
       }
       return false;
     }
-    const data = decodeReply(reply);
+    const data = await decodeReply(reply);
     if (!isJsonObject(data)) return false;
     const token = data.token;
     const refreshToken = data.refreshToken;

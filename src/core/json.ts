@@ -125,8 +125,12 @@ function isMarked(value: unknown): value is string {
   return typeof value === "string" && value.startsWith(MARK);
 }
 
-/** Turns the marked strings back, walking without recursion so any depth is safe. */
-function unmarkAll(root: JsonValue, marks: number): JsonValue {
+/**
+ * Turns the marked strings of a value decoded by `decodeMarked` back, walking without recursion
+ * so any depth is safe; `marks` is how many it holds at most (0: nothing to walk).
+ */
+export function unmarkAll(root: JsonValue, marks: number): JsonValue {
+  if (marks === 0) return root;
   if (isMarked(root)) return unmark(root);
   let left = marks;
   const pending: JsonValue[] = [root];
@@ -170,17 +174,26 @@ const MAYBE_WHOLE_FLOAT = [
 ];
 
 /**
- * Decodes JSON text, keeping the written form of integral numbers written as 12.0. The platform
- * parser does the work; such numbers reach it as marked strings and come back as JsonFloat.
- * Text without one (nearly every reply) goes to the parser as it is.
+ * The first half of `decodeJson`, which can run apart from the second (in a worker, say): the
+ * value with the numbers written like 12.0 still as marked strings, and how many marks it holds.
+ * Text without such a number (nearly every reply) goes to the parser as it is.
  */
-export function decodeJson(text: string): JsonValue {
+export function decodeMarked(text: string): { value: JsonValue; marks: number } {
   if (!MAYBE_WHOLE_FLOAT.some((pattern) => pattern.test(text))) {
-    return JSON.parse(text) as JsonValue;
+    return { value: JSON.parse(text) as JsonValue, marks: 0 };
   }
   const marked = markWholeFloats(text);
-  if (marked === undefined) return JSON.parse(text) as JsonValue;
-  return unmarkAll(JSON.parse(marked.text) as JsonValue, marked.marks);
+  if (marked === undefined) return { value: JSON.parse(text) as JsonValue, marks: 0 };
+  return { value: JSON.parse(marked.text) as JsonValue, marks: marked.marks };
+}
+
+/**
+ * Decodes JSON text, keeping the written form of integral numbers written as 12.0. The platform
+ * parser does the work; such numbers reach it as marked strings and come back as JsonFloat.
+ */
+export function decodeJson(text: string): JsonValue {
+  const { value, marks } = decodeMarked(text);
+  return unmarkAll(value, marks);
 }
 
 /**

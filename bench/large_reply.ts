@@ -1,0 +1,155 @@
+// A catalogue of 40,000 products in one reply (about 13 MB), as a back end without pages sends
+// it, in the web build in Chromium with the CPU slowed down 4 times: the longest task while the
+// products section opens with it, against the longest task of the same reply fetched and
+// decoded in the page with JSON.parse. The console decodes such a reply off the page's thread,
+// so its decoding adds no long task. The reply comes over HTTP from a small server in front of
+// the back end, as a browser route would hand the page the whole body in one task.
+// VORENTA_WEB_ROOT names another export to measure.
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+
+import { chromium, type Page } from "playwright-core";
+
+import { findChromium } from "../e2e/chromium";
+
+import { signedInPage, startBenchBackEnd } from "./back_end";
+import { median } from "./timing";
+import type { BenchRow } from "./types";
+
+const CPU_SLOWDOWN = 4;
+const PRODUCTS = 40_000;
+const ROUNDS = 4;
+
+type Product = Record<string, unknown>;
+
+// Code run in the page is written without named inner functions: the bench runner's compiler
+// would wrap those in a helper that exists only in Node.
+
+/** A server in front of the back end that answers the product list with `body`, whatever is asked. */
+async function withProducts(
+  target: string,
+  body: string,
+): Promise<{ origin: string; close: () => Promise<void> }> {
+  const { port } = new URL(target);
+  const server = http.createServer((request, reply) => {
+    if ((request.url ?? "").startsWith("/api/products")) {
+      reply.writeHead(200, {
+        "Content-Type": "application/json",
+        "Content-Length": Buffer.byteLength(body),
+      });
+      reply.end(body);
+      return;
+    }
+    const upstream = http.request(
+      {
+        host: "127.0.0.1",
+        port,
+        path: request.url,
+        method: request.method,
+        headers: request.headers,
+      },
+      (answer) => {
+        reply.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(reply);
+      },
+    );
+    request.pipe(upstream);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** The longest task while `work` runs in the page and for a moment after. */
+function longestTaskOf(page: Page, work: "open" | "parse", firstName: string): Promise<number[]> {
+  return page.evaluate(
+    async ({ work, firstName }) => {
+      const tasks: number[] = [0];
+      const observer = new PerformanceObserver((entries) => {
+        for (const entry of entries.getEntries()) tasks.push(entry.duration);
+      });
+      observer.observe({ type: "longtask" });
+      const started = performance.now();
+      if (work === "parse") {
+        const reply = await fetch("/api/products?limit=500", {
+          headers: { Authorization: `Bearer ${localStorage.getItem("auth_token_admin")}` },
+        });
+        JSON.parse(new TextDecoder().decode(await reply.arrayBuffer()));
+      } else {
+        const tab = document.querySelector<HTMLElement>('[role="tab"][aria-label="Products"]');
+        if (!tab) throw new Error("No Products tab");
+        await new Promise<void>((resolve) => {
+          const seen = new MutationObserver(() => {
+            if (!document.body.textContent?.includes(firstName)) return;
+            seen.disconnect();
+            resolve();
+          });
+          seen.observe(document.body, { childList: true, subtree: true, characterData: true });
+          tab.click();
+        });
+      }
+      const ms = performance.now() - started;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      observer.disconnect();
+      return [Math.max(...tasks), ms];
+    },
+    { work, firstName },
+  );
+}
+
+export async function benchLargeReply(): Promise<BenchRow[]> {
+  const backEnd = await startBenchBackEnd();
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  let front: { close: () => Promise<void> } | null = null;
+  try {
+    const own = await backEnd.adminGet<Product[]>("/products?limit=500");
+    const body = JSON.stringify(
+      Array.from({ length: PRODUCTS }, (_, i) => ({
+        ...own[i % own.length],
+        _id: `p${i}`,
+        name: `Product number ${i}`,
+      })),
+    );
+    const served = await withProducts(backEnd.origin, body);
+    front = served;
+    const { context, page } = await signedInPage(browser, served.origin);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const opened: number[][] = [];
+    const parsed: number[][] = [];
+    for (let round = 0; round < ROUNDS + 1; round++) {
+      await page.getByRole("tab", { name: "Home", exact: true }).click();
+      await page.getByRole("heading", { name: "Dashboard", exact: true }).waitFor();
+      await page.getByLabel("Loading", { exact: true }).waitFor({ state: "detached" });
+      const parse = await longestTaskOf(page, "parse", "");
+      const open = await longestTaskOf(page, "open", "Product number 0");
+      if (round === 0) continue;
+      parsed.push(parse);
+      opened.push(open);
+    }
+    const mb = (body.length / 1e6).toFixed(1);
+    return [
+      {
+        name: `${PRODUCTS} products in one reply (${mb} MB): choosing the section to first rows`,
+        value: median(opened.map(([, ms]) => ms as number)),
+        unit: "ms",
+      },
+      {
+        name: `${PRODUCTS} products in one reply: longest task meanwhile (decoding adds none)`,
+        value: median(opened.map(([longest]) => longest as number)),
+        unit: "ms",
+      },
+      {
+        name: `${PRODUCTS} products in one reply: longest task of JSON.parse in the page`,
+        value: median(parsed.map(([longest]) => longest as number)),
+        unit: "ms",
+      },
+    ];
+  } finally {
+    await browser.close();
+    await front?.close();
+    await backEnd.close();
+  }
+}
