@@ -1,4 +1,6 @@
-import { Type, type Static, type TSchema } from "typebox";
+import { Type, type Static, type TNumber, type TSchema, type TString } from "typebox";
+
+import { PRODUCT_FIELDS, type PlainFields } from "./plain_fields";
 
 /**
  * The records the back end sends and the console reads, each written once: the server's
@@ -13,6 +15,13 @@ export function orNull<T extends TSchema & { type: string }>(schema: T) {
 const text = Type.String();
 const nullableText = orNull(Type.String());
 const number = Type.Number();
+
+/** The schemas of plain fields, by their kind. */
+function plainSchemas<F extends PlainFields>(fields: F) {
+  return Object.fromEntries(
+    Object.entries(fields).map(([key, kind]) => [key, kind === "text" ? text : number]),
+  ) as { -readonly [K in keyof F]: F[K] extends "text" ? TString : TNumber };
+}
 
 export const Category = Type.Object({ _id: text, name: text });
 export type Category = Static<typeof Category>;
@@ -30,11 +39,7 @@ export type User = Static<typeof User>;
 
 export const Product = Type.Object({
   _id: text,
-  name: text,
-  slug: text,
-  mrp: number,
-  price: number,
-  unit: text,
+  ...plainSchemas(PRODUCT_FIELDS),
   images: Type.Array(text),
   category: Type.Union([Category, Type.Null()]),
   createdAt: text,

@@ -1,5 +1,7 @@
 import type Database from "better-sqlite3";
 
+import { PRODUCT_FIELDS } from "../contract/plain_fields";
+import type { Product } from "../contract/records";
 import type { ProductInput } from "../contract/requests";
 import { productSlug } from "../contract/slug";
 
@@ -11,7 +13,7 @@ import { publicUrl } from "./image_urls";
 import { readLimit, type Cursor } from "./pages";
 import { changedMeanwhile, matches, nextVersion, versionText } from "./preconditions";
 import { productMatcher } from "./search";
-import { holdsColumns, type RowOf } from "./table";
+import { holdsColumns, plainColumns, plainRecord, plainRow, type RowOf } from "./table";
 import { CATEGORIES, PRODUCTS } from "./tables";
 
 type StoredProduct = RowOf<typeof PRODUCTS.columns>;
@@ -25,30 +27,27 @@ export const PRODUCT_COLUMNS = `${PRODUCTS.select("p")}, c.name AS category_name
 const SELECT = `SELECT ${PRODUCT_COLUMNS} FROM products p
   LEFT JOIN categories c ON c.id = p.category_id`;
 
+type PlainField = keyof typeof PRODUCT_FIELDS;
+
 /**
- * The column each field of the body is kept in: a field the contract adds to the body fails
- * the type-check here until it has one. A change writes these columns.
+ * The column each field of the body other than a plain one is kept in: a field the contract
+ * adds to the body fails the type-check here until it has one.
  */
 const STORED_IN = {
-  name: "name",
-  slug: "slug",
-  mrp: "mrp",
-  price: "price",
-  unit: "unit",
   images: "images",
   category: "category_id",
-} as const satisfies Record<keyof ProductInput, keyof StoredProduct>;
+} as const satisfies Record<Exclude<keyof ProductInput, PlainField>, keyof StoredProduct>;
 
-const CHANGED = Object.values(STORED_IN);
+/** What a change writes. */
+const CHANGED = [
+  ...(Object.keys(plainColumns(PRODUCT_FIELDS)) as (keyof StoredProduct)[]),
+  ...Object.values(STORED_IN),
+];
 
-export function productRecord(row: ProductRow, origin: string) {
+export function productRecord(row: ProductRow, origin: string): Product {
   return {
     _id: row.id,
-    name: row.name,
-    slug: row.slug,
-    mrp: row.mrp,
-    price: row.price,
-    unit: row.unit,
+    ...plainRecord(PRODUCT_FIELDS, row),
     images: (JSON.parse(row.images) as string[]).map((url) => publicUrl(url, origin)),
     category:
       row.category_id === null ? null : { _id: row.category_id, name: row.category_name ?? "" },
@@ -157,11 +156,8 @@ export class Products {
     }
     return {
       id,
-      name: input.name,
+      ...plainRow(PRODUCT_FIELDS, input),
       slug,
-      mrp: input.mrp,
-      price: input.price,
-      unit: input.unit,
       images: JSON.stringify(input.images),
       category_id: input.category,
       created_at: now,

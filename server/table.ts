@@ -3,6 +3,7 @@
  * the UPDATE are made from it, so a column named wrongly in a repository fails the type-check
  * instead of a query at run time.
  */
+import type { PlainFields, PlainValues } from "../contract/plain_fields";
 
 /** What SQLite holds in a column: flags are integers 0 and 1, "?" allows NULL. */
 type Kind = "text" | "text?" | "integer" | "integer?" | "real";
@@ -63,4 +64,47 @@ export function table<const C extends Columns>(name: string, columns: C): Table<
 /** Whether `row` already holds every one of the `compared` columns of `values`. */
 export function holdsColumns<R>(row: R, values: R, compared: readonly (keyof R)[]): boolean {
   return compared.every((column) => row[column] === values[column]);
+}
+
+/** A field's column name: `minOrderValue` is kept in `min_order_value`. */
+export type ColumnOf<K extends string> = K extends `${infer C}${infer Rest}`
+  ? `${C extends Lowercase<C> ? C : `_${Lowercase<C>}`}${ColumnOf<Rest>}`
+  : "";
+
+const columnOf = <K extends string>(key: K) =>
+  key.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`) as ColumnOf<K>;
+
+type PlainColumns<F extends PlainFields> = {
+  [K in keyof F & string as ColumnOf<K>]: F[K] extends "text" ? "text" : "real";
+};
+
+/** The columns that keep a record's plain fields: texts as TEXT, numbers as REAL. */
+export function plainColumns<F extends PlainFields>(fields: F): PlainColumns<F> {
+  return Object.fromEntries(
+    Object.entries(fields).map(([key, kind]) => [columnOf(key), kind === "text" ? "text" : "real"]),
+  ) as PlainColumns<F>;
+}
+
+/** A body's plain fields as a row's columns; one the body leaves out is "" or 0. */
+export function plainRow<F extends PlainFields>(
+  fields: F,
+  body: Partial<PlainValues<F>>,
+): RowOf<PlainColumns<F>> {
+  return Object.fromEntries(
+    Object.entries(fields).map(([key, kind]) => [
+      columnOf(key),
+      body[key] ?? (kind === "text" ? "" : 0),
+    ]),
+  ) as RowOf<PlainColumns<F>>;
+}
+
+/** A row's plain columns as the record's fields. */
+export function plainRecord<F extends PlainFields>(
+  fields: F,
+  row: RowOf<PlainColumns<F>>,
+): PlainValues<F> {
+  const columns: Record<string, unknown> = row;
+  return Object.fromEntries(
+    Object.keys(fields).map((key) => [key, columns[columnOf(key)]]),
+  ) as PlainValues<F>;
 }

@@ -1,4 +1,6 @@
-import { table } from "./table";
+import { PRODUCT_FIELDS } from "../contract/plain_fields";
+
+import { plainColumns, table } from "./table";
 
 /**
  * The columns of the tables the repositories keep records in. A column listed here and
@@ -7,11 +9,7 @@ import { table } from "./table";
 
 export const PRODUCTS = table("products", {
   id: "text",
-  name: "text",
-  slug: "text",
-  mrp: "real",
-  price: "real",
-  unit: "text",
+  ...plainColumns(PRODUCT_FIELDS),
   /** The image URLs as a JSON list. */
   images: "text",
   category_id: "text?",

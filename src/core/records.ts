@@ -1,3 +1,4 @@
+import { PRODUCT_FIELDS, type PlainFields, type PlainValues } from "../../contract/plain_fields";
 import type {
   Category,
   Coupon,
@@ -80,6 +81,16 @@ class Fields {
     return number;
   }
 
+  /** Each of `fields` read by its kind, as `text` and `number` read them. */
+  plain<F extends PlainFields>(fields: F): PlainValues<F> {
+    return Object.fromEntries(
+      Object.entries(fields).map(([key, kind]) => [
+        key,
+        kind === "text" ? this.text(key) : this.number(key),
+      ]),
+    ) as PlainValues<F>;
+  }
+
   flag(key: string, fallback: boolean): boolean {
     const value = this.raw[key];
     return value === undefined || value === null ? fallback : value === true;
@@ -118,11 +129,7 @@ function categoryOf(value: JsonValue | undefined): Category | null {
 export const toProduct = (raw: JsonObject): Product =>
   decoded(raw, (f) => ({
     _id: f.text("_id"),
-    name: f.text("name"),
-    slug: f.text("slug"),
-    mrp: f.number("mrp"),
-    price: f.number("price"),
-    unit: f.text("unit"),
+    ...f.plain(PRODUCT_FIELDS),
     images: f.list("images", (url) => textOr(url, "")),
     category: categoryOf(raw.category),
     createdAt: f.text("createdAt"),
