@@ -44,7 +44,7 @@ const OLDEST = { name: "Zafrani Kesar Peda", slug: "zafrani-kesar-peda-oldest" }
  * back end adds them: products through the catalogue, orders placed by customers from the
  * stores' stock over the last month, then moved on to their status.
  */
-function makeShop(dir: string, products: number, orders: number): void {
+export function makeShop(dir: string, products: number, orders: number): void {
   const db: Db = openDatabase(dir, { reset: true });
   try {
     const now = Date.now();
