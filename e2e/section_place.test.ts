@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 
 import { ADMIN } from "../server/testing";
 
-import { button, heading, openSection, signIn, spinner, text, visit } from "./console_page";
+import { button, fill, heading, openSection, spinner, text, visit } from "./console_page";
 import { consoleGet, expect, test } from "./fixtures";
 
 type Product = { name: string; category: { name: string } | null };
@@ -77,13 +77,20 @@ test.describe("a section keeps its place", () => {
     await expect.poll(() => placeOf(page)).toEqual(users);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
 
+    // Signed in again in the same page: nothing is reloaded but the session.
     await button(page, "Sign out").click();
-    await signIn(page, ADMIN);
+    await fill(page, { Email: ADMIN.email, Password: ADMIN.password });
+    await button(page, "Sign in").click();
     await heading(page, "Dashboard").waitFor();
     await spinner(page).waitFor({ state: "detached" });
     await visit(page, "Orders", "Orders");
     await expect(page.getByRole("radio", { name: "All", exact: true })).toBeChecked();
     await expect(search).toHaveValue("");
+    // Users was shown, scrolled far, as the session ended.
+    await visit(page, "Users", "Users");
+    await expect.poll(() => placeOf(page)).toEqual({ offset: 0, shown: expect.any(String) });
+    await expect(page.getByRole("textbox", { name: "Search users", exact: true })).toHaveValue("");
+    expect((await placeOf(page)).offset).toBe(0);
   });
 
   test("Stock's search and chips and the catalogue's category survive a visit elsewhere", async ({

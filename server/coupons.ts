@@ -5,22 +5,8 @@ import { FieldsRefused } from "./field_check";
 import { notFound } from "./http_errors";
 import { newId } from "./ids";
 import { changedMeanwhile, matches, nextVersion, versionText } from "./preconditions";
-import { holdsColumns, table, type RowOf } from "./table";
-
-export const COUPONS = table("coupons", {
-  id: "text",
-  code: "text",
-  description: "text",
-  type: "text",
-  value: "real",
-  min_order_value: "real",
-  max_discount: "real",
-  per_user_limit: "integer",
-  is_active: "integer",
-  total_used: "integer",
-  created_at: "integer",
-  updated_at: "integer",
-});
+import { holdsColumns, type RowOf } from "./table";
+import { COUPONS } from "./tables";
 
 type CouponRow = RowOf<typeof COUPONS.columns>;
 

@@ -45,16 +45,24 @@ describe("database files", () => {
   });
 });
 
-it("brings a database made before the superseded-token column up to date", async () => {
+it("brings a database made before the later columns up to date", async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vorenta-old-"));
   const db = openDatabase(dataDir);
-  db.exec("ALTER TABLE refresh_tokens DROP COLUMN superseded_at");
+  db.exec(`ALTER TABLE refresh_tokens DROP COLUMN superseded_at;
+    ALTER TABLE coupons DROP COLUMN updated_at;
+    ALTER TABLE users DROP COLUMN updated_at;
+    ALTER TABLE orders DROP COLUMN stock_taken;`);
   db.close();
   const server = await startTestServer({ dataDir });
   try {
-    const { refreshToken } = await server.signIn(ADMIN);
-    const renewed = await server.call("POST", "/api/auth/refresh", { refreshToken });
-    expect(renewed.statusCode).toBe(200);
+    const { token, refreshToken } = await server.signIn(ADMIN);
+    const replies = await Promise.all([
+      server.call("POST", "/api/auth/refresh", { refreshToken }),
+      server.call("GET", "/api/coupons/admin/all", undefined, token),
+      server.call("GET", "/api/admin/users", undefined, token),
+      server.call("GET", "/api/admin/orders?limit=5", undefined, token),
+    ]);
+    expect(replies.map((reply) => reply.statusCode)).toEqual([200, 200, 200, 200]);
   } finally {
     await server.close();
     fs.rmSync(dataDir, { recursive: true, force: true });

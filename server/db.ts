@@ -3,6 +3,8 @@ import path from "node:path";
 
 import Database from "better-sqlite3";
 
+import { TABLES } from "./tables";
+
 export type Db = Database.Database;
 
 export const DB_FILE = "vorenta.sqlite";
@@ -156,23 +158,21 @@ export function writeTransaction<T>(db: Db, work: () => T): T {
   return db.transaction(work).immediate();
 }
 
-/** Columns added since the first release, for databases made before them. */
-const ADDED_COLUMNS = [
-  { table: "refresh_tokens", column: "superseded_at", type: "INTEGER" },
-  // 0 until the record next changes: its version is then its creation.
-  { table: "coupons", column: "updated_at", type: "INTEGER NOT NULL DEFAULT 0" },
-  { table: "users", column: "updated_at", type: "INTEGER NOT NULL DEFAULT 0" },
-  // Whether the order took its goods from the store's stock, so that a cancel gives them back.
-  { table: "orders", column: "stock_taken", type: "INTEGER NOT NULL DEFAULT 0" },
-];
-
+/**
+ * Columns added since the first release, for databases made before them: those the
+ * repositories list (a coupon's or user's updated_at is 0 until it next changes, its version
+ * then its creation; an order's stock_taken is 0, so a cancel gives back no stock), and the
+ * refresh tokens' superseded_at.
+ */
 function addMissingColumns(db: Db): void {
+  const present = (table: string) =>
+    (db.pragma(`table_info(${table})`) as { name: string }[]).map((column) => column.name);
   writeTransaction(db, () => {
-    for (const { table, column, type } of ADDED_COLUMNS) {
-      const columns = db.pragma(`table_info(${table})`) as { name: string }[];
-      if (!columns.some((c) => c.name === column)) {
-        db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
-      }
+    for (const table of TABLES) {
+      for (const statement of table.additions(present(table.name))) db.exec(statement);
+    }
+    if (!present("refresh_tokens").includes("superseded_at")) {
+      db.exec("ALTER TABLE refresh_tokens ADD COLUMN superseded_at INTEGER");
     }
   });
 }

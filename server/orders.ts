@@ -5,7 +5,8 @@ import { ORDER_STATUSES, type OrderStatus } from "../contract/order_statuses";
 import { writeTransaction, type Db } from "./db";
 import { conflict, notFound } from "./http_errors";
 import { readLimit, type Cursor } from "./pages";
-import { table, type RowOf } from "./table";
+import type { RowOf } from "./table";
+import { ORDERS, ORDER_ITEMS } from "./tables";
 
 /** Delivered and cancelled orders are settled: refunds and re-deliveries are new orders. */
 const SETTLED: ReadonlySet<string> = new Set(["delivered", "cancelled"]);
@@ -37,28 +38,6 @@ type OrderRow = {
   store_name: string | null;
   store_code: string | null;
 };
-
-export const ORDERS = table("orders", {
-  id: "text",
-  user_id: "text?",
-  store_id: "text?",
-  rider_id: "text?",
-  status: "text",
-  total: "real",
-  /** 1 when the order took its goods from the store's stock, so a cancel gives them back. */
-  stock_taken: "integer",
-  created_at: "integer",
-  updated_at: "integer",
-});
-
-/** An order's lines; their own id is SQLite's row id, in the order they were written. */
-export const ORDER_ITEMS = table("order_items", {
-  order_id: "text",
-  product_id: "text?",
-  name: "text",
-  qty: "integer",
-  price: "real",
-});
 
 export type StoredOrder = RowOf<typeof ORDERS.columns>;
 type ItemRow = RowOf<typeof ORDER_ITEMS.columns>;

@@ -11,23 +11,8 @@ import { publicUrl } from "./image_urls";
 import { readLimit, type Cursor } from "./pages";
 import { changedMeanwhile, matches, nextVersion, versionText } from "./preconditions";
 import { productMatcher } from "./search";
-import { holdsColumns, table, type RowOf } from "./table";
-
-export const PRODUCTS = table("products", {
-  id: "text",
-  name: "text",
-  slug: "text",
-  mrp: "real",
-  price: "real",
-  unit: "text",
-  /** The image URLs as a JSON list. */
-  images: "text",
-  category_id: "text?",
-  created_at: "integer",
-  updated_at: "integer",
-});
-
-export const CATEGORIES = table("categories", { id: "text", name: "text" });
+import { holdsColumns, type RowOf } from "./table";
+import { CATEGORIES, PRODUCTS } from "./tables";
 
 type StoredProduct = RowOf<typeof PRODUCTS.columns>;
 

@@ -9,18 +9,8 @@ import { readLimit, type Cursor } from "./pages";
 import { changedMeanwhile, matches, nextVersion, versionText } from "./preconditions";
 import { PRODUCT_COLUMNS, productRecord, type ProductRow } from "./products";
 import { productMatcher } from "./search";
-import { table, type RowOf } from "./table";
-
-export const STORES = table("stores", { id: "text", name: "text", code: "text" });
-
-export const INVENTORY = table("inventory", {
-  id: "text",
-  store_id: "text",
-  product_id: "text",
-  stock: "integer",
-  is_available: "integer",
-  updated_at: "integer",
-});
+import type { RowOf } from "./table";
+import { INVENTORY, STORES } from "./tables";
 
 type StoreRow = RowOf<typeof STORES.columns>;
 type StockRow = RowOf<typeof INVENTORY.columns>;

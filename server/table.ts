@@ -19,9 +19,20 @@ export type Columns = Record<string, Kind>;
 
 export type RowOf<C extends Columns> = { -readonly [K in keyof C]: ValueOf<C[K]> };
 
+/** How a column is added to a table that already holds rows: a value they all can take. */
+const ADDED_AS: Record<Kind, string> = {
+  text: "TEXT NOT NULL DEFAULT ''",
+  "text?": "TEXT",
+  integer: "INTEGER NOT NULL DEFAULT 0",
+  "integer?": "INTEGER",
+  real: "REAL NOT NULL DEFAULT 0",
+};
+
 export type Table<C extends Columns> = {
   name: string;
   columns: C;
+  /** The ALTER TABLE statements that add the listed columns missing from `present`. */
+  additions(present: readonly string[]): string[];
   /** The columns for a SELECT, each under `alias` when given ("p.id, p.name, …"). */
   select(alias?: string): string;
   /** INSERT of a whole row, its values bound by column name (@id, @name, …). */
@@ -35,6 +46,13 @@ export function table<const C extends Columns>(name: string, columns: C): Table<
   return {
     name,
     columns,
+    additions: (present) =>
+      names
+        .filter((column) => !present.includes(column))
+        .map(
+          (column) =>
+            `ALTER TABLE ${name} ADD COLUMN ${column} ${ADDED_AS[columns[column] as Kind]}`,
+        ),
     select: (alias) => names.map((column) => (alias ? `${alias}.${column}` : column)).join(", "),
     insert: `INSERT INTO ${name} (${names.join(", ")}) VALUES (${names.map((c) => `@${c}`).join(", ")})`,
     update: (changed) =>

@@ -2,21 +2,10 @@ import type { Db } from "./db";
 import { conflict } from "./http_errors";
 import { newId } from "./ids";
 import { versionText } from "./preconditions";
-import { table, type RowOf } from "./table";
+import type { RowOf } from "./table";
+import { USERS } from "./tables";
 
 export type Role = "customer" | "delivery" | "admin";
-
-export const USERS = table("users", {
-  id: "text",
-  name: "text",
-  phone: "text?",
-  email: "text?",
-  role: "text",
-  /** Null for accounts that cannot sign in with a password. */
-  password_hash: "text?",
-  created_at: "integer",
-  updated_at: "integer",
-});
 
 export type UserRow = Omit<RowOf<typeof USERS.columns>, "role"> & { role: Role };
 

@@ -117,7 +117,8 @@ export function useKeptScroll<T>(
     shown.current = true;
     return () => {
       shown.current = false;
-      if (scrollKey === null || way.returning) return;
+      // Nothing kept is a list never scrolled, or one whose session just ended.
+      if (scrollKey === null || way.returning || keptValue(scrollKey, null) === null) return;
       if (typeof node === "object" && node !== null && "scrollTop" in node) {
         const y = node.scrollTop;
         if (typeof y === "number") keep(scrollKey, y);
