@@ -19,6 +19,16 @@ module.exports = defineConfig([
         },
       ],
       "react-hooks/exhaustive-deps": "error",
+      // Paper's Babel plugin (babel.config.js) sends such a type to Paper's index, and the web
+      // build then keeps the index, which runs every component Paper has.
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector:
+            "ImportDeclaration[source.value='react-native-paper'][importKind='value'] > ImportSpecifier[importKind='type']",
+          message: "Import Paper's types in an `import type` of their own.",
+        },
+      ],
     },
   },
   {

@@ -16,6 +16,7 @@ module.exports = {
         "<rootDir>/server/**/*.test.ts",
         "<rootDir>/scripts/**/*.test.ts",
         "<rootDir>/app.config.test.ts",
+        "<rootDir>/babel.config.test.ts",
       ],
       // jose, typebox and content-disposition ship ES modules only (typebox as .mjs files).
       transform: { "\\.m?[jt]sx?$": "babel-jest" },

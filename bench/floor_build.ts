@@ -11,6 +11,7 @@ const ROOT = path.join(__dirname, "..");
 /** The console's build set-up, copied into the floor's project at the same paths. */
 const BUILD_FILES = [
   "babel.config.js",
+  "paper_imports.js",
   "metro.config.js",
   "src/community_icons.tsx",
   "src/icons.tsx",

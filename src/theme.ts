@@ -1,5 +1,6 @@
 import type { ColorSchemeName } from "react-native";
-import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from "react-native-paper";
+import { MD3DarkTheme, MD3LightTheme, configureFonts } from "react-native-paper";
+import type { MD3Theme } from "react-native-paper";
 
 export type InterWeight = 400 | 500 | 700 | 800 | 900;
 

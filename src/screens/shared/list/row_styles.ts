@@ -1,5 +1,6 @@
 import { StyleSheet } from "react-native";
-import { useTheme, type MD3Theme } from "react-native-paper";
+import { useTheme } from "react-native-paper";
+import type { MD3Theme } from "react-native-paper";
 
 import { MATERIAL_FAMILY } from "../../../icons";
 
