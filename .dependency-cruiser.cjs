@@ -51,6 +51,22 @@ module.exports = {
       to: { path: "^src/(screens|shell|providers|main)" },
     },
     {
+      name: "shell-reaches-sections-through-the-table",
+      comment:
+        "A section is one entry of src/shell/sections.tsx; the rest of the shell knows the shared parts alone.",
+      severity: "error",
+      from: { path: "^src/shell/", pathNot: "^src/shell/sections\\.tsx$" },
+      to: { path: "^src/screens/", pathNot: "^src/screens/shared/" },
+    },
+    {
+      name: "screens-use-only-the-shells-ports",
+      comment:
+        "Screens run inside the shell, so they may not lean on how it works: src/shell/ports/ is what it lends them.",
+      severity: "error",
+      from: { path: "^src/screens/" },
+      to: { path: "^src/shell/", pathNot: "^src/shell/ports/" },
+    },
+    {
       name: "no-test-helpers-in-the-app",
       comment: "Test servers and fakes stay out of the shipped bundles.",
       severity: "error",

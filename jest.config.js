@@ -13,6 +13,8 @@ module.exports = {
         "<rootDir>/contract/**/*.test.ts",
         "<rootDir>/src/core/**/*.test.ts",
         "<rootDir>/src/providers/**/*.test.ts",
+        // React-free parts of the screens, such as the load machine.
+        "<rootDir>/src/screens/**/*.test.ts",
         "<rootDir>/server/**/*.test.ts",
         "<rootDir>/scripts/**/*.test.ts",
         "<rootDir>/app.config.test.ts",

@@ -10,17 +10,22 @@ import { COUPONS } from "./tables";
 
 type CouponRow = RowOf<typeof COUPONS.columns>;
 
-/** What a change writes: the terms, not the uses counted nor the time it was made. */
-const CHANGED = [
-  "code",
-  "description",
-  "type",
-  "value",
-  "min_order_value",
-  "max_discount",
-  "per_user_limit",
-  "is_active",
-] as const;
+/**
+ * The column each term of the body is kept in: a term the contract adds fails the type-check
+ * here until it has one. A change writes these columns, not the uses counted.
+ */
+const STORED_IN = {
+  code: "code",
+  description: "description",
+  type: "type",
+  value: "value",
+  minOrderValue: "min_order_value",
+  maxDiscount: "max_discount",
+  perUserLimit: "per_user_limit",
+  isActive: "is_active",
+} as const satisfies Record<keyof CouponInput, keyof CouponRow>;
+
+const CHANGED = Object.values(STORED_IN);
 
 /** Coupons made before versions were kept count as changed when they were made. */
 export const couponVersion = (row: CouponRow) => Math.max(row.updated_at, row.created_at);

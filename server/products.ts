@@ -25,8 +25,21 @@ export const PRODUCT_COLUMNS = `${PRODUCTS.select("p")}, c.name AS category_name
 const SELECT = `SELECT ${PRODUCT_COLUMNS} FROM products p
   LEFT JOIN categories c ON c.id = p.category_id`;
 
-/** What a change writes: every column but the id and the time it was made. */
-const CHANGED = ["name", "slug", "mrp", "price", "unit", "images", "category_id"] as const;
+/**
+ * The column each field of the body is kept in: a field the contract adds to the body fails
+ * the type-check here until it has one. A change writes these columns.
+ */
+const STORED_IN = {
+  name: "name",
+  slug: "slug",
+  mrp: "mrp",
+  price: "price",
+  unit: "unit",
+  images: "images",
+  category: "category_id",
+} as const satisfies Record<keyof ProductInput, keyof StoredProduct>;
+
+const CHANGED = Object.values(STORED_IN);
 
 export function productRecord(row: ProductRow, origin: string) {
   return {

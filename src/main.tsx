@@ -24,7 +24,7 @@ import { BusySpinner } from "./screens/shared/section/busy_spinner";
 import { UnreachableScreen } from "./screens/unreachable_screen";
 import { NotificationsService } from "./services/notifications";
 import { useKeyboardFocus } from "./shell/keyboard_focus";
-import { LazyHomeShell, prepareHomeShell } from "./shell/lazy_home_shell";
+import { LazyHomeShell, prepareHomeShell, startHomeShell } from "./shell/lazy_home_shell";
 import { themeFor } from "./theme";
 
 const factories: StoreFactories = {
@@ -41,13 +41,13 @@ const factories: StoreFactories = {
  * start-up has found no saved session the restore can only end signed out, so sign-in shows
  * from the first frame and stays (with what was typed) when the restore ends.
  */
-export const _Gate = function Gate({ sessionSaved }: { sessionSaved: boolean }) {
+export function Gate({ sessionSaved }: { sessionSaved: boolean }) {
   const auth = useAuth();
   if (auth.loading && sessionSaved) return <BusySpinner />;
   if (auth.unreachable !== null) return <UnreachableScreen />;
-  if (auth.user === null) return <LoginScreen />;
+  if (auth.user === null) return <LoginScreen onSignIn={startHomeShell} />;
   return <LazyHomeShell />;
-};
+}
 
 /**
  * A web page has no insets to give before its first frame, and without any the provider draws
@@ -78,7 +78,7 @@ export function AdminApp({
           <StatusBar style="auto" />
           {/* A light page keeps the platform's own white, as it always had. */}
           <View style={[styles.page, theme.dark && { backgroundColor: theme.colors.background }]}>
-            <_Gate sessionSaved={sessionSaved} />
+            <Gate sessionSaved={sessionSaved} />
           </View>
         </PaperProvider>
       </SafeAreaProvider>

@@ -1,3 +1,4 @@
+import { productSlug } from "../../contract/slug";
 import { ADMIN, startTestServer } from "../testing";
 
 type Person = { name: string; phone: string | null } | null;
@@ -39,6 +40,22 @@ it("the demo shop's newest orders are a work queue of the last hours, with phone
     );
     expect(onTheRoad.length).toBeGreaterThan(0);
     for (const order of onTheRoad) expect(order.rider?.name).toBeTruthy();
+  } finally {
+    await server.close();
+  }
+});
+
+it("the demo catalogue's slugs follow the rule the product editor makes them by", async () => {
+  const server = await startTestServer({ clock: () => NOW });
+  try {
+    const { token } = await server.signIn(ADMIN);
+    const products: { _id: string; name: string; slug: string }[] = (
+      await server.call("GET", "/api/products?limit=500", undefined, token)
+    ).json();
+    expect(products.length).toBeGreaterThan(100);
+    for (const product of products) {
+      expect(product.slug).toBe(productSlug(product.name, product._id));
+    }
   } finally {
     await server.close();
   }

@@ -5,7 +5,7 @@ import { MemoryPrefs } from "../core/prefs";
 import { failure } from "../testing/failure";
 import { json, testServer, type Answer } from "../testing/http_fixture";
 
-import { AdminProvider, ReloadFailed } from "./admin_provider";
+import { AdminProvider, ReloadFailed, type CouponBody, type StockBody } from "./admin_provider";
 
 const server = testServer();
 
@@ -213,7 +213,7 @@ describe("AdminProvider loads", () => {
 
 describe("AdminProvider changes", () => {
   // Bodies go out as they are given: what they hold does not matter here.
-  const body = { name: "Milk" } as unknown as ProductInput & PartnerInput;
+  const body = { name: "Milk" } as unknown as ProductInput & PartnerInput & CouponBody & StockBody;
 
   it.each<[string, (a: AdminProvider) => Promise<void>, string[], string | null]>([
     [
@@ -370,14 +370,14 @@ describe("AdminProvider changes", () => {
     ["an order", (a, id) => a.updateOrderStatus(id, "packed"), "PUT /admin/orders/%s/status"],
     ["a product", (a, id) => a.saveProduct(body, id), "PUT /products/%s"],
     ["a product delete", (a, id) => a.deleteProduct(id), "DELETE /products/%s"],
-    ["a coupon", (a, id) => a.saveCoupon({}, id), "PUT /coupons/admin/%s"],
+    ["a coupon", (a, id) => a.saveCoupon(body, id), "PUT /coupons/admin/%s"],
     ["a coupon delete", (a, id) => a.deleteCoupon(id), "DELETE /coupons/admin/%s"],
     [
       "a store's inventory",
       (a, id) => a.loadStoreInventory(id),
       "GET /stores/%s/inventory?limit=500",
     ],
-    ["a stock save", (a, id) => a.upsertInventory(id, {}), "POST /stores/%s/inventory"],
+    ["a stock save", (a, id) => a.upsertInventory(id, body), "POST /stores/%s/inventory"],
   ])("keeps the identifier of %s inside its own path segment", async (_case, call, pattern) => {
     const first = async (id: string) => {
       server.seen.length = 0;

@@ -1,4 +1,4 @@
-import type { PartnerInput, ProductInput } from "../../contract/requests";
+import type { CouponInput, PartnerInput, ProductInput, StockUpdate } from "../../contract/requests";
 import { ApiClient, type Page, type RequestOptions } from "../core/api_client";
 import { ChangeNotifier } from "../core/change_notifier";
 import { wrongShape } from "../core/format_exception";
@@ -77,6 +77,12 @@ function recordsOf<L extends ListName>(reply: JsonValue, what: L): RecordOf<L>[]
     return read(element);
   });
 }
+
+/** A coupon as the editor sends it: a type the console does not know goes as it stands. */
+export type CouponBody = Omit<CouponInput, "type"> & { type: string };
+
+/** A stock line's new count; a line whose product has no id sends none, and is refused. */
+export type StockBody = Omit<StockUpdate, "product"> & { product: string | null };
 
 /**
  * What makes a change safe to send again: the version of the record it was read at (sent as
@@ -391,7 +397,7 @@ export class AdminProvider extends ChangeNotifier {
     await reloadAfterChange(() => this.loadProducts());
   }
 
-  async saveCoupon(body: JsonObject, id: string | null, options: ChangeOptions = {}) {
+  async saveCoupon(body: CouponBody, id: string | null, options: ChangeOptions = {}) {
     if (id === null)
       await ApiClient.post("/coupons/admin", body, conditions({ ...options, version: null }));
     else
@@ -409,7 +415,7 @@ export class AdminProvider extends ChangeNotifier {
   }
 
   /** Setting a count is the same however often it is sent: only the version guards it. */
-  async upsertInventory(storeId: string, body: JsonObject, version: string | null = null) {
+  async upsertInventory(storeId: string, body: StockBody, version: string | null = null) {
     await ApiClient.post(`/stores/${segment(storeId)}/inventory`, body, conditions({ version }));
   }
 

@@ -12,23 +12,23 @@ export interface StoreFactories {
 
 /** One instance of each store, made the first time a screen asks for it. */
 class Stores {
-  private _auth: AuthProvider | null = null;
-  private _admin: AdminProvider | null = null;
+  private authStore: AuthProvider | null = null;
+  private adminStore: AdminProvider | null = null;
 
   constructor(private readonly factories: StoreFactories) {}
 
   get auth(): AuthProvider {
-    return (this._auth ??= this.factories.auth());
+    return (this.authStore ??= this.factories.auth());
   }
 
   /** Made empty, and emptied again whenever a session ends. */
   get admin(): AdminProvider {
-    if (this._admin === null) {
+    if (this.adminStore === null) {
       const admin = this.factories.admin();
       this.auth.onSessionEnd(() => admin.clear());
-      this._admin = admin;
+      this.adminStore = admin;
     }
-    return this._admin;
+    return this.adminStore;
   }
 }
 

@@ -4,7 +4,6 @@ import { Button, Text, useTheme } from "react-native-paper";
 
 import { config } from "../config";
 import { useAuthStore } from "../providers/store_scope";
-import { startHomeShell } from "../shell/lazy_home_shell";
 import { inter } from "../theme";
 
 import { TextField } from "./shared/fields/text_field";
@@ -26,18 +25,23 @@ function missingFields(email: string, password: string): Missing {
  * end of the start-up restore notifies too: the form, which shows nothing of it, is not drawn
  * again for it.
  */
-export const LoginScreen = memo(function LoginScreen() {
+export const LoginScreen = memo(function LoginScreen({
+  onSignIn = () => {},
+}: {
+  /** Called as the sign-in request goes out, so that the console's code is fetched meanwhile. */
+  onSignIn?: () => void;
+}) {
   const auth = useAuthStore();
   const theme = useTheme();
   const [email, setEmail] = useState(config.prefillEmail);
   const [password, setPassword] = useState(config.prefillPassword);
-  const [_error, setError] = useState<string | null>(null);
-  const [_busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
   const [missing, setMissing] = useState<Missing>({});
   const [notice] = useState(auth.notice);
   const shown = useShown();
   const typed = useRef(false);
-  const busy = useRef(false);
+  const sending = useRef(false);
 
   // The address last signed in with is offered again; the password never is.
   useEffect(() => {
@@ -46,22 +50,22 @@ export const LoginScreen = memo(function LoginScreen() {
     });
   }, [auth, shown]);
 
-  async function _go(): Promise<void> {
-    if (busy.current) return;
+  async function go(): Promise<void> {
+    if (sending.current) return;
     const trimmed = email.trim();
     const refused = missingFields(trimmed, password);
     setMissing(refused);
     if (refused.email !== undefined || refused.password !== undefined) return;
-    busy.current = true;
-    startHomeShell();
+    sending.current = true;
+    onSignIn();
     setError(null);
     setBusy(true);
     try {
       await auth.login(trimmed, password);
-    } catch (error) {
-      if (shown.current) setError(String(error));
+    } catch (failure) {
+      if (shown.current) setError(String(failure));
     } finally {
-      busy.current = false;
+      sending.current = false;
       if (shown.current) setBusy(false);
     }
   }
@@ -77,14 +81,14 @@ export const LoginScreen = memo(function LoginScreen() {
     setMissing((before) => ({ email: before.email }));
   }
 
-  const submit = () => void _go();
+  const submit = () => void go();
   return (
     <View style={styles.page}>
       <View style={styles.box}>
         <Text accessibilityRole="header" style={styles.title}>
           Vorenta Admin
         </Text>
-        {notice !== null && _error === null && <Text accessibilityRole="alert">{notice}</Text>}
+        {notice !== null && error === null && <Text accessibilityRole="alert">{notice}</Text>}
         <TextField
           label="Email"
           value={email}
@@ -103,19 +107,19 @@ export const LoginScreen = memo(function LoginScreen() {
           error={missing.password}
           onSubmit={submit}
         />
-        {_error !== null && (
+        {error !== null && (
           <Text accessibilityRole="alert" style={{ color: theme.colors.error }}>
-            {_error}
+            {error}
           </Text>
         )}
         <Button
           mode="contained"
           onPress={submit}
-          disabled={_busy}
+          disabled={busy}
           style={styles.button}
           contentStyle={touchTarget.buttonContent}
         >
-          {_busy ? "…" : "Sign in"}
+          {busy ? "…" : "Sign in"}
         </Button>
       </View>
     </View>

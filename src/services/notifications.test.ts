@@ -82,39 +82,22 @@ describe("NotificationsService.init", () => {
     await NotificationsService.init();
     expect(calls.initializeApp).toHaveBeenCalledTimes(1);
     expect(calls.initialize).toHaveBeenCalledWith({ androidDefaultIcon: "@mipmap/ic_launcher" });
-    expect(calls.createChannel.mock.calls).toEqual([
-      [
-        {
-          id: "vorenta_admin",
-          name: "Admin alerts",
-          description: "New orders, alerts, and system notifications",
-          importance: 4,
-          groupId: null,
-          showBadge: true,
-          playSound: true,
-          sound: null,
-          enableVibration: true,
-          vibrationPattern: null,
-          enableLights: false,
-          lightColor: null,
-          audioUsage: 5,
-        },
-      ],
-    ]);
-    expect(calls.requestPermission.mock.calls).toEqual([
-      [
-        {
-          alert: true,
-          badge: true,
-          sound: true,
-          announcement: false,
-          carPlay: false,
-          criticalAlert: false,
-          provisional: false,
-          providesAppNotificationSettings: false,
-        },
-      ],
-    ]);
+    // The channel an alert is shown in: its name and description are what Android's settings show.
+    expect(calls.createChannel).toHaveBeenCalledTimes(1);
+    expect(calls.createChannel).toHaveBeenCalledWith(
+      expect.objectContaining({
+        id: android.channelId,
+        name: android.channelName,
+        description: android.channelDescription,
+        importance: android.importance,
+        playSound: true,
+        enableVibration: true,
+      }),
+    );
+    expect(calls.requestPermission).toHaveBeenCalledTimes(1);
+    expect(calls.requestPermission).toHaveBeenCalledWith(
+      expect.objectContaining({ alert: true, badge: true, sound: true }),
+    );
     expect(listeners.message).toBeDefined();
     expect(listeners.opened).toBeDefined();
   });

@@ -7,6 +7,7 @@ import { connect, renderScreen } from "../testing/render";
 
 import { HomeShell } from "./home_shell";
 import { canonicalPath, sectionOfPath } from "./section_paths";
+import { SECTIONS } from "./sections";
 
 const server = testServer();
 
@@ -163,7 +164,7 @@ describe("section addresses", () => {
     ["/orders/extra", 0],
     ["/stock/KOR/", 3],
   ])("%j opens section %i", (pathname, index) => {
-    expect(sectionOfPath(pathname)).toBe(index);
+    expect(sectionOfPath(SECTIONS, pathname)).toBe(index);
   });
 
   it.each([
@@ -172,7 +173,7 @@ describe("section addresses", () => {
     ["/STOCK/KOR/", "/stock/KOR"],
     ["/stock/KOR/more", "/stock/KOR"],
   ])("%j is shown as %j", (pathname, shown) => {
-    expect(canonicalPath(pathname)).toBe(shown);
+    expect(canonicalPath(SECTIONS, pathname)).toBe(shown);
   });
 });
 

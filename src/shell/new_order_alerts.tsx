@@ -3,9 +3,8 @@ import { StyleSheet, View, type Role } from "react-native";
 import { Appbar, Icon, Menu, Text, TouchableRipple, useTheme } from "react-native-paper";
 
 import { devicePrefs } from "../core/device_prefs";
+import { newOrdersText, orderRef } from "../core/order_texts";
 import { useAdminStore } from "../providers/store_scope";
-import { newOrdersText } from "../screens/orders/new_orders_banner";
-import { orderRef } from "../screens/orders/rows";
 import { MenuList } from "../screens/shared/fields/menu_list";
 import { touchTarget } from "../screens/shared/ui/touch_target";
 import { orderAlerts } from "../services/order_alerts";

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
 import type { SectionHistory } from "./section_history_type";
-import { canonicalPath, SECTION_PATHS, sectionOfPath } from "./section_paths";
+import { canonicalPath, sectionOfPath } from "./section_paths";
+import { sectionAt, SECTIONS } from "./sections";
 import { webHistory } from "./web_history";
 
 /**
@@ -10,15 +11,15 @@ import { webHistory } from "./web_history";
  * entry, and Back and Forward move between the sections visited.
  */
 export function useSectionHistory(): SectionHistory {
-  const [index, setIndex] = useState(() => sectionOfPath(webHistory.pathname()));
+  const [index, setIndex] = useState(() => sectionOfPath(SECTIONS, webHistory.pathname()));
   const current = useRef(index);
   const forget = useRef(false);
 
   useEffect(() => {
     // An unknown or loosely written address shows Home's or its section's own.
-    webHistory.replace(canonicalPath(webHistory.pathname()));
+    webHistory.replace(canonicalPath(SECTIONS, webHistory.pathname()));
     const stop = webHistory.onSectionPop((pathname) => {
-      current.current = sectionOfPath(pathname);
+      current.current = sectionOfPath(SECTIONS, pathname);
       setIndex(current.current);
     });
     return () => {
@@ -30,7 +31,7 @@ export function useSectionHistory(): SectionHistory {
   const select = useCallback((next: number) => {
     if (next === current.current) return;
     current.current = next;
-    webHistory.push(SECTION_PATHS[next] as string);
+    webHistory.push(sectionAt(next).path);
     setIndex(next);
   }, []);
 

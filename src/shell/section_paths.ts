@@ -1,8 +1,8 @@
-/** Each section's address in the web build, in the shell's order; Home is the root. */
-export const SECTION_PATHS = ["/", "/orders", "/products", "/stock", "/coupons", "/users"];
+/** What an address needs of a section: its own path, and whether one part of its own may follow. */
+export type SectionAddress = { path: string; subpath?: boolean };
 
-/** Stock's address may name its store after it: /stock/<store code>. */
-const STOCK = 3;
+/** Stock's address names its store after it: /stock/<store code>. */
+export const STOCK_PATH = "/stock";
 
 function parts(pathname: string): { section: string; rest: string } {
   const path = pathname.replace(/\/+$/, "") || "/";
@@ -10,18 +10,21 @@ function parts(pathname: string): { section: string; rest: string } {
   return { section: `/${first.toLowerCase()}`, rest: rest.join("/") };
 }
 
-/** The section an address opens: letter case and a trailing slash aside; any other address opens Home. */
-export function sectionOfPath(pathname: string): number {
+/**
+ * The section an address opens, by its place among `sections`: letter case and a trailing slash
+ * aside; any other address opens the first, Home.
+ */
+export function sectionOfPath(sections: readonly SectionAddress[], pathname: string): number {
   const { section, rest } = parts(pathname);
-  const index = SECTION_PATHS.indexOf(section);
-  if (index === STOCK) return index;
-  return rest === "" ? Math.max(0, index) : 0;
+  const index = sections.findIndex((entry) => entry.path === section);
+  if (index === -1 || (rest !== "" && sections[index]?.subpath !== true)) return 0;
+  return index;
 }
 
-/** The address a section is shown under: its own, with Stock's store kept. */
-export function canonicalPath(pathname: string): string {
-  const index = sectionOfPath(pathname);
+/** The address a section is shown under: its own, with the part of its own kept. */
+export function canonicalPath(sections: readonly SectionAddress[], pathname: string): string {
+  const entry = sections[sectionOfPath(sections, pathname)];
   const { rest } = parts(pathname);
-  const path = SECTION_PATHS[index] as string;
-  return index === STOCK && rest !== "" ? `${path}/${rest.split("/")[0]}` : path;
+  if (entry === undefined) return "/";
+  return entry.subpath === true && rest !== "" ? `${entry.path}/${rest.split("/")[0]}` : entry.path;
 }

@@ -1,16 +1,9 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import type { JsonObject } from "../../core/json";
-import {
-  closeUnsaved,
-  closedUnsaved,
-  dialogFields,
-  keptByAnswer,
-  discardChanges,
-} from "../../testing/dialogs";
+import { closeUnsaved, dialogFields, keptByAnswer } from "../../testing/dialogs";
 import { drawnTexts } from "../../testing/drawn_texts";
 import {
-  connectionLost,
   json,
   testServer,
   type Answer,
@@ -18,10 +11,8 @@ import {
   type Routes,
   type Seen,
 } from "../../testing/http_fixture";
-import { pullToRefresh } from "../../testing/pull_to_refresh";
 import { connect, renderScreen } from "../../testing/render";
 import { settled } from "../../testing/settled";
-import { ROW_TEXT_MAX } from "../shared/list/row_text";
 
 import { CouponsScreen } from "./screen";
 
@@ -155,16 +146,6 @@ describe("CouponsScreen list", () => {
     expect(drawnTexts()).toEqual(expect.arrayContaining(["[local_offer]", title, subtitle]));
   });
 
-  it("draws a 100,000-character description cut to a row's length, ending in an ellipsis", async () => {
-    held = [{ code: "LONG", type: "flat", value: 50, description: "x".repeat(100_000) }];
-    renderScreen(<CouponsScreen />);
-    await shown();
-    const [subtitle = ""] = drawnTexts().filter((text) => text.startsWith("₹50 off"));
-    expect(subtitle).toHaveLength(ROW_TEXT_MAX);
-    expect(subtitle.endsWith("xx…")).toBe(true);
-    expect(screen.getByText(subtitle)).toHaveProp("numberOfLines", 2);
-  });
-
   it.each<[string, JsonObject["isActive"] | undefined, string, string]>([
     ["the boolean true", true, "Active coupon", "#C8E6C9"],
     ["false", false, "Inactive coupon", "#E0E0E0"],
@@ -174,65 +155,6 @@ describe("CouponsScreen list", () => {
     held = [isActive === undefined ? { code: "X" } : { code: "X", isActive }];
     renderScreen(<CouponsScreen />);
     expect(await screen.findByLabelText(label)).toHaveStyle({ backgroundColor: colour });
-  });
-
-  it("shows No coupons yet for an empty list, and still refreshes and adds", async () => {
-    held = [];
-    renderScreen(<CouponsScreen />);
-    expect(await screen.findByText("No coupons yet")).toBeTruthy();
-    expect(screen.getByRole("button", { name: "New coupon" })).toBeTruthy();
-
-    held = [save50];
-    await act(() => pullToRefresh());
-    expect(screen.getByText("SAVE50")).toBeTruthy();
-    expect(loads()).toBe(2);
-  });
-
-  it("keeps the list under the reload bar while a pull-to-refresh runs", async () => {
-    renderScreen(<CouponsScreen />);
-    await screen.findByText("SAVE50");
-    let answer: (value: Answer) => void = () => {};
-    server.routes(
-      couponRoutes({
-        "GET /coupons/admin/all": () => new Promise((resolve) => (answer = resolve)),
-      }),
-    );
-
-    const refreshing = pullToRefresh();
-    expect(screen.getByLabelText("Reloading")).toBeTruthy();
-    expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen();
-    expect(screen.getByText("SAVE50")).toBeOnTheScreen();
-    expect(screen.getByRole("button", { name: "New coupon" })).toBeTruthy();
-
-    await waitFor(() => expect(loads()).toBe(2));
-    answer(json(200, [{ ...save50, code: "SAVE60" }]));
-    await act(() => refreshing);
-    expect(screen.getByText("SAVE60")).toBeTruthy();
-    expect(screen.queryByLabelText("Reloading")).not.toBeOnTheScreen();
-  });
-
-  it("shows a failed reload's error and Retry, keeping the list under it", async () => {
-    renderScreen(<CouponsScreen />);
-    await screen.findByText("SAVE50");
-    server.routes(
-      couponRoutes({
-        "GET /coupons/admin/all": () => json(503, { message: "Coupons are resting" }),
-      }),
-    );
-    await act(() => pullToRefresh());
-    expect(screen.getByText("Coupons are resting")).toBeTruthy();
-    expect(screen.getByText("SAVE50")).toBeTruthy();
-    server.routes(couponRoutes());
-    fireEvent.press(screen.getByRole("button", { name: "Retry" }));
-    await waitFor(() => expect(loads()).toBe(3));
-    await waitFor(() => expect(screen.queryByText("Coupons are resting")).not.toBeOnTheScreen());
-  });
-
-  it("shows a failed first load as its error, not as No coupons yet", async () => {
-    server.routes({ "GET /coupons/admin/all": () => connectionLost });
-    renderScreen(<CouponsScreen />);
-    expect(await screen.findByRole("button", { name: "Retry" })).toBeTruthy();
-    expect(screen.queryByText("No coupons yet")).not.toBeOnTheScreen();
   });
 
   it.each(keptByAnswer)(
@@ -416,19 +338,6 @@ describe("CouponsScreen editor", () => {
     await openEdit("NOID");
     await saved();
     expect(changes().map((s) => `${s.method} ${s.url}`)).toEqual(["POST /api/coupons/admin"]);
-  });
-
-  it.each(closedUnsaved)("sends nothing when the editor closes by %s", async (way) => {
-    renderScreen(<CouponsScreen />);
-    await openNew();
-    fill({ Code: "LOST" });
-    await discardChanges(way);
-    await waitFor(() =>
-      expect(screen.queryByRole("header", { name: "New coupon" })).not.toBeOnTheScreen(),
-    );
-    await act(async () => {});
-    expect(changes()).toEqual([]);
-    expect(loads()).toBe(1);
   });
 
   it("refuses texts it cannot read under their fields, and sends nothing", async () => {

@@ -19,7 +19,7 @@ export function CouponsScreen() {
   const section = useSection(useCallback(() => couponsLoad(admin), [admin]));
   const currency = currencyFormat();
 
-  async function _edit(existing: Coupon | null = null): Promise<void> {
+  async function editCoupon(existing: Coupon | null = null): Promise<void> {
     const id = existing === null ? null : idOf(existing);
     await section.open(
       couponDraft(existing),
@@ -36,7 +36,7 @@ export function CouponsScreen() {
     );
   }
 
-  async function _delete(coupon: Coupon): Promise<void> {
+  async function deleteCoupon(coupon: Coupon): Promise<void> {
     // A record without an id has no address at the back end.
     const id = idOf(coupon);
     if (id === null) return;
@@ -48,7 +48,7 @@ export function CouponsScreen() {
   return (
     <Section
       section={section}
-      add={{ icon: "add", label: "New coupon", onPress: () => void _edit() }}
+      add={{ icon: "add", label: "New coupon", onPress: () => void editCoupon() }}
       list={{
         items: admin.coupons,
         keyOf,
@@ -59,8 +59,8 @@ export function CouponsScreen() {
           <CouponRow
             coupon={item}
             currency={currency}
-            onEdit={() => void _edit(item)}
-            onDelete={() => void _delete(item)}
+            onEdit={() => void editCoupon(item)}
+            onDelete={() => void deleteCoupon(item)}
           />
         ),
       }}

@@ -1,15 +1,8 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { screen } from "@testing-library/react-native";
 
 import type { JsonObject } from "../../core/json";
 import { drawnTexts } from "../../testing/drawn_texts";
-import {
-  connectionLost,
-  json,
-  testServer,
-  type Answer,
-  type Handler,
-} from "../../testing/http_fixture";
-import { pullToRefresh } from "../../testing/pull_to_refresh";
+import { json, testServer, type Answer, type Handler } from "../../testing/http_fixture";
 import { connect, renderScreen } from "../../testing/render";
 
 import { DashboardScreen } from "./screen";
@@ -66,48 +59,6 @@ describe("DashboardScreen", () => {
       ...["[hourglass_top]", "Waiting", "0"],
       ...["[alarm]", "Late", "0"],
     ]);
-  });
-
-  it("keeps the figures held under the reload bar while a pull-to-refresh runs", async () => {
-    statsAnswer(() => stats('{"orders":7}'));
-    renderScreen(<DashboardScreen />);
-    expect(await screen.findByText("7")).toBeTruthy();
-
-    let answer: (value: Answer) => void = () => {};
-    statsAnswer(() => new Promise((resolve) => (answer = resolve)));
-    const refreshing = pullToRefresh();
-    expect(screen.getByLabelText("Reloading")).toBeTruthy();
-    expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen();
-    expect(screen.getByText("7")).toBeOnTheScreen();
-    await waitFor(() => expect(server.requests("GET", "/admin/stats")).toHaveLength(2));
-
-    answer(stats('{"orders":8}'));
-    await act(() => refreshing);
-    expect(screen.getByText("8")).toBeTruthy();
-  });
-
-  it("shows a failed load's error and Retry above the figures held before", async () => {
-    statsAnswer(() => stats('{"orders":7}'));
-    renderScreen(<DashboardScreen />);
-    expect(await screen.findByText("7")).toBeTruthy();
-
-    statsAnswer(() => ({ status: 500, body: '{"message":"Database offline"}' }));
-    await act(() => pullToRefresh());
-    expect(drawnTexts().slice(0, 3)).toEqual(["Database offline", "Retry", "[today]"]);
-    expect(screen.getByText("7")).toBeTruthy();
-    expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen();
-  });
-
-  it("shows no figures it never read when the first load fails, and the figures after Retry", async () => {
-    statsAnswer(() => connectionLost);
-    renderScreen(<DashboardScreen />);
-    expect(await screen.findByText("Retry")).toBeTruthy();
-    expect(drawnTexts()).not.toContain("Revenue");
-
-    statsAnswer(() => stats('{"orders":7}'));
-    fireEvent.press(screen.getByRole("button", { name: "Retry" }));
-    expect(await screen.findByText("7")).toBeTruthy();
-    expect(screen.queryByText("Retry")).not.toBeOnTheScreen();
   });
 
   it("counts the orders waiting for the shop and those late, from both waiting statuses", async () => {

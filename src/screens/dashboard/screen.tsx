@@ -38,26 +38,26 @@ export function DashboardScreen() {
   const counts = waitingCounts(admin.waiting, useClock(LATE_TICK_MS));
 
   // Before any figures have arrived, a failed load shows only its error: no zeros for figures never read.
-  const nothingYet = section._error !== null && admin.stats === null;
+  const nothingYet = section.error !== null && admin.stats === null;
 
   return (
     <Section section={section}>
       {nothingYet ? null : (
         <View style={styles.grid}>
-          {_stat("Today orders", figure(stats, "todayOrders"), "today")}
-          {_stat("Total orders", figure(stats, "orders"), "receipt_long")}
-          {_stat("Customers", figure(stats, "users"), "people")}
-          {_stat("Products", figure(stats, "products"), "inventory_2")}
-          {_stat("Revenue", currency.format(stats.revenue), "trending_up")}
-          {_stat("Waiting", String(counts.waiting), "hourglass_top")}
-          {_stat("Late", String(counts.late), "alarm")}
+          {stat("Today orders", figure(stats, "todayOrders"), "today")}
+          {stat("Total orders", figure(stats, "orders"), "receipt_long")}
+          {stat("Customers", figure(stats, "users"), "people")}
+          {stat("Products", figure(stats, "products"), "inventory_2")}
+          {stat("Revenue", currency.format(stats.revenue), "trending_up")}
+          {stat("Waiting", String(counts.waiting), "hourglass_top")}
+          {stat("Late", String(counts.late), "alarm")}
         </View>
       )}
     </Section>
   );
 }
 
-function _stat(label: string, value: string, icon: string) {
+function stat(label: string, value: string, icon: string) {
   return <StatTile key={label} label={label} value={value} icon={icon} />;
 }
 

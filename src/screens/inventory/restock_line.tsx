@@ -6,9 +6,8 @@ import type { StockLine } from "../../core/records";
 import { isLowStock } from "../../core/stock_level";
 import { useRowStyles } from "../shared/list/row_styles";
 import { clip } from "../shared/list/row_text";
-import { Glyph } from "../shared/ui/glyph";
 
-import { countShown } from "./rows";
+import { countShown, StockCount } from "./rows";
 
 /** Where a line's quick restock stands: being sent, saved with its count, or refused and why. */
 export type Restock = { saving: true } | { saved: number } | { failed: string };
@@ -64,16 +63,7 @@ export const RestockLine = memo(function RestockLine({
           {clip(note)}
         </Text>
       </View>
-      <View
-        style={styles.count}
-        accessible
-        accessibilityLabel={low ? `${count}, low stock` : count}
-      >
-        {low ? <Glyph name="warning" style={texts.warning} /> : null}
-        <Text numberOfLines={1} style={low ? texts.countLow : texts.count}>
-          {count}
-        </Text>
-      </View>
+      <StockCount count={count} low={low} />
       <TextInput
         ref={(field: NativeTextInput | null) => fieldRef(lineKey, field)}
         mode="outlined"
@@ -104,5 +94,4 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1 },
   field: { width: 88 },
-  count: { flexDirection: "row", alignItems: "center", gap: 4 },
 });

@@ -34,7 +34,6 @@ export const EntryLine = memo(function EntryLine({
   entry: StockLine;
   onEdit: (entry: StockLine) => void;
 }) {
-  const texts = useRowStyles();
   const low = isLowStock(entry);
   const count = clip(countShown(entry));
   return (
@@ -43,22 +42,24 @@ export const EntryLine = memo(function EntryLine({
         title={entry.product.name}
         description={subtitle(entry)}
         descriptionLines={DESCRIPTION_LINES}
-        right={
-          <View
-            style={styles.stock}
-            accessible
-            accessibilityLabel={low ? `${count}, low stock` : count}
-          >
-            {low ? <Glyph name="warning" style={texts.warning} /> : null}
-            <Text numberOfLines={1} style={low ? texts.countLow : texts.count}>
-              {count}
-            </Text>
-          </View>
-        }
+        right={<StockCount count={count} low={low} />}
       />
     </PressableRow>
   );
 });
+
+/** A line's count, marked and read out as low stock when it is. */
+export function StockCount({ count, low }: { count: string; low: boolean }) {
+  const texts = useRowStyles();
+  return (
+    <View style={styles.stock} accessible accessibilityLabel={low ? `${count}, low stock` : count}>
+      {low ? <Glyph name="warning" style={texts.warning} /> : null}
+      <Text numberOfLines={1} style={low ? texts.countLow : texts.count}>
+        {count}
+      </Text>
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   stock: { flexDirection: "row", alignItems: "center", gap: 4 },

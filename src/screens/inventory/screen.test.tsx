@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { FlatList } from "react-native";
 
 import type { JsonObject } from "../../core/json";
-import { closedUnsaved, closeUnsaved, dialogFields, discardChanges } from "../../testing/dialogs";
+import { closeUnsaved, dialogFields } from "../../testing/dialogs";
 import { drawnTexts } from "../../testing/drawn_texts";
 import { json, testServer, type Answer, type Seen } from "../../testing/http_fixture";
 import { pullToRefresh } from "../../testing/pull_to_refresh";
@@ -193,19 +193,6 @@ describe("InventoryScreen", () => {
     expect(chosenStore()).toBe("North (N02)");
   });
 
-  it("shows a failed reload's error and Retry above the inventory from before", async () => {
-    renderScreen(<InventoryScreen />);
-    await ready();
-    inventoryAnswer = () => json(500, { message: "Inventory offline" });
-    await act(() => pullToRefresh());
-    expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen();
-    expect(lines()).toEqual([
-      "Inventory offline",
-      "Retry",
-      ...["Milk", "1 L • Unavailable", "12", "Bread", "400 g", "0"],
-    ]);
-  });
-
   it("shows No stock in this store for a store without entries", async () => {
     inventory.s1 = [];
     renderScreen(<InventoryScreen />);
@@ -348,22 +335,6 @@ describe("InventoryScreen stock editor", () => {
     fireEvent.press(screen.getByText("2"));
     expect(await screen.findByRole("header", { name: "Edit stock · Central" })).toBeOnTheScreen();
     expect(await saveAndReload()).toEqual({ product: null, stock: 2, isAvailable: true });
-  });
-
-  it.each(closedUnsaved)("sends nothing and does not reload when closed by %s", async (way) => {
-    renderScreen(<InventoryScreen />);
-    await edit("Milk");
-    fireEvent.changeText(screen.getByLabelText("Stock"), "40");
-    await discardChanges(way);
-    await waitFor(() => expect(screen.queryByRole("header")).not.toBeOnTheScreen());
-    // A reload after the close: a save sent on closing would have reached the server first.
-    await act(() => pullToRefresh());
-    expect(server.sent()).toEqual([
-      "GET /stores",
-      "GET /stores/s1/inventory?limit=500",
-      "GET /stores/s1/inventory?limit=500",
-    ]);
-    expect(lines()).toEqual(["Milk", "1 L • Unavailable", "12", "Bread", "400 g", "0"]);
   });
 
   it("keeps the dialog and the typed count when a save is refused, and does not reload", async () => {

@@ -33,10 +33,10 @@ import { searchStock } from "./search";
  */
 export function InventoryScreen() {
   const admin = useAdmin();
-  const [_storeId, storeId, setStoreId] = useCurrentState<string | null>(null);
-  const [_inventory, setInventory] = useState<StockLine[]>([]);
+  const [storeId, storeIdRef, setStoreId] = useCurrentState<string | null>(null);
+  const [inventory, setInventory] = useState<StockLine[]>([]);
   // The next page of the store's lines, when the back end announced more than it sent.
-  const [_next, next, setNext] = useCurrentState<string | null>(null);
+  const [next, nextRef, setNext] = useCurrentState<string | null>(null);
   // The store list is read once per visit; until it has been, Retry asks for it again.
   const storesRead = useRef(false);
   const [lowOnly, setLowOnly] = useKeptState("stock.lowOnly", false);
@@ -52,11 +52,11 @@ export function InventoryScreen() {
       const store = await chosenStore(admin.stores);
       setStoreId(store === undefined ? null : idOf(store));
     }
-    const id = storeId.current;
+    const id = storeIdRef.current;
     if (id === null) return;
     const page = await admin.loadStoreInventory(id);
     // Only the chosen store's reply is kept, so the list never shows another store's stock.
-    if (storeId.current === id) {
+    if (storeIdRef.current === id) {
       setInventory(page.records);
       setNext(page.next);
       setRestocks({});
@@ -64,19 +64,19 @@ export function InventoryScreen() {
   });
 
   async function loadMoreLines(): Promise<void> {
-    const id = storeId.current;
-    const after = next.current;
+    const id = storeIdRef.current;
+    const after = nextRef.current;
     if (after === null) return;
     const page = await admin.loadPage(after, "inventory");
     // A reload or another store meanwhile started the list afresh.
-    if (storeId.current !== id || next.current !== after) return;
+    if (storeIdRef.current !== id || nextRef.current !== after) return;
     setInventory((held) => [...held, ...page.records]);
     setNext(page.next);
   }
 
-  async function _editStock(entry: StockLine): Promise<void> {
+  async function editStock(entry: StockLine): Promise<void> {
     // The count goes to the store the dialog names, the one shown when it opened.
-    const store = storeOf(storeId.current);
+    const store = storeOf(storeIdRef.current);
     if (store === undefined) return;
     const id = idOf(store) ?? "";
     const line = idOf(entry);
@@ -98,7 +98,7 @@ export function InventoryScreen() {
         },
       },
     );
-    if (saved !== undefined) await section._load();
+    if (saved !== undefined) await section.load();
   }
 
   function storeOf(id: string | null): Store | undefined {
@@ -117,8 +117,8 @@ export function InventoryScreen() {
    * A low line's count sent from its own field: read and asked about as in the dialog, then
    * focus moves on to the next line while the count is sent. The line stays, saying how it went.
    */
-  async function _restock(entry: StockLine, key: string, text: string): Promise<void> {
-    const store = storeOf(storeId.current);
+  async function sendRestock(entry: StockLine, key: string, text: string): Promise<void> {
+    const store = storeOf(storeIdRef.current);
     if (store === undefined || text.trim() === "") return;
     const reading = readStockText(text, entry);
     if (reading.error !== undefined) {
@@ -154,9 +154,9 @@ export function InventoryScreen() {
     }
   }
 
-  const edit = useStableHandler((entry: StockLine) => void _editStock(entry));
+  const edit = useStableHandler((entry: StockLine) => void editStock(entry));
   const restock = useStableHandler(
-    (entry: StockLine, key: string, text: string) => void _restock(entry, key, text),
+    (entry: StockLine, key: string, text: string) => void sendRestock(entry, key, text),
   );
   const fieldRef = useCallback((key: string, field: TextInput | null) => {
     if (field === null) fields.current.delete(key);
@@ -186,14 +186,14 @@ export function InventoryScreen() {
     },
     [lowOnly, byCount],
   );
-  const lines = useMemo(() => arrange(_inventory), [_inventory, arrange]);
+  const lines = useMemo(() => arrange(inventory), [inventory, arrange]);
   const search = useSearch(lines, searchStock, "stock.search");
   const paged = usePagedSearch(search, {
-    held: _inventory,
-    next: _next,
+    held: inventory,
+    next,
     loadMore: loadMoreLines,
     find: async (q) => {
-      const id = storeId.current;
+      const id = storeIdRef.current;
       return id === null ? { records: [], next: null } : admin.loadStoreInventory(id, { q });
     },
     loadPage: (after) => admin.loadPage(after, "inventory"),
@@ -205,7 +205,7 @@ export function InventoryScreen() {
   );
   const more = useMorePages({ ...paged.more, ended: false, what: "stock lines" });
   const empty =
-    _storeId === null ? "No stores yet" : lowOnly ? "No low stock" : "No stock in this store";
+    storeId === null ? "No stores yet" : lowOnly ? "No low stock" : "No stock in this store";
 
   return (
     <Section
@@ -219,7 +219,7 @@ export function InventoryScreen() {
                 value: idOf(store) ?? "",
                 label: `${store.name} (${store.code})`,
               }))}
-              value={_storeId}
+              value={storeId}
               onChange={choose}
             />
           </View>
@@ -227,7 +227,7 @@ export function InventoryScreen() {
             <ToggleChip label="Low stock" on={lowOnly} onChange={setLowOnly} />
             <ToggleChip label="Sort by count" on={byCount} onChange={setByCount} />
           </SearchRow>
-          {paged.counted ? <ListCount shown={_inventory.length} total={null} /> : null}
+          {paged.counted ? <ListCount shown={inventory.length} total={null} /> : null}
         </View>
       }
       list={{

@@ -2,11 +2,8 @@ import { memo } from "react";
 import { Pressable, StyleSheet } from "react-native";
 import { Icon, Text, useTheme } from "react-native-paper";
 
+import { newOrdersText } from "../../core/order_texts";
 import { TOUCH_TARGET } from "../shared/ui/touch_target";
-
-export function newOrdersText(count: number): string {
-  return count === 1 ? "1 new order" : `${count} new orders`;
-}
 
 /** "2 new orders" over the list while orders came in unseen; a tap goes up to them. */
 export const NewOrdersBanner = memo(function NewOrdersBanner({

@@ -4,6 +4,7 @@ import { Button, Divider, Icon, List, Text, useTheme } from "react-native-paper"
 
 import type { CurrencyFormat } from "../../core/currency";
 import { actionsFor, isSettled, type Settable } from "../../core/order_actions";
+import { orderRef } from "../../core/order_texts";
 import { textGiven, writtenAs, type Order } from "../../core/records";
 import { inter } from "../../theme";
 import { clip } from "../shared/list/row_text";
@@ -20,11 +21,6 @@ export type ItemLine = { label: string; amount: string };
  */
 export const ORDER_ENTRY_HEIGHT = 80;
 const SUBTITLE_LINES = Platform.OS === "web" ? 1 : 2;
-
-/** "#" and the last six characters of the id; a shorter id is shown whole. */
-export function orderRef(order: Order): string {
-  return `#${order._id.slice(-6)}`;
-}
 
 function orderTitle(order: Order): string {
   return `Order ${orderRef(order)}`;

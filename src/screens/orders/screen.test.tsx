@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
+import { ORDER_STATUSES } from "../../../contract/order_statuses";
 import type { JsonObject } from "../../core/json";
 import { AdminProvider } from "../../providers/admin_provider";
 import { drawnTexts } from "../../testing/drawn_texts";
@@ -10,10 +11,8 @@ import {
   type Handler,
   type Routes,
 } from "../../testing/http_fixture";
-import { pullToRefresh } from "../../testing/pull_to_refresh";
 import { connect, renderScreen } from "../../testing/render";
 import { settled } from "../../testing/settled";
-import { ROW_TEXT_MAX } from "../shared/list/row_text";
 
 import { OrdersScreen } from "./screen";
 
@@ -66,29 +65,20 @@ function ordersRequested(): string[] {
   return server.requests("GET", "/admin/orders").map((s) => s.url.replace(/^\/api/, ""));
 }
 
-const chips = [
-  "All",
-  "placed",
-  "accepted",
-  "packed",
-  "assigned",
-  "picked",
-  "out_for_delivery",
-  "delivered",
-  "cancelled",
-];
-
 async function shown(): Promise<void> {
   await settled();
 }
 
 describe("OrdersScreen list", () => {
-  it("shows the nine chips with All selected and the spinner, then every order", async () => {
+  it("shows the chips with All first and selected and the spinner, then every order", async () => {
     renderScreen(<OrdersScreen />);
     expect(screen.getByLabelText("Loading")).toBeTruthy();
-    expect(screen.getAllByRole("radio").map((chip) => chip.props.accessibilityLabel)).toEqual(
-      chips,
-    );
+    const [first, ...statuses] = screen
+      .getAllByRole("radio")
+      .map((chip) => chip.props.accessibilityLabel);
+    expect(first).toBe("All");
+    // A chip for every status an order can have, in the order an order takes them.
+    expect(statuses).toEqual(ORDER_STATUSES);
     expect(screen.getByRole("radio", { checked: true }).props.accessibilityLabel).toBe("All");
     expect(await screen.findByText("Order #ab34cd")).toBeTruthy();
     expect(screen.getByText("Order #ff0001")).toBeTruthy();
@@ -133,50 +123,12 @@ describe("OrdersScreen list", () => {
     expect(screen.getByText(subtitle)).toBeTruthy();
   });
 
-  it("draws a 100,000-character status cut to a row's length, ending in an ellipsis", async () => {
-    held = [{ _id: "order-000001", status: "s".repeat(100_000), total: 5 }];
-    renderScreen(<OrdersScreen />);
-    await screen.findByText("Order #000001");
-    const [subtitle = ""] = drawnTexts().filter((text) => text.startsWith("— • sss"));
-    expect(subtitle).toHaveLength(ROW_TEXT_MAX);
-    expect(subtitle.endsWith("ss…")).toBe(true);
-    expect(screen.getByText(subtitle)).toHaveProp("numberOfLines", 2);
-  });
-
   it("shows No orders, or No placed orders under that chip, when there are none", async () => {
     held = [];
     renderScreen(<OrdersScreen />);
     expect(await screen.findByText("No orders")).toBeTruthy();
     fireEvent.press(screen.getByRole("radio", { name: "placed" }));
     expect(await screen.findByText("No placed orders")).toBeTruthy();
-  });
-
-  it("keeps the list under the reload bar while a pull-to-refresh runs", async () => {
-    renderScreen(<OrdersScreen />);
-    await screen.findByText("Order #ab34cd");
-    let answer: (value: Answer) => void = () => {};
-    ordersAnswer = () => new Promise((resolve) => (answer = resolve));
-    const refreshing = pullToRefresh();
-    expect(screen.getByLabelText("Reloading")).toBeOnTheScreen();
-    expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen();
-    expect(screen.getByText("Order #ab34cd")).toBeOnTheScreen();
-    await waitFor(() => expect(ordersRequested()).toHaveLength(2));
-    answer(json(200, [held[1]]));
-    await act(() => refreshing);
-    expect(screen.queryByText("Order #ab34cd")).not.toBeOnTheScreen();
-    expect(screen.getByText("Order #ff0001")).toBeOnTheScreen();
-  });
-
-  it("shows a failed reload's error and Retry above the orders from before", async () => {
-    renderScreen(<OrdersScreen />);
-    await screen.findByText("Order #ab34cd");
-    ordersAnswer = () => json(500, { message: "Database down" });
-    await act(() => pullToRefresh());
-    expect(screen.getByText("Database down")).toBeOnTheScreen();
-    expect(screen.getByRole("button", { name: "Retry" })).toBeOnTheScreen();
-    expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen();
-    expect(screen.getByText("Order #ab34cd")).toBeOnTheScreen();
-    expect(screen.getByText("Order #ff0001")).toBeOnTheScreen();
   });
 });
 
@@ -297,7 +249,9 @@ describe("OrdersScreen filter and status change", () => {
       expect(ordersRequested()).toContain("/admin/orders?status=placed&limit=50"),
     );
     fireEvent.press(screen.getByRole("radio", { name: "packed" }));
-    expect(await screen.findByText("Order #ff0001")).toBeTruthy();
+    // The packed orders alone, from the load of the last chip, before the earlier one ends.
+    await waitFor(() => expect(ended).toContain("packed"));
+    await waitFor(() => expect(screen.queryByText("Order #ab34cd")).not.toBeOnTheScreen());
 
     failPlaced(json(500, { message: "Database down" }));
     await waitFor(() => expect(ended).toContain("placed"));

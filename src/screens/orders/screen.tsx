@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { FlatList } from "react-native";
 
+import { ORDER_STATUSES } from "../../../contract/order_statuses";
 import { currencyFormat } from "../../core/currency";
 import { riderMayBeOnTheWay, type Settable } from "../../core/order_actions";
 import { waitingCounts } from "../../core/order_age";
+import { orderRef } from "../../core/order_texts";
 import type { Order } from "../../core/records";
 import type { AdminProvider } from "../../providers/admin_provider";
 import { useAdmin } from "../../providers/store_scope";
@@ -21,7 +23,7 @@ import { keep, keptValue, useKeptState } from "../shared/section/section_memory"
 import { useLiveReload } from "../shared/section/use_live_reload";
 
 import { NewOrdersBanner } from "./new_orders_banner";
-import { ORDER_ENTRY_HEIGHT, OrderEntry, orderRef } from "./rows";
+import { ORDER_ENTRY_HEIGHT, OrderEntry } from "./rows";
 import { searchOrders } from "./search";
 import { WaitingLine } from "./waiting_line";
 
@@ -30,16 +32,7 @@ const AGE_TICK_MS = 15_000;
 
 const FILTERS: readonly FilterOption<string | null>[] = [
   { value: null, label: "All" },
-  ...[
-    "placed",
-    "accepted",
-    "packed",
-    "assigned",
-    "picked",
-    "out_for_delivery",
-    "delivered",
-    "cancelled",
-  ].map((status) => ({ value: status, label: status })),
+  ...ORDER_STATUSES.map((status) => ({ value: status, label: status })),
 ];
 
 /** Only the orders the chip names, whichever load last filled the store. */
@@ -74,7 +67,9 @@ export const ordersLoad = (
 export function OrdersScreen() {
   const admin = useAdmin();
   // The chip, the waiting view, the search and the scroll are as the section was left.
-  const [_status, status, setStatus] = useCurrentState(keptValue<string | null>(KEPT_STATUS, null));
+  const [status, statusRef, setStatus] = useCurrentState(
+    keptValue<string | null>(KEPT_STATUS, null),
+  );
   // Expanded orders by id, so an order stays open while its list reloads or scrolls.
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
   // Status changes under way, by order id: a second tap waits for the first.
@@ -83,19 +78,19 @@ export function OrdersScreen() {
   );
 
   // The waiting orders are listed instead, oldest first.
-  const [_waitingFirst, setWaitingFirst] = useKeptState("orders.waitingFirst", false);
+  const [waitingFirst, setWaitingFirst] = useKeptState("orders.waitingFirst", false);
   const list = useRef<FlatList<Order>>(null);
 
   // Opening Orders is seeing its new orders; those that come in later wait under the banner.
   useEffect(() => admin.markOrdersSeen(), [admin]);
 
-  const section = useSection(() => ordersLoad(admin, status.current));
+  const section = useSection(() => ordersLoad(admin, statusRef.current));
   // New and changed orders come in without a tap, and nothing on screen moves for them: only
   // what changed since the newest change held is asked for.
   // Under a chip the list holds one status only, so the waiting orders are asked for beside it.
   useLiveReload(async () => {
     const counts =
-      status.current === null
+      statusRef.current === null
         ? null
         : // Counts that could not be read stay as they were until the next reload.
           admin.loadWaiting().catch(() => undefined);
@@ -117,7 +112,7 @@ export function OrdersScreen() {
     [admin],
   );
   const now = useClock(AGE_TICK_MS);
-  const rows = _waitingFirst ? admin.waiting : withStatus(admin.orders, _status);
+  const rows = waitingFirst ? admin.waiting : withStatus(admin.orders, status);
   const search = useSearch(rows, searchOrders, "orders.search");
   const counts = waitingCounts(admin.waiting, now);
 
@@ -125,7 +120,7 @@ export function OrdersScreen() {
     setWaitingFirst(false);
     keep(KEPT_STATUS, value);
     setStatus(value);
-    void section._load();
+    void section.load();
   }
 
   function toggle(key: string): void {
@@ -143,7 +138,7 @@ export function OrdersScreen() {
     setMarking(next);
   }
 
-  async function _mark(order: Order, value: Settable): Promise<void> {
+  async function mark(order: Order, value: Settable): Promise<void> {
     const id = order._id;
     if (markingNow.current.has(id)) return;
     if (value === "cancelled" && !(await section.confirm(cancelling(order)))) return;
@@ -159,15 +154,15 @@ export function OrdersScreen() {
   );
   const currency = currencyFormat();
   const onToggle = useStableHandler(toggle);
-  const onToggleWaiting = useStableHandler(() => setWaitingFirst(!_waitingFirst));
+  const onToggleWaiting = useStableHandler(() => setWaitingFirst(!waitingFirst));
   // New orders are the newest: at the top of every order, not among the waiting oldest first.
   const onSeeNew = useStableHandler(() => {
     admin.markOrdersSeen();
-    if (status.current !== null && status.current !== "placed") choose(null);
+    if (statusRef.current !== null && statusRef.current !== "placed") choose(null);
     else setWaitingFirst(false);
     list.current?.scrollToOffset({ offset: 0, animated: true });
   });
-  const onMark = useStableHandler((order: Order, value: Settable) => void _mark(order, value));
+  const onMark = useStableHandler((order: Order, value: Settable) => void mark(order, value));
   const renderItem = useCallback(
     ({ item, index }: { item: Order; index: number }) => {
       const key = keyOf(item, index);
@@ -193,11 +188,11 @@ export function OrdersScreen() {
       header={
         <>
           <SearchRow label="Search orders" search={search} />
-          <FilterChips label="Status" options={FILTERS} chosen={_status} onChoose={choose} />
+          <FilterChips label="Status" options={FILTERS} chosen={status} onChoose={choose} />
           <WaitingLine
             waiting={counts.waiting}
             late={counts.late}
-            on={_waitingFirst}
+            on={waitingFirst}
             onToggle={onToggleWaiting}
           />
           <NewOrdersBanner count={admin.unseenOrders} onPress={onSeeNew} />
@@ -210,11 +205,11 @@ export function OrdersScreen() {
         keepAs: "orders",
         empty: emptyText(
           search,
-          _waitingFirst
+          waitingFirst
             ? "No orders waiting"
-            : _status === null
+            : status === null
               ? "No orders"
-              : `No ${_status} orders`,
+              : `No ${status} orders`,
         ),
         renderItem,
         // On the web a collapsed entry has a known height; an expanded one is measured.

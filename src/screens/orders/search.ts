@@ -1,7 +1,6 @@
+import { orderRef } from "../../core/order_texts";
 import type { Order } from "../../core/records";
 import { searchBy } from "../../core/search";
-
-import { orderRef } from "./rows";
 
 /**
  * Orders are found by their six-character number (typed with its "#" as the list shows it, or

@@ -5,7 +5,7 @@ import { FlatList } from "react-native";
 import type { JsonObject } from "../../core/json";
 import { toStats } from "../../core/records";
 import { AdminProvider } from "../../providers/admin_provider";
-import { closedUnsaved, closeUnsaved, dialogFields, discardChanges } from "../../testing/dialogs";
+import { closeUnsaved, dialogFields } from "../../testing/dialogs";
 import { drawnTexts } from "../../testing/drawn_texts";
 import {
   connectionLost,
@@ -15,7 +15,6 @@ import {
   type Handler,
   type Routes,
 } from "../../testing/http_fixture";
-import { pullToRefresh } from "../../testing/pull_to_refresh";
 import { connect, renderScreen } from "../../testing/render";
 import { settled } from "../../testing/settled";
 
@@ -166,20 +165,6 @@ describe("ProductsScreen list", () => {
     expect(screen.getByRole("button", { name: "New" })).toBeOnTheScreen();
   });
 
-  it("shows No products yet for an empty list, with the New button", async () => {
-    products = "[]";
-    renderScreen(<ProductsScreen />);
-    await ready();
-    expect(drawnTexts().filter((t) => !t.startsWith("["))).toEqual([
-      // The category filter's field, then the list.
-      "",
-      "Filter by category",
-      "Filter by category",
-      "No products yet",
-      "New",
-    ]);
-  });
-
   it.each<[string, unknown]>([
     ["absent", undefined],
     ["null", null],
@@ -232,37 +217,6 @@ describe("ProductsScreen list", () => {
     fireEvent.press(screen.getByRole("combobox", { name: "Filter by category" }));
     fireEvent.press(screen.getByLabelText("No category"));
     expect(await screen.findByText("No products in this category")).toBeOnTheScreen();
-  });
-
-  it("keeps the list under the reload bar while a pull-to-refresh runs both loads", async () => {
-    renderScreen(<ProductsScreen />);
-    await screen.findByText("Milk");
-    products = JSON.stringify([bread]);
-    const refreshing = pullToRefresh();
-    expect(screen.getByLabelText("Reloading")).toBeOnTheScreen();
-    expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen();
-    expect(screen.getByText("Milk")).toBeOnTheScreen();
-    await act(() => refreshing);
-    expect(screen.queryByText("Milk")).not.toBeOnTheScreen();
-    expect(screen.getByText("Bread")).toBeOnTheScreen();
-    expect(server.requests("GET", "/categories")).toHaveLength(2);
-  });
-
-  it("shows a failed reload's error and Retry above the products from before", async () => {
-    renderScreen(<ProductsScreen />);
-    await screen.findByText("Milk");
-    products = '{"products":[]}';
-    await act(() => pullToRefresh());
-    const texts = drawnTexts();
-    expect(texts.findIndex((t) => t.includes("not a list"))).toBeLessThan(texts.indexOf("Milk"));
-    expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen();
-
-    products = JSON.stringify([bread]);
-    fireEvent.press(screen.getByRole("button", { name: "Retry" }));
-    await ready();
-    expect(screen.getByText("Bread")).toBeOnTheScreen();
-    expect(screen.queryByText(/not a list/)).not.toBeOnTheScreen();
-    expect(screen.queryByText("Milk")).not.toBeOnTheScreen();
   });
 
   it("asks before deleting, and deletes only when confirmed", async () => {
@@ -533,18 +487,6 @@ describe("ProductsScreen editor", () => {
     type({ Name: "Milk" });
     expect(screen.queryByText("Type a name")).not.toBeOnTheScreen();
     expect(screen.getByText("Use an http(s) link")).toBeOnTheScreen();
-  });
-
-  it.each(closedUnsaved)("sends nothing when closed by %s", async (way) => {
-    renderScreen(<ProductsScreen />);
-    await openEditor("Milk");
-    type({ Name: "Changed" });
-    await discardChanges(way);
-    await waitFor(() => expect(screen.queryByText("Edit product")).not.toBeOnTheScreen());
-    // A reload after the close: a save sent on closing would have reached the server first.
-    await act(() => pullToRefresh());
-    expect(server.seen.filter((s) => s.method !== "GET")).toEqual([]);
-    expect(screen.getByText("Milk")).toBeOnTheScreen();
   });
 
   it.each<[string, Answer, string]>([

@@ -34,7 +34,7 @@ export function ProductsScreen() {
   const admin = useAdmin();
   const section = useSection(useCallback(() => productsLoad(admin), [admin]));
 
-  async function _edit(existing: Product | null = null): Promise<void> {
+  async function editProduct(existing: Product | null = null): Promise<void> {
     const categories = admin.categories;
     const id = existing === null ? null : idOf(existing);
     await section.open(
@@ -53,7 +53,7 @@ export function ProductsScreen() {
     );
   }
 
-  async function _delete(product: Product): Promise<void> {
+  async function deleteProduct(product: Product): Promise<void> {
     // A record without an id has no address at the back end.
     const id = idOf(product);
     if (id === null) return;
@@ -81,8 +81,8 @@ export function ProductsScreen() {
     [paged.remote.found, paged.rows, category],
   );
   const more = useMorePages({ ...paged.more, ended: false, what: "products" });
-  const edit = useStableHandler(_edit);
-  const remove = useStableHandler(_delete);
+  const edit = useStableHandler(editProduct);
+  const remove = useStableHandler(deleteProduct);
   const currency = currencyFormat();
   const renderItem = useCallback(
     ({ item }: { item: Product }) => (
@@ -130,7 +130,7 @@ export function ProductsScreen() {
           ) : null}
         </>
       }
-      add={{ icon: "add", label: "New", onPress: () => void _edit() }}
+      add={{ icon: "add", label: "New", onPress: () => void editProduct() }}
       list={{
         // The back end's matches are found in every category: the filter applies to them too.
         items: rows,

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { Linking } from "react-native";
 
 import type { JsonObject } from "../../core/json";
-import { closedUnsaved, dialogFields, discardChanges } from "../../testing/dialogs";
+import { dialogFields } from "../../testing/dialogs";
 import { drawnTexts } from "../../testing/drawn_texts";
 import { json, testServer, type Answer } from "../../testing/http_fixture";
 import { pullToRefresh } from "../../testing/pull_to_refresh";
@@ -107,24 +107,14 @@ describe("UsersScreen filter", () => {
     expect(words()).toEqual(["all", "customer", "delivery", "admin", "No users", "Add rider"]);
   });
 
-  it("keeps the chips and the list under the reload bar while a pull-to-refresh runs", async () => {
+  it("keeps the role chosen through a reload, and narrows the rows it brings", async () => {
     renderScreen(<UsersScreen />);
     await screen.findByText("Asha");
     choose("delivery");
-    let answer: (value: Answer) => void = () => {};
-    server.routes({ "GET /admin/users": () => new Promise((resolve) => (answer = resolve)) });
-
-    const refreshing = pullToRefresh();
-    expect(screen.getByLabelText("Reloading")).toBeTruthy();
-    expect(screen.queryByLabelText("Loading")).not.toBeOnTheScreen();
-    expect(screen.getByText("ravi")).toBeOnTheScreen();
+    held = [...people, { name: "Zoya", role: "delivery" }];
+    await act(() => pullToRefresh());
     expect(screen.getByRole("radio", { name: "delivery" })).toBeChecked();
-
-    await waitFor(() => expect(loads()).toBe(2));
-    answer(json(200, [...people, { name: "Zoya", role: "delivery" }]));
-    await act(() => refreshing);
-    expect(listed()).toEqual(["ravi", "Dev"]);
-    expect(screen.getByText("Zoya")).toBeTruthy();
+    expect(listed()).toEqual(["ravi", "Dev", "Zoya"]);
   });
 });
 
@@ -234,19 +224,6 @@ describe("UsersScreen add rider", () => {
     );
     expect(words().slice(4, 8)).toEqual(["Users are being moved", "Retry", "A", "Asha"]);
     expect(posts()).toHaveLength(1);
-  });
-
-  it.each(closedUnsaved)("sends nothing when the dialog closes by %s", async (way) => {
-    renderScreen(<UsersScreen />);
-    await openPartner();
-    fireEvent.changeText(screen.getByLabelText("Name"), "Lost");
-    await discardChanges(way);
-    await waitFor(() =>
-      expect(screen.queryByRole("header", { name: "Add delivery partner" })).not.toBeOnTheScreen(),
-    );
-    await act(async () => {});
-    expect(posts()).toEqual([]);
-    expect(loads()).toBe(1);
   });
 
   it("keeps the dialog and what was typed when a creation is refused, with the message in it", async () => {

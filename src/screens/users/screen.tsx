@@ -25,15 +25,15 @@ export const usersLoad = (admin: AdminProvider): Promise<void> => admin.loadUser
 export function UsersScreen() {
   const admin = useAdmin();
   const section = useSection(useCallback(() => usersLoad(admin), [admin]));
-  const [_role, setRole] = useKeptState<string>("users.role", "all");
+  const [role, setRole] = useKeptState<string>("users.role", "all");
 
-  async function _addPartner(): Promise<void> {
+  async function addPartner(): Promise<void> {
     await section.open(emptyPartner, partnerForm, (body, { idempotencyKey }) =>
       admin.createDeliveryPartner(body, idempotencyKey),
     );
   }
 
-  const search = useSearch(withRole(admin.users, _role), searchUsers, "users.search");
+  const search = useSearch(withRole(admin.users, role), searchUsers, "users.search");
 
   return (
     <Section
@@ -41,10 +41,10 @@ export function UsersScreen() {
       header={
         <>
           <SearchRow label="Search users" search={search} />
-          <FilterChips label="Role" options={ROLE_OPTIONS} chosen={_role} onChoose={setRole} />
+          <FilterChips label="Role" options={ROLE_OPTIONS} chosen={role} onChoose={setRole} />
         </>
       }
-      add={{ icon: "delivery_dining", label: "Add rider", onPress: () => void _addPartner() }}
+      add={{ icon: "delivery_dining", label: "Add rider", onPress: () => void addPartner() }}
       list={{
         items: search.shown,
         keyOf,

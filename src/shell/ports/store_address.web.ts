@@ -1,7 +1,5 @@
-import { SECTION_PATHS } from "../section_paths";
+import { STOCK_PATH as STOCK } from "../section_paths";
 import { webHistory } from "../web_history";
-
-const STOCK = SECTION_PATHS[3] as string;
 
 /** Web: Stock's address names the store it shows, /stock/<store code>, so a reload keeps it. */
 export const storeAddress = {

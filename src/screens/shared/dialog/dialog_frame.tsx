@@ -42,7 +42,7 @@ export function DialogFrame({
           {title}
         </Dialog.Title>
         {children}
-        <Dialog.Actions>{actions}</Dialog.Actions>
+        <View style={styles.actions}>{actions}</View>
       </DialogRegion>
     </Dialog>
   );
@@ -74,4 +74,14 @@ const styles = StyleSheet.create({
   region: { flexShrink: 1 },
   // What Paper gives a dialog's first child.
   title: { marginTop: 24 },
+  // Paper's actions row, without its handing `compact` to each child: the actions come as one
+  // fragment, which takes no props.
+  actions: {
+    flexDirection: "row",
+    flexGrow: 1,
+    alignItems: "center",
+    justifyContent: "flex-end",
+    paddingBottom: 24,
+    paddingHorizontal: 24,
+  },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from "react-native";
 import { TextInput } from "react-native-paper";
 
 import type { SearchQuery } from "../../../core/search";
-import { STILL_ON_WEB } from "../ui/still_on_web";
+import { NO_MOTION_ON_WEB } from "../ui/no_motion_on_web";
 
 import type { Search } from "./use_search";
 
@@ -73,7 +73,7 @@ const SearchInput = memo(function SearchInput({
       autoCorrect={false}
       returnKeyType="search"
       style={styles.field}
-      theme={STILL_ON_WEB}
+      theme={NO_MOTION_ON_WEB}
       right={
         typed === "" ? undefined : (
           <TextInput.Icon

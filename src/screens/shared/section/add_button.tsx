@@ -2,7 +2,7 @@ import { memo } from "react";
 import { StyleSheet } from "react-native";
 import { FAB } from "react-native-paper";
 
-import { STILL_ON_WEB } from "../ui/still_on_web";
+import { NO_MOTION_ON_WEB } from "../ui/no_motion_on_web";
 
 /** The section's floating, extended add button, drawn again only when its own props change. */
 export const AddButton = memo(function AddButton({
@@ -21,7 +21,7 @@ export const AddButton = memo(function AddButton({
       accessibilityLabel={label}
       onPress={onPress}
       style={styles.fab}
-      theme={STILL_ON_WEB}
+      theme={NO_MOTION_ON_WEB}
     />
   );
 });

@@ -5,7 +5,7 @@ import { createContext } from "react";
  * travel while the section is drawn; handed over once, so a later visit loads afresh.
  */
 export class StartedLoad {
-  private _load: Promise<void> | null;
+  private pending: Promise<void> | null;
 
   constructor(
     readonly index: number,
@@ -13,12 +13,12 @@ export class StartedLoad {
   ) {
     // Its failure is the section's to show once drawn, not an uncaught error meanwhile.
     load.catch(() => undefined);
-    this._load = load;
+    this.pending = load;
   }
 
   take(): Promise<void> | null {
-    const load = this._load;
-    this._load = null;
+    const load = this.pending;
+    this.pending = null;
     return load;
   }
 }

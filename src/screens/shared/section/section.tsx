@@ -23,19 +23,11 @@ import { AddButton } from "./add_button";
 import { BusySpinner } from "./busy_spinner";
 import { ReloadBar } from "./reload_bar";
 import { Snack, useSnack, type SnackState } from "./snack";
-import { useLoadCycle } from "./use_load_cycle";
+import { useLoadCycle, type LoadCycle } from "./use_load_cycle";
 
-export type SectionState = {
-  _busy: boolean;
-  /** A later load is under way: the rows stay, with a thin bar above them. */
-  _reloading: boolean;
-  _error: string | null;
-  _load: () => Promise<void>;
-  /** Loads again (or runs `load` in place of the section's) with nothing drawn meanwhile, as the live reload does. */
-  reloadQuietly: (load?: () => Promise<void>) => Promise<void>;
-  /** Loads other rows than those shown, with the spinner in their place. */
-  loadAfresh: () => Promise<void>;
-  /** Whether the screen is still shown. */
+/** A section's state: its load cycle, its dialogs and its snack bar. */
+export type SectionState = Omit<LoadCycle, "reloadFailed"> & {
+  /** Checked after every wait: false once the section has been left. */
   shown: RefObject<boolean>;
   /** Opens an editor whose save runs while it is open (see `openEditor`). */
   open: <V extends object, R>(
@@ -44,7 +36,7 @@ export type SectionState = {
     save: (value: R, attempt: SaveAttempt) => Promise<void>,
     options?: EditorOptions<V>,
   ) => Promise<R | undefined>;
-  /** Asks first; true when the destructive button was pressed. */
+  /** Asks before a step that cannot be undone; true only for the destructive button. */
   confirm: (confirmation: Confirmation) => Promise<boolean>;
   /** Asks a question with two answers (see `askQuestion`). */
   ask: Ask;
@@ -57,10 +49,8 @@ export type SectionState = {
   snack: SnackState;
 };
 
-/** A section's state: its load cycle, its dialogs and its snack bar. */
 export function useSection(load: () => Promise<void>): SectionState {
-  const { _busy, _reloading, _error, _load, reloadQuietly, loadAfresh, reloadFailed } =
-    useLoadCycle(load);
+  const { reloadFailed, ...cycle } = useLoadCycle(load);
   const shown = useShown();
   const { modal, show } = useModal();
   const snack = useSnack();
@@ -105,12 +95,7 @@ export function useSection(load: () => Promise<void>): SectionState {
   );
 
   return {
-    _busy,
-    _reloading,
-    _error,
-    _load,
-    reloadQuietly,
-    loadAfresh,
+    ...cycle,
     shown,
     open,
     confirm,
@@ -162,20 +147,20 @@ export function Section<T>({
   children?: ReactNode;
   add?: { icon: string; label: string; onPress: () => void };
 }) {
-  const { _busy, _error, _load } = section;
+  const { busy, error, load } = section;
   // The add button keeps its props while rows change, so it is not drawn again with them.
   const onAdd = useStableHandler(() => add?.onPress());
-  const failed = _error === null ? null : <ErrorPanel text={_error} onRetry={_load} />;
+  const failed = error === null ? null : <ErrorPanel text={error} onRetry={load} />;
 
   let content: ReactNode;
-  if (_busy) content = <BusySpinner />;
+  if (busy) content = <BusySpinner />;
   else if (list !== undefined) {
     content = (
       <RefreshableList
         data={list.items}
         keyOf={list.keyOf}
         renderItem={list.renderItem}
-        onRefresh={_load}
+        onRefresh={load}
         dividers={list.dividers}
         rowHeight={list.rowHeight}
         grows={list.grows}
@@ -192,7 +177,7 @@ export function Section<T>({
     );
   } else {
     content = (
-      <RefreshableScroll onRefresh={_load}>
+      <RefreshableScroll onRefresh={load}>
         {failed}
         {children}
       </RefreshableScroll>
@@ -202,7 +187,7 @@ export function Section<T>({
   return (
     <View style={styles.page}>
       {header}
-      <ReloadBar visible={section._reloading} />
+      <ReloadBar visible={section.reloading} />
       {content}
       {add === undefined ? null : <AddButton icon={add.icon} label={add.label} onPress={onAdd} />}
       <Snack state={section.snack} aboveButton={add !== undefined} />

@@ -1,87 +1,65 @@
-import { useContext, useEffect, useRef, useState } from "react";
-
-import { useShown } from "../hooks/use_shown";
-import { useStableHandler } from "../hooks/use_stable_handler";
+import { useCallback, useContext, useEffect, useReducer, useRef } from "react";
 
 import { FirstLoad } from "./first_load";
+import { FIRST_LOAD, loadStep } from "./load_machine";
+
+/** A section's loading as its screen uses it. */
+export type LoadCycle = {
+  /** The spinner shows in place of the rows. */
+  busy: boolean;
+  /** A later load is under way: the rows stay, with a thin bar above them. */
+  reloading: boolean;
+  error: string | null;
+  load: () => Promise<void>;
+  /** Loads again (or runs `other` in place of the section's load) with nothing drawn meanwhile. */
+  reloadQuietly: (other?: () => Promise<void>) => Promise<void>;
+  /** Loads other rows than those shown, with the spinner in their place. */
+  loadAfresh: () => Promise<void>;
+  /** Ends the cycle with the failure of a reload the store ran after a change. */
+  reloadFailed: (error: unknown) => void;
+};
 
 /**
- * The section load cycle: busy from the first drawing, a load started on insertion (or the one
- * started when the section was chosen, see `FirstLoad`), the
- * flag cleared when the load ends (success or failure) while the screen is still shown.
- * Every later load keeps the rows on screen, so the list keeps its place: `_reloading`
- * instead of `_busy`, or nothing at all for `reloadQuietly`; `loadAfresh` shows the spinner
- * again, for other rows than those shown. A failure is kept as `_error`,
- * the error's text form, until a load succeeds. When loads overlap (a filter chosen while
- * one runs), only the last one started ends the cycle; `reloadFailed` ends it with the failure
- * of a reload run by the store after a change.
+ * The section's load cycle (see `loadStep`): a load started on insertion, or the one started
+ * when the section was chosen (`FirstLoad`), then every later load as the screen asks for it.
  */
-export function useLoadCycle(load: () => Promise<void>): {
-  _busy: boolean;
-  _reloading: boolean;
-  _error: string | null;
-  _load: () => Promise<void>;
-  reloadQuietly: (load?: () => Promise<void>) => Promise<void>;
-  loadAfresh: () => Promise<void>;
-  reloadFailed: (error: unknown) => void;
-} {
-  const [_busy, setBusy] = useState(true);
-  const [_reloading, setReloading] = useState(false);
-  const [_error, setError] = useState<string | null>(null);
-  const shown = useShown();
+export function useLoadCycle(sectionLoad: () => Promise<void>): LoadCycle {
+  const [state, dispatch] = useReducer(loadStep, FIRST_LOAD);
   const first = useContext(FirstLoad);
-  const latest = useRef(0);
-  const loaded = useRef(false);
+  const count = useRef(0);
 
-  function end(failure: string | null): void {
-    loaded.current = true;
-    setError(failure);
-    setBusy(false);
-    setReloading(false);
-  }
-
-  async function settle(early: Promise<void> | null = null): Promise<void> {
-    const started = ++latest.current;
-    let failure: string | null = null;
+  async function run(
+    type: "opened" | "load" | "loadAfresh" | "reloadQuietly",
+    running: Promise<void> | null = null,
+  ): Promise<void> {
+    const id = ++count.current;
+    dispatch({ type, id });
+    let error: string | null = null;
     try {
-      await (early ?? load());
-    } catch (error) {
-      failure = String(error);
+      await (running ?? sectionLoad());
+    } catch (failure) {
+      error = String(failure);
     }
-    if (shown.current && started === latest.current) end(failure);
+    dispatch({ type: "settled", id, error });
   }
 
-  // A load run elsewhere (the reload after a change) failed: it ends the cycle as the last one.
-  const reloadFailed = useStableHandler((error: unknown): void => {
-    ++latest.current;
-    if (shown.current) end(String(error));
-  });
-
-  async function _load(): Promise<void> {
-    if (loaded.current) setReloading(true);
-    else setBusy(true);
-    await settle();
-  }
-
-  // Other rows than those shown (another store's): the spinner, as at first.
-  async function loadAfresh(): Promise<void> {
-    setBusy(true);
-    await settle();
-  }
+  const reloadFailed = useCallback(
+    (error: unknown) => dispatch({ type: "reloadFailed", error: String(error) }),
+    [],
+  );
 
   useEffect(() => {
-    // The flag is already set from the start; only the insertion starts a load here.
-    void settle(first?.take() ?? null);
+    void run("opened", first?.take() ?? null);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return {
-    _busy,
-    _reloading,
-    _error,
-    _load,
-    reloadQuietly: (other?: () => Promise<void>) => settle(other?.() ?? null),
-    loadAfresh,
+    busy: state.phase === "first" || state.phase === "afresh",
+    reloading: state.phase === "reloading",
+    error: state.error,
+    load: () => run("load"),
+    reloadQuietly: (other?: () => Promise<void>) => run("reloadQuietly", other?.() ?? null),
+    loadAfresh: () => run("loadAfresh"),
     reloadFailed,
   };
 }

@@ -11,5 +11,5 @@ type ThemeOverride = ComponentProps<typeof FAB>["theme"];
  * bar's moving indicator is a flourish, yet together they held up a section's first rows.
  * Android runs them natively.
  */
-export const STILL_ON_WEB: ThemeOverride =
+export const NO_MOTION_ON_WEB: ThemeOverride =
   Platform.OS === "web" ? { animation: { scale: 0 } } : undefined;
