@@ -44,7 +44,7 @@ const OLDEST = { name: "Zafrani Kesar Peda", slug: "zafrani-kesar-peda-oldest" }
  * back end adds them: products through the catalogue, orders placed by customers from the
  * stores' stock over the last month, then moved on to their status.
  */
-function makeShop(dir: string, products: number, orders: number): void {
+export function makeShop(dir: string, products: number, orders: number): void {
   const db: Db = openDatabase(dir, { reset: true });
   try {
     const now = Date.now();
@@ -162,15 +162,26 @@ async function keyToRows(page: Page, query: string, text: string): Promise<numbe
 
 /**
  * The longest task while Orders reloads itself as it does every 30 s (here at once, as it does
- * when the page comes back into view), until the reply has been drawn.
+ * when the page comes back into view), until the reply has been drawn. The section is first
+ * left to settle (half a second without a long task), so the tasks of its opening, still
+ * drawing rows, are not counted as the reload's.
  */
 function liveReloadLongestTask(page: Page): Promise<number> {
   return page.evaluate(async () => {
-    const tasks: number[] = [0];
+    let tasks: number[] = [0];
+    let lastTaskAt = performance.now();
     const observer = new PerformanceObserver((entries) => {
-      for (const entry of entries.getEntries()) tasks.push(entry.duration);
+      for (const entry of entries.getEntries()) {
+        tasks.push(entry.duration);
+        lastTaskAt = performance.now();
+      }
     });
     observer.observe({ type: "longtask" });
+    const settleBy = performance.now() + 10_000;
+    while (performance.now() - lastTaskAt < 500 && performance.now() < settleBy) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    tasks = [0];
     const seen = performance.getEntriesByType("resource").length;
     for (const state of ["hidden", "visible"]) {
       Object.defineProperty(document, "visibilityState", { configurable: true, value: state });

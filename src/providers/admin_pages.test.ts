@@ -155,7 +155,10 @@ describe("orders kept up to date by their changes", () => {
       expect(admin.orders.find((o) => o._id === "o2")?.status ?? "gone").toBe(
         status === null ? "packed" : "gone",
       );
+      // The same changes again, as `since` repeats the newest: the list stays as it was.
+      const merged = admin.orders;
       await admin.reloadChangedOrders();
+      expect(admin.orders).toBe(merged);
       const newest = changes
         .map((o) => o.updatedAt as string)
         .sort()

@@ -45,14 +45,20 @@ export function mergeChanges(
   const fits = (order: Order) => list.status === null || order.status === list.status;
   const left = new Map(changed.map((order) => [recordId(order), order]));
   const kept: Order[] = [];
+  let same = true;
   for (const order of held) {
     const change = left.get(recordId(order));
     if (change === undefined) kept.push(order);
     else {
       left.delete(recordId(order));
-      // A reply older than what a page brought meanwhile does not take it back.
-      if (changeOf(change) < changeOf(order)) kept.push(order);
-      else if (fits(change)) kept.push(change);
+      // A reply older than what a page brought meanwhile does not take it back; one of the
+      // same version (`since` repeats the newest) keeps the record held, so its row is not
+      // drawn again.
+      if (changeOf(change) <= changeOf(order)) kept.push(order);
+      else if (fits(change)) {
+        kept.push(change);
+        same = false;
+      } else same = false;
     }
   }
   const lastHeld = held.length === 0 ? null : orderKey(held[held.length - 1] as Order);
@@ -61,7 +67,7 @@ export function mergeChanges(
     const key = orderKey(order);
     return list.whole || lastHeld === null || key === null || newer(key, lastHeld);
   });
-  if (added.length === 0) return kept;
+  if (added.length === 0) return same ? held : kept;
   // Both lists run newest first; an order without createdAt goes on top.
   const rank = (order: Order) => orderKey(order) ?? { at: Infinity, id: recordId(order) };
   added.sort((a, b) => (newer(rank(a), rank(b)) ? -1 : 1));

@@ -99,6 +99,33 @@ describe("InventoryScreen in pages", () => {
     );
     expect(screen.queryByText("1 shown, more below")).not.toBeOnTheScreen();
   });
+
+  it("asks a query typed after a pause at once, and of keys close together only the last", async () => {
+    inventoryAnswer = (store) =>
+      page([inventory.s1![0]], `/api/stores/${store}/inventory?limit=500&before=e1`);
+    renderScreen(<InventoryScreen />);
+    await ready();
+    const field = screen.getByLabelText("Search stock");
+    // A first key after a pause, then two more 100 ms apart.
+    const pausedUntil = Date.now() + 10_000;
+    const clock = jest.spyOn(Date, "now");
+    for (const [typed, at] of [
+      ["g", 0],
+      ["go", 100],
+      ["gouda", 200],
+    ] as const) {
+      clock.mockReturnValue(pausedUntil + at);
+      await act(async () => fireEvent.changeText(field, typed));
+    }
+    clock.mockRestore();
+    await waitFor(() =>
+      expect(server.sent().at(-1)).toBe("GET /stores/s1/inventory?limit=500&q=gouda"),
+    );
+    expect(server.sent().filter((line) => line.includes("q="))).toEqual([
+      "GET /stores/s1/inventory?limit=500&q=g",
+      "GET /stores/s1/inventory?limit=500&q=gouda",
+    ]);
+  });
 });
 
 describe("InventoryScreen", () => {

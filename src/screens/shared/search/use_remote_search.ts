@@ -3,7 +3,10 @@ import { useEffect, useRef, useState } from "react";
 import type { PagedList } from "../../../providers/admin_provider";
 import { useStableHandler } from "../hooks/use_stable_handler";
 
-/** How long typing pauses before the back end is asked. */
+/**
+ * How long typing pauses before the back end is asked; a query that itself follows such a
+ * pause (the first key, or a pasted query) is asked at once.
+ */
 export const SEARCH_PAUSE_MS = 300;
 
 export type RemoteSearch<T> = {
@@ -20,10 +23,10 @@ export type RemoteSearch<T> = {
 
 /**
  * A search of a list the console holds only in part: the local match is shown at once, and
- * when the back end announced more than it sent (`partial`), the back end is asked too, after
- * a pause in typing; its matches then take the local match's place. Only the newest query's
- * reply is kept. `held` is the list held: when it reloads (a save, a delete), the search is
- * asked again.
+ * when the back end announced more than it sent (`partial`), the back end is asked too: at once
+ * for a query typed after a pause, else once typing pauses; its matches then take the local
+ * match's place. Only the newest query's reply is kept. `held` is the list held: when it
+ * reloads (a save, a delete), the search is asked again.
  */
 export function useRemoteSearch<T>(options: {
   text: string;
@@ -40,14 +43,19 @@ export function useRemoteSearch<T>(options: {
     | null
   >(null);
   const latest = useRef(0);
+  // When the query last changed: keys close together wait for the pause.
+  const changedAt = useRef(Number.NEGATIVE_INFINITY);
   const find = useStableHandler(options.find);
   const loadPage = useStableHandler(options.loadPage);
   const asked = text.trim() === "" || !partial ? null : text;
 
   useEffect(() => {
     const query = ++latest.current;
+    const now = Date.now();
+    const afterPause = now - changedAt.current >= SEARCH_PAUSE_MS;
+    changedAt.current = now;
     if (asked === null) return;
-    const timer = setTimeout(() => {
+    const ask = () => {
       find(asked).then(
         (list) => {
           if (query === latest.current) setAnswer({ text: asked, list, error: null });
@@ -58,7 +66,13 @@ export function useRemoteSearch<T>(options: {
           }
         },
       );
-    }, SEARCH_PAUSE_MS);
+    };
+    // Asked at once, it is not called back by the next key: only its reply is then dropped.
+    if (afterPause) {
+      ask();
+      return undefined;
+    }
+    const timer = setTimeout(ask, SEARCH_PAUSE_MS);
     return () => clearTimeout(timer);
   }, [asked, held, find]);
 
