@@ -45,7 +45,7 @@ export function useRemoteSearch<T>(options: {
     | null
   >(null);
   const latest = useRef(0);
-  // When the query last changed: keys close together wait for the pause.
+  // When a key was last typed: keys close together wait for the pause.
   const changedAt = useRef(Number.NEGATIVE_INFINITY);
   const find = useStableHandler(options.find);
   const loadPage = useStableHandler(options.loadPage);
@@ -85,9 +85,8 @@ export function useRemoteSearch<T>(options: {
     askedEarly.current = null;
     if (asked !== null && early === asked) return;
     const query = ++latest.current;
-    const now = Date.now();
-    const afterPause = now - changedAt.current >= SEARCH_PAUSE_MS;
-    changedAt.current = now;
+    // The keys set the clock (typed); a reload of the held list asks again at once.
+    const afterPause = Date.now() - changedAt.current >= SEARCH_PAUSE_MS;
     if (asked === null) return;
     // Asked at once, it is not called back by the next key: only its reply is then dropped.
     if (afterPause) {
