@@ -60,6 +60,7 @@ type Run = {
   tbtMs: number;
   fontDisplayFailed: boolean;
   unusedJsKB: number;
+  longestTaskMs: number;
 };
 
 /** How often a run whose trace Chromium did not record in full is tried again, as Lighthouse asks. */
@@ -87,6 +88,7 @@ async function oneRun(url: string): Promise<Run> {
     return found;
   };
   const unused = audit("unused-javascript").details as { overallSavingsBytes?: number } | undefined;
+  const long = audit("long-tasks").details as { items?: { duration: number }[] } | undefined;
   return {
     score: (lhr.categories.performance?.score ?? NaN) * 100,
     fcpMs: audit("first-contentful-paint").numericValue ?? NaN,
@@ -95,6 +97,8 @@ async function oneRun(url: string): Promise<Run> {
     // Passed (1) or nothing to judge (null) both count as no failure.
     fontDisplayFailed: audit("font-display-insight").score === 0,
     unusedJsKB: (unused?.overallSavingsBytes ?? 0) / KB,
+    // As Lighthouse's simulation counts it: the task's own time at the slowed-down CPU.
+    longestTaskMs: Math.max(0, ...(long?.items ?? []).map((task) => task.duration)),
   };
 }
 
@@ -121,6 +125,11 @@ export default async function benchLighthouse(): Promise<BenchRow[]> {
         unit: "ms",
       },
       { name: "total blocking time (target at most 100)", value: of((r) => r.tbtMs), unit: "ms" },
+      {
+        name: "longest main-thread task, simulated",
+        value: of((r) => r.longestTaskMs),
+        unit: "ms",
+      },
       { name: "unused JavaScript", value: of((r) => r.unusedJsKB), unit: "kB" },
       {
         name: "runs whose font-display audit failed (target 0)",

@@ -3,8 +3,8 @@
 // takes input and shows its text in its own faces, side by side with a one-screen Paper app
 // that shows only a sign-in form (bench/sign_in_floor, the floor), in interleaved rounds; then
 // a sign-in to the dashboard's figures, and a cold start with that session saved to the same
-// figures. VORENTA_WEB_ROOT names another export to measure (an earlier build, for a
-// before-and-after).
+// figures. VORENTA_WEB_ROOT names another export to measure; VORENTA_BEFORE_ROOT names an
+// earlier build to run in the same rounds, for a before-and-after.
 import path from "node:path";
 
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
@@ -19,6 +19,7 @@ import type { BenchRow } from "./types";
 import { CONSOLE_FACES, coldStart, TIMEOUT_MS, withNewPage } from "./web_page";
 
 const WEB_ROOT = path.resolve(process.env.VORENTA_WEB_ROOT ?? path.join(__dirname, "..", "dist"));
+const BEFORE_ROOT = process.env.VORENTA_BEFORE_ROOT;
 const CPU_SLOWDOWN = 4;
 const ROUNDS = 9;
 /** A quick typist's pace: five keys a second. */
@@ -123,75 +124,111 @@ function floorRun(browser: Browser, floor: TestServer): Promise<number> {
   return withThrottledPage(browser, (page) => coldStart(page, floor.origin, []));
 }
 
+const AT = `${CPU_SLOWDOWN}× CPU throttling, median of ${ROUNDS}`;
+
+function consoleRows(runs: ConsoleRun[], floors: number[], ratios: number[]): BenchRow[] {
+  return [
+    {
+      name: `cold start to a readable sign-in form that takes input (${AT})`,
+      value: median(runs.map((run) => run.formMs)),
+      unit: "ms",
+    },
+    {
+      name: `the same for the one-screen Paper sign-in app (the floor)`,
+      value: median(floors),
+      unit: "ms",
+    },
+    {
+      name: "cold start against the floor, median of the rounds' ratios (target at most 1.1)",
+      value: median(ratios),
+      unit: "×",
+    },
+    {
+      name: `sign-in to the dashboard's figures (${AT})`,
+      value: median(runs.map((run) => run.figuresMs)),
+      unit: "ms",
+    },
+    {
+      name: "of which the sign-in reply (real password hashing)",
+      value: median(runs.map((run) => run.signInReplyMs)),
+      unit: "ms",
+    },
+    {
+      name: "and the console's own part, from the reply to the figures",
+      value: median(runs.map((run) => run.figuresMs - run.signInReplyMs)),
+      unit: "ms",
+    },
+    {
+      name: `cold start with the session saved to the dashboard's figures (${AT})`,
+      value: median(runs.map((run) => run.restoredMs)),
+      unit: "ms",
+    },
+  ];
+}
+
+/** The earlier build's figures, each as the median of the rounds' ratios of this build to it. */
+function beforeRows(runs: ConsoleRun[], beforeRuns: ConsoleRun[]): BenchRow[] {
+  if (beforeRuns.length === 0) return [];
+  const against = (pick: (run: ConsoleRun) => number) =>
+    median(runs.map((run, round) => pick(run) / pick(beforeRuns[round] as ConsoleRun)));
+  return [
+    {
+      name: "against the earlier build: cold start to the sign-in form",
+      value: against((run) => run.formMs),
+      unit: "×",
+    },
+    {
+      name: "against the earlier build: the console's own part of sign-in to the figures",
+      value: against((run) => run.figuresMs - run.signInReplyMs),
+      unit: "×",
+    },
+    {
+      name: "against the earlier build: a restored start to the figures",
+      value: against((run) => run.restoredMs),
+      unit: "×",
+    },
+  ];
+}
+
 export default async function benchWebStart(): Promise<BenchRow[]> {
   const floorRoot = ensureFloorBuild("sign_in_floor");
-  // Real password hashing, so that the sign-in costs what it does for a user.
   const server = await startTestServer({ webRoot: WEB_ROOT, passwordCost: OWASP_SCRYPT });
   const floor = await startTestServer({ webRoot: floorRoot });
+  const before =
+    BEFORE_ROOT === undefined
+      ? null
+      : await startTestServer({ webRoot: path.resolve(BEFORE_ROOT), passwordCost: OWASP_SCRYPT });
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
-    if (!server.app.webConsoleServed) {
-      throw new Error(`No web console export in ${WEB_ROOT}: run \`npm run build:web\` first.`);
+    for (const [served, root] of [
+      [server, WEB_ROOT],
+      [before, BEFORE_ROOT],
+    ] as const) {
+      if (served !== null && !served.app.webConsoleServed) {
+        throw new Error(`No web console export in ${root}: run \`npm run build:web\` first.`);
+      }
     }
     const runs: ConsoleRun[] = [];
+    const beforeRuns: ConsoleRun[] = [];
     const floors: number[] = [];
     const ratios: number[] = [];
-    // Each round measures both, in turns, so that load from elsewhere falls on both alike.
     for (let round = 0; round < ROUNDS; round++) {
-      let run: ConsoleRun;
-      let floorMs: number;
-      if (round % 2 === 0) {
-        run = await consoleRun(browser, server);
-        floorMs = await floorRun(browser, floor);
-      } else {
-        floorMs = await floorRun(browser, floor);
-        run = await consoleRun(browser, server);
-      }
-      runs.push(run);
-      floors.push(floorMs);
-      ratios.push(run.formMs / floorMs);
+      // Each in turn, in an order that changes every round.
+      const steps: (() => Promise<void>)[] = [
+        async () => void runs.push(await consoleRun(browser, server)),
+        async () => void floors.push(await floorRun(browser, floor)),
+      ];
+      if (before !== null)
+        steps.push(async () => void beforeRuns.push(await consoleRun(browser, before)));
+      const shift = round % steps.length;
+      for (const step of [...steps.slice(shift), ...steps.slice(0, shift)]) await step();
+      ratios.push((runs[round] as ConsoleRun).formMs / (floors[round] as number));
     }
-    const at = `${CPU_SLOWDOWN}× CPU throttling, median of ${ROUNDS}`;
-    return [
-      {
-        name: `cold start to a readable sign-in form that takes input (${at})`,
-        value: median(runs.map((run) => run.formMs)),
-        unit: "ms",
-      },
-      {
-        name: `the same for the one-screen Paper sign-in app (the floor)`,
-        value: median(floors),
-        unit: "ms",
-      },
-      {
-        name: "cold start against the floor, median of the rounds' ratios (target at most 1.1)",
-        value: median(ratios),
-        unit: "×",
-      },
-      {
-        name: `sign-in to the dashboard's figures (${at})`,
-        value: median(runs.map((run) => run.figuresMs)),
-        unit: "ms",
-      },
-      {
-        name: "of which the sign-in reply (real password hashing)",
-        value: median(runs.map((run) => run.signInReplyMs)),
-        unit: "ms",
-      },
-      {
-        name: "and the console's own part, from the reply to the figures",
-        value: median(runs.map((run) => run.figuresMs - run.signInReplyMs)),
-        unit: "ms",
-      },
-      {
-        name: `cold start with the session saved to the dashboard's figures (${at})`,
-        value: median(runs.map((run) => run.restoredMs)),
-        unit: "ms",
-      },
-    ];
+    return [...consoleRows(runs, floors, ratios), ...beforeRows(runs, beforeRuns)];
   } finally {
     await browser.close();
     await floor.close();
+    await before?.close();
     await server.close();
   }
 }

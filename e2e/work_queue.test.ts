@@ -7,12 +7,43 @@ import { consoleGet, expect, test } from "./fixtures";
 
 type Row = { _id: string; name: string; price: number };
 
-/** Scrolls the section's list down a screen at a time until `target` is drawn and in view. */
+/** The scroll offset of the list under the pointer. */
+function listOffset(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    let node = document.elementFromPoint(206, 500);
+    while (
+      node &&
+      !(node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== "visible")
+    ) {
+      node = node.parentElement;
+    }
+    return node ? node.scrollTop : window.scrollY;
+  });
+}
+
+/**
+ * Scrolls the section's list a screen at a time until `target` is drawn and in view. Each step
+ * waits for the list to move, so steps do not pile up on a busy machine; a list that drew past
+ * the row before it caught up is turned back at its end.
+ */
 async function scrollTo(page: Page, target: Locator): Promise<void> {
   await page.mouse.move(206, 500);
-  for (let step = 0; step < 200 && !(await target.isVisible()); step++) {
-    await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(50);
+  let step = 600;
+  for (let tries = 0; tries < 200 && !(await target.isVisible()); tries++) {
+    const from = await listOffset(page);
+    await page.mouse.wheel(0, step);
+    const moved = await expect
+      .poll(() => listOffset(page), { timeout: 2_000 })
+      .not.toBe(from)
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!moved) step = -step;
+    // Two frames, so the rows scrolled into view are drawn before they are looked for.
+    await page.evaluate(
+      () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+    );
   }
   await target.scrollIntoViewIfNeeded();
 }
