@@ -223,7 +223,7 @@ export function InventoryScreen() {
               onChange={choose}
             />
           </View>
-          <SearchRow label="Search stock" search={search}>
+          <SearchRow label="Search stock" search={search} onType={paged.remote.typed}>
             <ToggleChip label="Low stock" on={lowOnly} onChange={setLowOnly} />
             <ToggleChip label="Sort by count" on={byCount} onChange={setByCount} />
           </SearchRow>

@@ -101,7 +101,7 @@ export function ProductsScreen() {
       section={section}
       header={
         <>
-          <SearchRow label="Search products" search={search}>
+          <SearchRow label="Search products" search={search} onType={paged.remote.typed}>
             <View style={styles.filter}>
               <Dropdown
                 label="Filter by category"

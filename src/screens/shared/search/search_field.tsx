@@ -24,11 +24,14 @@ export function emptyText(search: Search<object>, empty: string): string {
 export function SearchRow({
   label,
   search,
+  onType,
   children,
 }: {
   /** Names the field and says what it searches, e.g. "Search products". */
   label: string;
   search: Search<object>;
+  /** Told each key's text at once, before the rows are filtered (the back end's search). */
+  onType?: (text: string) => void;
   children?: ReactNode;
 }) {
   // The field draws each key at once on its own; the section filters and redraws its rows in
@@ -38,9 +41,10 @@ export function SearchRow({
   const type = useCallback(
     (text: string) => {
       setTyped(text);
+      onType?.(text);
       startTransition(() => setText(text));
     },
-    [setText],
+    [setText, onType],
   );
   return (
     <View style={styles.row}>

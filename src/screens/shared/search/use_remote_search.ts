@@ -10,6 +10,8 @@ import { useStableHandler } from "../hooks/use_stable_handler";
 export const SEARCH_PAUSE_MS = 300;
 
 export type RemoteSearch<T> = {
+  /** To be told each query as it is typed, before the section draws its local match. */
+  typed: (query: string) => void;
   /** The back end's matches for what is typed; null while the local match is what there is. */
   found: readonly T[] | null;
   /** A search is waiting for the back end. */
@@ -43,38 +45,57 @@ export function useRemoteSearch<T>(options: {
     | null
   >(null);
   const latest = useRef(0);
-  // When the query last changed: keys close together wait for the pause.
+  // When a key was last typed: keys close together wait for the pause.
   const changedAt = useRef(Number.NEGATIVE_INFINITY);
   const find = useStableHandler(options.find);
   const loadPage = useStableHandler(options.loadPage);
   const asked = text.trim() === "" || !partial ? null : text;
+  const partialNow = useRef(partial);
+  // A query asked as it was typed, before its rows were drawn: the drawing asks it no more.
+  const askedEarly = useRef<string | null>(null);
 
-  useEffect(() => {
-    const query = ++latest.current;
+  const ask = useStableHandler((query: string, asking: number) => {
+    find(query).then(
+      (list) => {
+        if (asking === latest.current) setAnswer({ text: query, list, error: null });
+      },
+      (failure: unknown) => {
+        if (asking === latest.current)
+          setAnswer({ text: query, list: null, error: String(failure) });
+      },
+    );
+  });
+
+  /** A query typed after a pause goes to the back end at once, while its local match is drawn. */
+  const typed = useStableHandler((query: string) => {
     const now = Date.now();
     const afterPause = now - changedAt.current >= SEARCH_PAUSE_MS;
     changedAt.current = now;
+    if (!afterPause || query.trim() === "" || !partialNow.current) return;
+    askedEarly.current = query;
+    ask(query, ++latest.current);
+  });
+
+  useEffect(() => {
+    partialNow.current = partial;
+  }, [partial]);
+
+  useEffect(() => {
+    const early = askedEarly.current;
+    askedEarly.current = null;
+    if (asked !== null && early === asked) return;
+    const query = ++latest.current;
+    // The keys set the clock (typed); a reload of the held list asks again at once.
+    const afterPause = Date.now() - changedAt.current >= SEARCH_PAUSE_MS;
     if (asked === null) return;
-    const ask = () => {
-      find(asked).then(
-        (list) => {
-          if (query === latest.current) setAnswer({ text: asked, list, error: null });
-        },
-        (failure: unknown) => {
-          if (query === latest.current) {
-            setAnswer({ text: asked, list: null, error: String(failure) });
-          }
-        },
-      );
-    };
     // Asked at once, it is not called back by the next key: only its reply is then dropped.
     if (afterPause) {
-      ask();
+      ask(asked, query);
       return undefined;
     }
-    const timer = setTimeout(ask, SEARCH_PAUSE_MS);
+    const timer = setTimeout(() => ask(asked, query), SEARCH_PAUSE_MS);
     return () => clearTimeout(timer);
-  }, [asked, held, find]);
+  }, [asked, held, ask]);
 
   const current = answer !== null && answer.text === asked ? answer : null;
 
@@ -92,6 +113,7 @@ export function useRemoteSearch<T>(options: {
   }
 
   return {
+    typed,
     found: current?.list?.records ?? null,
     searching: asked !== null && current === null,
     hasMore: (current?.list?.next ?? null) !== null,
