@@ -5,6 +5,7 @@ import { wrongShape } from "../core/format_exception";
 import { isJsonObject, type JsonObject, type JsonValue } from "../core/json";
 import { NewOrders } from "../core/new_orders";
 import { oldestWaitingFirst, WAITING_STATUSES } from "../core/order_age";
+import { readInSlices } from "../core/read_in_slices";
 import {
   toCategory,
   toCoupon,
@@ -65,12 +66,12 @@ function segment(id: string): string {
   return id === "." || id === ".." ? id.replaceAll(".", "%252E") : encodeURIComponent(id);
 }
 
-function recordsOf<L extends ListName>(reply: JsonValue, what: L): RecordOf<L>[] {
+function recordsOf<L extends ListName>(reply: JsonValue, what: L): Promise<RecordOf<L>[]> {
   if (!Array.isArray(reply)) {
     throw wrongShape(`The ${what} reply is not a list.`);
   }
   const read = READERS[what] as (raw: JsonObject) => RecordOf<L>;
-  return reply.map((element, index) => {
+  return readInSlices(reply, (element, index) => {
     if (!isJsonObject(element)) {
       throw wrongShape(`Element ${index} of the ${what} reply is not an object.`);
     }
@@ -443,7 +444,7 @@ export class AdminProvider extends ChangeNotifier {
     what: L,
   ): Promise<PagedList<RecordOf<L>>> {
     const page = await request;
-    return { records: recordsOf(page.data, what), next: page.next };
+    return { records: await recordsOf(page.data, what), next: page.next };
   }
 }
 
