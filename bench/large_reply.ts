@@ -1,8 +1,9 @@
 // A catalogue of 40,000 products in one reply (about 13 MB), as a back end without pages sends
 // it, in the web build in Chromium with the CPU slowed down 4 times: the longest task while the
 // products section opens with it, against the longest task of the same reply fetched and
-// decoded in the page with JSON.parse. The console decodes such a reply off the page's thread,
-// so its decoding adds no long task. The reply comes over HTTP from a small server in front of
+// decoded in the page with JSON.parse, and of only fetching it (the browser's own loading of the
+// body, which no script can shorten). The console decodes such a reply off the page's thread
+// and reads its records in slices, so neither adds a long task. The reply comes over HTTP from a small server in front of
 // the back end, as a browser route would hand the page the whole body in one task.
 // VORENTA_WEB_ROOT names another export to measure.
 import http from "node:http";
@@ -63,7 +64,11 @@ async function withProducts(
 }
 
 /** The longest task while `work` runs in the page and for a moment after. */
-function longestTaskOf(page: Page, work: "open" | "parse", firstName: string): Promise<number[]> {
+function longestTaskOf(
+  page: Page,
+  work: "open" | "fetch" | "parse",
+  firstName: string,
+): Promise<number[]> {
   return page.evaluate(
     async ({ work, firstName }) => {
       const tasks: number[] = [0];
@@ -72,11 +77,12 @@ function longestTaskOf(page: Page, work: "open" | "parse", firstName: string): P
       });
       observer.observe({ type: "longtask" });
       const started = performance.now();
-      if (work === "parse") {
+      if (work !== "open") {
         const reply = await fetch("/api/products?limit=500", {
           headers: { Authorization: `Bearer ${localStorage.getItem("auth_token_admin")}` },
         });
-        JSON.parse(new TextDecoder().decode(await reply.arrayBuffer()));
+        const bytes = await reply.arrayBuffer();
+        if (work === "parse") JSON.parse(new TextDecoder().decode(bytes));
       } else {
         const tab = document.querySelector<HTMLElement>('[role="tab"][aria-label="Products"]');
         if (!tab) throw new Error("No Products tab");
@@ -119,13 +125,16 @@ export async function benchLargeReply(): Promise<BenchRow[]> {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     const opened: number[][] = [];
     const parsed: number[][] = [];
+    const fetched: number[][] = [];
     for (let round = 0; round < ROUNDS + 1; round++) {
       await page.getByRole("tab", { name: "Home", exact: true }).click();
       await page.getByRole("heading", { name: "Dashboard", exact: true }).waitFor();
       await page.getByLabel("Loading", { exact: true }).waitFor({ state: "detached" });
+      const load = await longestTaskOf(page, "fetch", "");
       const parse = await longestTaskOf(page, "parse", "");
       const open = await longestTaskOf(page, "open", "Product number 0");
       if (round === 0) continue;
+      fetched.push(load);
       parsed.push(parse);
       opened.push(open);
     }
@@ -139,6 +148,12 @@ export async function benchLargeReply(): Promise<BenchRow[]> {
       {
         name: `${PRODUCTS} products in one reply: longest task meanwhile (decoding adds none)`,
         value: median(opened.map(([longest]) => longest as number)),
+        unit: "ms",
+      },
+      {
+        // The browser's own loading of the body, with no script: the floor of any page fetch.
+        name: `${PRODUCTS} products in one reply: longest task of only fetching it in the page`,
+        value: median(fetched.map(([longest]) => longest as number)),
         unit: "ms",
       },
       {
