@@ -4,7 +4,7 @@ import path from "node:path";
 import { expect, test as base, type Page } from "@playwright/test";
 
 import type { ServerOptions } from "../server/app";
-import { startTestServer, type TestServer } from "../server/testing";
+import { CUSTOMER, startTestServer, type TestServer } from "../server/testing";
 
 import { signInAsAdmin } from "./console_page";
 import { startFaultProxy, type FaultProxy } from "./fault_proxy";
@@ -67,4 +67,19 @@ export async function consoleGet<T>(page: Page, backEnd: TestServer, url: string
   const reply = await backEnd.call("GET", `/api${url}`, undefined, token ?? undefined);
   expect(reply.statusCode).toBe(200);
   return reply.json() as T;
+}
+
+/** Places an order as the shop's app would: a customer buys the first product at the first store. */
+export async function placeOrder(page: Page, backEnd: TestServer): Promise<string> {
+  const [store] = await consoleGet<{ _id: string }[]>(page, backEnd, "/stores");
+  const [product] = await consoleGet<{ _id: string }[]>(page, backEnd, "/products?limit=1");
+  const { token } = await backEnd.signIn(CUSTOMER);
+  const placed = await backEnd.call(
+    "POST",
+    "/api/orders",
+    { storeId: store!._id, items: [{ product: product!._id, qty: 1 }] },
+    token,
+  );
+  expect(placed.statusCode).toBe(201);
+  return String(placed.json()._id);
 }

@@ -1,26 +1,13 @@
 import type { Page } from "@playwright/test";
 
-import { CUSTOMER, type TestServer } from "../server/testing";
+import type { TestServer } from "../server/testing";
 
 import { button, openSection, screenshot, signInAsAdmin, visit } from "./console_page";
-import { consoleGet, expect, test } from "./fixtures";
+import { expect, placeOrder, test } from "./fixtures";
 
-type Row = { _id: string };
-
-/** Places `count` orders as the shop's app would: a customer buys at the first store. */
+/** Places `count` orders, one after the other. */
 async function placeOrders(page: Page, backEnd: TestServer, count: number): Promise<void> {
-  const [store] = await consoleGet<Row[]>(page, backEnd, "/stores");
-  const [product] = await consoleGet<Row[]>(page, backEnd, "/products?limit=1");
-  const { token } = await backEnd.signIn(CUSTOMER);
-  for (let i = 0; i < count; i++) {
-    const placed = await backEnd.call(
-      "POST",
-      "/api/orders",
-      { storeId: store!._id, items: [{ product: product!._id, qty: 1 }] },
-      token,
-    );
-    expect(placed.statusCode).toBe(201);
-  }
+  for (let i = 0; i < count; i++) await placeOrder(page, backEnd);
 }
 
 /**

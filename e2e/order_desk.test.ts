@@ -1,26 +1,9 @@
 import type { Page } from "@playwright/test";
 
-import { CUSTOMER, type TestServer } from "../server/testing";
-
 import { button, openSection, screenshot, text, visit } from "./console_page";
-import { consoleGet, expect, test } from "./fixtures";
+import { consoleGet, expect, placeOrder, test } from "./fixtures";
 
 type Row = { _id: string; status: string; createdAt: string };
-
-/** Places an order as the shop's app would: a customer buys the first product at the first store. */
-async function placeOrder(page: Page, backEnd: TestServer): Promise<string> {
-  const [store] = await consoleGet<Row[]>(page, backEnd, "/stores");
-  const [product] = await consoleGet<Row[]>(page, backEnd, "/products?limit=1");
-  const { token } = await backEnd.signIn(CUSTOMER);
-  const placed = await backEnd.call(
-    "POST",
-    "/api/orders",
-    { storeId: store!._id, items: [{ product: product!._id, qty: 1 }] },
-    token,
-  );
-  expect(placed.statusCode).toBe(201);
-  return String(placed.json()._id);
-}
 
 const tile = (page: Page, label: string) =>
   page.getByTestId("stat-tile").filter({ has: text(page, label) });

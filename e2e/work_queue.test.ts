@@ -1,9 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 
-import { CUSTOMER } from "../server/testing";
-
 import { button, fill, openSection, screenshot, text } from "./console_page";
-import { consoleGet, expect, test } from "./fixtures";
+import { consoleGet, expect, placeOrder, test } from "./fixtures";
 
 type Row = { _id: string; name: string; price: number };
 
@@ -66,18 +64,8 @@ test.describe("orders as a live work queue", () => {
     await expect(page.getByLabel(/ago, overdue$/).first()).toBeVisible();
     await screenshot(page, "orders-ages");
 
-    // As the shop's app would: a customer orders at a store.
-    const [store] = await consoleGet<Row[]>(page, backEnd, "/stores");
-    const [product] = await consoleGet<Row[]>(page, backEnd, "/products?limit=1");
-    const { token } = await backEnd.signIn(CUSTOMER);
-    const placed = await backEnd.call(
-      "POST",
-      "/api/orders",
-      { storeId: store!._id, items: [{ product: product!._id, qty: 1 }] },
-      token,
-    );
-    expect(placed.statusCode).toBe(201);
-    const title = `Order #${String(placed.json()._id).slice(-6)}`;
+    const placed = await placeOrder(page, backEnd);
+    const title = `Order #${placed.slice(-6)}`;
     await expect(text(page, title)).toHaveCount(0);
 
     await page.clock.fastForward(30_000);

@@ -14,6 +14,7 @@ import {
   ConflictException,
   ConnectionException,
   TimeoutException,
+  type Query,
 } from "./api_client";
 import { FormatException } from "./format_exception";
 import { MemoryPrefs, type Prefs } from "./prefs";
@@ -187,9 +188,10 @@ describe("ApiClient requests", () => {
     expect(server.seen[0]?.headers.authorization).toBe("Bearer old-access");
   });
 
-  it.each<[Record<string, string> | undefined, string]>([
+  it.each<[Query | undefined, string]>([
     [undefined, "/api/admin/orders"],
     [{ limit: "500" }, "/api/products?limit=500"],
+    [{ limit: "50", status: undefined }, "/api/products?limit=50"],
     [{ status: "out_for_delivery" }, "/api/products?status=out_for_delivery"],
     [{ q: "fresh milk & eggs", empty: "" }, "/api/products?q=fresh+milk+%26+eggs&empty"],
   ])("writes the query %j as %s", async (query, url) => {

@@ -94,6 +94,9 @@ type Reply = {
 
 /** One page of a list: the decoded reply, and the address of the next page when one follows. */
 export type Page = { data: JsonValue; next: string | null };
+
+/** A query's parameters by name; one left undefined is not sent. */
+export type Query = Readonly<Record<string, string | undefined>>;
 type RequestFn = () => Promise<Reply>;
 
 function encodeQueryComponent(text: string): string {
@@ -214,7 +217,7 @@ export class ApiClient {
     await ApiClient.prefs.removeItem(REFRESH_KEY);
   }
 
-  static get(path: string, options: { query?: Record<string, string> | null } = {}) {
+  static get(path: string, options: { query?: Query | null } = {}) {
     return ApiClient.send(() => ApiClient.fetch("GET", ApiClient.url(path, options.query), {}), {});
   }
 
@@ -222,10 +225,7 @@ export class ApiClient {
    * A list's first page, with the next page's address when the reply's Link header gives
    * one; a reply without it is the whole list.
    */
-  static getPage(
-    path: string,
-    options: { query?: Record<string, string> | null } = {},
-  ): Promise<Page> {
+  static getPage(path: string, options: { query?: Query | null } = {}): Promise<Page> {
     return ApiClient.sendPage(ApiClient.url(path, options.query));
   }
 
@@ -253,15 +253,17 @@ export class ApiClient {
     return ApiClient.send(() => ApiClient.fetch("DELETE", ApiClient.url(path), options), options);
   }
 
-  private static url(path: string, query?: Record<string, string> | null): string {
+  private static url(path: string, query?: Query | null): string {
     if (!ApiClient.baseUrl) throw new Error("ApiClient.configure was not called: no base URL.");
     const url = new URL(ApiClient.baseUrl + path);
     if (!query) return url.toString();
-    const entries = Object.entries(query).map(([key, value]) =>
-      value === ""
-        ? encodeQueryComponent(key)
-        : `${encodeQueryComponent(key)}=${encodeQueryComponent(value)}`,
-    );
+    const entries = Object.entries(query)
+      .filter((entry): entry is [string, string] => entry[1] !== undefined)
+      .map(([key, value]) =>
+        value === ""
+          ? encodeQueryComponent(key)
+          : `${encodeQueryComponent(key)}=${encodeQueryComponent(value)}`,
+      );
     url.search = entries.length > 0 ? `?${entries.join("&")}` : "";
     return url.toString();
   }

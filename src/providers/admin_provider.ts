@@ -1,5 +1,13 @@
-import type { CouponInput, PartnerInput, ProductInput, StockUpdate } from "../../contract/requests";
-import { ApiClient, type Page, type RequestOptions } from "../core/api_client";
+import type {
+  CouponInput,
+  InventoryQuery,
+  OrderListQuery,
+  PartnerInput,
+  ProductInput,
+  ProductListQuery,
+  StockUpdate,
+} from "../../contract/requests";
+import { ApiClient, type Page, type Query, type RequestOptions } from "../core/api_client";
 import { ChangeNotifier } from "../core/change_notifier";
 import { wrongShape } from "../core/format_exception";
 import { isJsonObject, type JsonObject, type JsonValue } from "../core/json";
@@ -32,6 +40,9 @@ import {
   trimmedPages,
   type PageEnd,
 } from "./order_pages";
+
+/** A query of the contract's as the address carries it: its names, each value as text. */
+type QueryText<Q> = { [K in keyof Q]?: string };
 
 /** How many orders a page holds: a few screenfuls. */
 export const ORDERS_PAGE = 50;
@@ -206,8 +217,10 @@ export class AdminProvider extends ChangeNotifier {
   /** The first page of orders, of one status or all. */
   async loadOrders(options: { status?: string | null } = {}): Promise<void> {
     const status = options.status ?? null;
-    const query: Record<string, string> =
-      status === null ? { limit: String(ORDERS_PAGE) } : { status, limit: String(ORDERS_PAGE) };
+    const query: QueryText<OrderListQuery> = {
+      status: status ?? undefined,
+      limit: String(ORDERS_PAGE),
+    };
     const page = await this.fetchPage(ApiClient.getPage("/admin/orders", { query }), "orders");
     this.ordersEpoch++;
     this.moreOrders = null;
@@ -259,7 +272,9 @@ export class AdminProvider extends ChangeNotifier {
       return;
     }
     const epoch = this.ordersEpoch;
-    const changed = await this.fetchList("/admin/orders", "orders", { since });
+    const changed = await this.fetchList("/admin/orders", "orders", {
+      since,
+    } satisfies QueryText<OrderListQuery>);
     if (epoch !== this.ordersEpoch) return;
     this.orders = mergeChanges(this.orders, changed, {
       status: this.ordersStatus,
@@ -274,7 +289,9 @@ export class AdminProvider extends ChangeNotifier {
   /** Only the waiting orders, for the counts of a screen that does not list every order. */
   async loadWaiting(): Promise<void> {
     const lists = await Promise.all(
-      WAITING_STATUSES.map((status) => this.fetchList("/admin/orders", "orders", { status })),
+      WAITING_STATUSES.map((status) =>
+        this.fetchList("/admin/orders", "orders", { status } satisfies QueryText<OrderListQuery>),
+      ),
     );
     this.waiting = oldestWaitingFirst(lists.flat());
     this.arrived(this.waiting);
@@ -350,8 +367,7 @@ export class AdminProvider extends ChangeNotifier {
   }
 
   private productsPage(q: string | null = null): Promise<Page> {
-    const query: Record<string, string> = { limit: String(CATALOGUE_PAGE) };
-    if (q !== null) query.q = q;
+    const query: QueryText<ProductListQuery> = { limit: String(CATALOGUE_PAGE), q: q ?? undefined };
     return ApiClient.getPage("/products", { query });
   }
 
@@ -375,8 +391,7 @@ export class AdminProvider extends ChangeNotifier {
    * changes and nobody is notified.
    */
   loadStoreInventory(storeId: string, options: { q?: string } = {}) {
-    const query: Record<string, string> = { limit: String(CATALOGUE_PAGE) };
-    if (options.q !== undefined) query.q = options.q;
+    const query: QueryText<InventoryQuery> = { limit: String(CATALOGUE_PAGE), q: options.q };
     const path = `/stores/${segment(storeId)}/inventory`;
     return this.fetchPage(ApiClient.getPage(path, { query }), "inventory");
   }
@@ -434,7 +449,7 @@ export class AdminProvider extends ChangeNotifier {
   private async fetchList<L extends ListName>(
     path: string,
     what: L,
-    query: Record<string, string> | null = null,
+    query: Query | null = null,
   ): Promise<RecordOf<L>[]> {
     return recordsOf(await ApiClient.get(path, { query }), what);
   }
