@@ -47,11 +47,20 @@ describe("database files", () => {
 
 it("brings a database made before the later columns up to date", async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vorenta-old-"));
+  // Made and filled with the demo data, then its later columns taken away again.
+  await (await startTestServer({ dataDir })).close();
   const db = openDatabase(dataDir);
   db.exec(`ALTER TABLE refresh_tokens DROP COLUMN superseded_at;
     ALTER TABLE coupons DROP COLUMN updated_at;
     ALTER TABLE users DROP COLUMN updated_at;
-    ALTER TABLE orders DROP COLUMN stock_taken;`);
+    ALTER TABLE orders DROP COLUMN stock_taken;
+    ALTER TABLE products DROP COLUMN search_text;
+    ALTER TABLE categories DROP COLUMN search_text;`);
+  const product = db
+    .prepare(
+      "SELECT p.name, c.name AS category FROM products p JOIN categories c ON c.id = p.category_id",
+    )
+    .get() as { name: string; category: string };
   db.close();
   const server = await startTestServer({ dataDir });
   try {
@@ -63,6 +72,16 @@ it("brings a database made before the later columns up to date", async () => {
       server.call("GET", "/api/admin/orders?limit=5", undefined, token),
     ]);
     expect(replies.map((reply) => reply.statusCode)).toEqual([200, 200, 200, 200]);
+    // Its products and categories are found by a search as those written since.
+    for (const q of [product.name, product.category]) {
+      const found = await server.call(
+        "GET",
+        `/api/products?q=${encodeURIComponent(q)}`,
+        undefined,
+        token,
+      );
+      expect(found.json().map((p: { name: string }) => p.name)).toContain(product.name);
+    }
   } finally {
     await server.close();
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -3,6 +3,7 @@ import path from "node:path";
 
 import Database from "better-sqlite3";
 
+import { searchText } from "./search";
 import { TABLES } from "./tables";
 
 export type Db = Database.Database;
@@ -174,7 +175,26 @@ function addMissingColumns(db: Db): void {
     if (!present("refresh_tokens").includes("superseded_at")) {
       db.exec("ALTER TABLE refresh_tokens ADD COLUMN superseded_at INTEGER");
     }
+    fillSearchText(db);
   });
+}
+
+/** Products and categories written before their folded text was kept get it now. */
+function fillSearchText(db: Db): void {
+  const products = db
+    .prepare<[], { id: string; name: string; unit: string; slug: string }>(
+      "SELECT id, name, unit, slug FROM products WHERE search_text = ''",
+    )
+    .all();
+  const product = db.prepare("UPDATE products SET search_text = ? WHERE id = ?");
+  for (const row of products) product.run(searchText([row.name, row.unit, row.slug]), row.id);
+  const categories = db
+    .prepare<[], { id: string; name: string }>(
+      "SELECT id, name FROM categories WHERE search_text = ''",
+    )
+    .all();
+  const category = db.prepare("UPDATE categories SET search_text = ? WHERE id = ?");
+  for (const row of categories) category.run(searchText([row.name]), row.id);
 }
 
 /** Opens (or with `reset`, recreates) the database under `dataDir` and brings its tables up. */

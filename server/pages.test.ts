@@ -162,6 +162,21 @@ describe("products and stock in pages, and searched", () => {
     expect(matchingPaged.ids).toEqual(matching.map((p: { _id: string }) => p._id));
   });
 
+  it("finds a changed product by what it says now, not by what it said", async () => {
+    const [tub] = (await get("/api/products?q=fraiche")).json();
+    const body = { ...tub, name: "Sour Cream Tub", slug: "sour-cream-tub", category: null };
+    delete body._id;
+    delete body.createdAt;
+    delete body.updatedAt;
+    expect((await server.call("PUT", `/api/products/${tub._id}`, body, admin)).statusCode).toBe(
+      200,
+    );
+    const names = async (q: string) =>
+      (await get(`/api/products?q=${q}`)).json().map((p: { name: string }) => p.name);
+    expect(await names("sour")).toEqual(["Sour Cream Tub"]);
+    expect(await names("fraiche")).toEqual([]);
+  });
+
   it("pages a store's stock by name and searches it, the whole list still there without a limit", async () => {
     const store = (await get("/api/stores")).json()[0]._id;
     const whole = (await get(`/api/stores/${store}/inventory`)).json();

@@ -12,7 +12,7 @@ import { newId } from "./ids";
 import { publicUrl } from "./image_urls";
 import { readLimit, type Cursor } from "./pages";
 import { changedMeanwhile, matches, nextVersion, versionText } from "./preconditions";
-import { productMatcher } from "./search";
+import { searchCondition, searchText } from "./search";
 import { holdsColumns, plainColumns, plainRecord, plainRow, type RowOf } from "./table";
 import { CATEGORIES, PRODUCTS } from "./tables";
 
@@ -63,7 +63,7 @@ export type ProductQuery = {
   q: string | null;
 };
 
-type ListParams = { limit: number; q?: string; at?: number; id?: string };
+type ListParams = { limit: number; at?: number; id?: string } & Record<string, unknown>;
 
 export class Products {
   private readonly pages = new Map<string, Database.Statement<ListParams, ProductRow>>();
@@ -79,24 +79,25 @@ export class Products {
     private readonly db: Db,
     private readonly clock: () => number,
   ) {
-    productMatcher(db);
     this.byId = db.prepare<[string], ProductRow>(`${SELECT} WHERE p.id = ?`);
     this.bySlug = db.prepare<[string], { id: string }>("SELECT id FROM products WHERE slug = ?");
     this.categoryById = db.prepare<[string], { id: string }>(
       "SELECT id FROM categories WHERE id = ?",
     );
     this.insert = db.prepare<StoredProduct>(PRODUCTS.insert);
-    this.update = db.prepare<StoredProduct>(PRODUCTS.update([...CHANGED, "updated_at"]));
+    this.update = db.prepare<StoredProduct>(
+      PRODUCTS.update([...CHANGED, "search_text", "updated_at"]),
+    );
     this.addCategory = db.prepare<RowOf<typeof CATEGORIES.columns>>(CATEGORIES.insert);
     this.remove = db.prepare("DELETE FROM products WHERE id = ?");
   }
 
-  private pageStatement(matching: boolean, below: boolean) {
+  private pageStatement(matching: string | null, below: boolean) {
     const key = `${matching} ${below}`;
     let statement = this.pages.get(key);
     if (statement === undefined) {
       const where = [
-        matching ? "product_matches(p.name, p.unit, p.slug, c.name, @q)" : null,
+        matching,
         below ? "(p.created_at < @at OR (p.created_at = @at AND p.id < @id))" : null,
       ].filter((condition) => condition !== null);
       statement = this.db.prepare<ListParams, ProductRow>(
@@ -110,13 +111,13 @@ export class Products {
 
   /** Newest first; with a limit, one more than it is read, so the caller sees whether more follow. */
   list(query: ProductQuery): ProductRow[] {
-    const params: ListParams = { limit: readLimit(query.limit) };
-    if (query.q !== null) params.q = query.q;
+    const search = query.q === null ? { sql: null, words: {} } : searchCondition(query.q);
+    const params: ListParams = { limit: readLimit(query.limit), ...search.words };
     if (query.before !== null) {
       params.at = query.before.key;
       params.id = query.before.id;
     }
-    return this.pageStatement(query.q !== null, query.before !== null).all(params);
+    return this.pageStatement(search.sql, query.before !== null).all(params);
   }
 
   /** Where a page that ends with `row` ends. */
@@ -158,6 +159,7 @@ export class Products {
       id,
       ...plainRow(PRODUCT_FIELDS, input),
       slug,
+      search_text: searchText([input.name, input.unit, slug]),
       images: JSON.stringify(input.images),
       category_id: input.category,
       created_at: now,
@@ -193,7 +195,7 @@ export class Products {
   /** Adds a category; its id is made from the clock. */
   createCategory(name: string): string {
     const id = newId(this.clock());
-    this.addCategory.run({ id, name });
+    this.addCategory.run({ id, name, search_text: searchText([name]) });
     return id;
   }
 

@@ -1,17 +1,8 @@
-import {
-  haystackOf,
-  matches,
-  searchQuery,
-  type Haystack,
-  type SearchQuery,
-} from "../src/core/search";
+import { haystackOf, searchQuery } from "../src/core/search";
 
-import type { Db } from "./db";
 import { badRequest } from "./http_errors";
 
 const MAX_QUERY = 200;
-// Folded fields are kept between searches; a catalogue's worth, then they start afresh.
-const MAX_KEPT = 200_000;
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
 /** `q` as typed, or a 400 saying what is wrong with it. */
@@ -23,35 +14,27 @@ export function parseQuery(text: string | undefined): string | null {
   return text;
 }
 
+/** Fields folded as `q` is matched against them, kept in a row so a search reads no field twice. */
+export function searchText(fields: readonly string[]): string {
+  const { text, compact } = haystackOf(fields);
+  // A word holds no line break, so it is found here just when it is in one of the two.
+  return `${text}\n${compact}`;
+}
+
 /**
- * Registers product_matches(name, unit, slug, category, q) on the connection: the console's
- * own matching (case and accents folded, every word found in one of the fields), so a search
- * on the back end finds what the console would find in the same rows.
+ * `q` as an SQL condition over the folded texts of a product `p` and its category `c`, with
+ * its parameters: every word of the query found in one of them, as the console matches.
  */
-export function productMatcher(db: Db): void {
-  const kept = new Map<string, Haystack>();
-  let lastText: string | null = null;
-  let lastQuery: SearchQuery = searchQuery("");
-  db.function(
-    "product_matches",
-    { deterministic: true },
-    (name: unknown, unit: unknown, slug: unknown, category: unknown, q: unknown) => {
-      const text = String(q);
-      if (text !== lastText) {
-        lastText = text;
-        lastQuery = searchQuery(text);
-      }
-      const fields = [name, unit, slug, category].map((field) =>
-        field === null ? "" : String(field),
-      );
-      const key = fields.join("\u0001");
-      let haystack = kept.get(key);
-      if (haystack === undefined) {
-        if (kept.size >= MAX_KEPT) kept.clear();
-        haystack = haystackOf(fields);
-        kept.set(key, haystack);
-      }
-      return matches(haystack, lastQuery) ? 1 : 0;
-    },
-  );
+export function searchCondition(q: string): { sql: string | null; words: Record<string, string> } {
+  const words = searchQuery(q).words;
+  const sql = words
+    .map(
+      (_, i) =>
+        `(instr(p.search_text, @w${i}) > 0 OR instr(coalesce(c.search_text, ''), @w${i}) > 0)`,
+    )
+    .join(" AND ");
+  return {
+    sql: sql === "" ? null : sql,
+    words: Object.fromEntries(words.map((w, i) => [`w${i}`, w])),
+  };
 }

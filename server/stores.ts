@@ -8,7 +8,7 @@ import { newId } from "./ids";
 import { readLimit, type Cursor } from "./pages";
 import { changedMeanwhile, matches, nextVersion, versionText } from "./preconditions";
 import { PRODUCT_COLUMNS, productRecord, type ProductRow } from "./products";
-import { productMatcher } from "./search";
+import { searchCondition } from "./search";
 import type { RowOf } from "./table";
 import { INVENTORY, STORES } from "./tables";
 
@@ -28,7 +28,10 @@ export type InventoryQuery = {
   q: string | null;
 };
 
-type EntryParams = { store: string; limit: number; q?: string; name?: string; id?: string };
+type EntryParams = { store: string; limit: number; name?: string; id?: string } & Record<
+  string,
+  unknown
+>;
 
 export const storeRecord = (row: StoreRow) => ({ _id: row.id, name: row.name, code: row.code });
 
@@ -68,7 +71,6 @@ export class Stores {
     this.productExists = db.prepare<[string], { id: string }>(
       "SELECT id FROM products WHERE id = ?",
     );
-    productMatcher(db);
     this.entry = db.prepare<[string, string], EntryRow>(
       `${ENTRY_SELECT} WHERE i.store_id = ? AND i.product_id = ?`,
     );
@@ -100,13 +102,13 @@ export class Stores {
     return id;
   }
 
-  private pageStatement(matching: boolean, below: boolean) {
+  private pageStatement(matching: string | null, below: boolean) {
     const key = `${matching} ${below}`;
     let statement = this.pages.get(key);
     if (statement === undefined) {
       const where = [
         "i.store_id = @store",
-        matching ? "product_matches(p.name, p.unit, p.slug, c.name, @q)" : null,
+        matching,
         below
           ? "(p.name COLLATE NOCASE > @name OR (p.name COLLATE NOCASE = @name AND p.id > @id))"
           : null,
@@ -126,13 +128,13 @@ export class Stores {
    */
   inventory(storeId: string, query: InventoryQuery = { limit: null, before: null, q: null }) {
     this.get(storeId);
-    const params: EntryParams = { store: storeId, limit: readLimit(query.limit) };
-    if (query.q !== null) params.q = query.q;
+    const search = query.q === null ? { sql: null, words: {} } : searchCondition(query.q);
+    const params: EntryParams = { store: storeId, limit: readLimit(query.limit), ...search.words };
     if (query.before !== null) {
       params.name = query.before.key;
       params.id = query.before.id;
     }
-    return this.pageStatement(query.q !== null, query.before !== null).all(params);
+    return this.pageStatement(search.sql, query.before !== null).all(params);
   }
 
   /** Where a page that ends with `row` ends. */

@@ -15,9 +15,11 @@ export const PRODUCTS = table("products", {
   category_id: "text?",
   created_at: "integer",
   updated_at: "integer",
+  /** Name, unit and slug folded for searching (server/search.ts). */
+  search_text: "text",
 });
 
-export const CATEGORIES = table("categories", { id: "text", name: "text" });
+export const CATEGORIES = table("categories", { id: "text", name: "text", search_text: "text" });
 
 export const COUPONS = table("coupons", {
   id: "text",
