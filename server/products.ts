@@ -111,7 +111,7 @@ export class Products {
 
   /** Newest first; with a limit, one more than it is read, so the caller sees whether more follow. */
   list(query: ProductQuery): ProductRow[] {
-    const search = query.q === null ? { sql: null, words: {} } : searchCondition(query.q);
+    const search = searchCondition(query.q);
     const params: ListParams = { limit: readLimit(query.limit), ...search.words };
     if (query.before !== null) {
       params.at = query.before.key;

@@ -23,10 +23,14 @@ export function searchText(fields: readonly string[]): string {
 
 /**
  * `q` as an SQL condition over the folded texts of a product `p` and its category `c`, with
- * its parameters: every word of the query found in one of them, as the console matches.
+ * its parameters: every word of the query found in one of them, as the console matches. No
+ * `q` (null) is no condition.
  */
-export function searchCondition(q: string): { sql: string | null; words: Record<string, string> } {
-  const words = searchQuery(q).words;
+export function searchCondition(q: string | null): {
+  sql: string | null;
+  words: Record<string, string>;
+} {
+  const words = q === null ? [] : searchQuery(q).words;
   const sql = words
     .map(
       (_, i) =>

@@ -128,7 +128,7 @@ export class Stores {
    */
   inventory(storeId: string, query: InventoryQuery = { limit: null, before: null, q: null }) {
     this.get(storeId);
-    const search = query.q === null ? { sql: null, words: {} } : searchCondition(query.q);
+    const search = searchCondition(query.q);
     const params: EntryParams = { store: storeId, limit: readLimit(query.limit), ...search.words };
     if (query.before !== null) {
       params.name = query.before.key;
