@@ -2,7 +2,8 @@ import { FormatException } from "./format_exception";
 import { isJsonObject, textOr, type JsonObject, type JsonValue } from "./json";
 import { nextLink } from "./link_header";
 import { MemoryPrefs, type Prefs } from "./prefs";
-import { decodeReplyBody } from "./reply_body";
+import { receiveReply } from "./reply_body";
+import type { Received } from "./reply_json";
 import { soloSession, type SessionSharing } from "./session_sharing";
 
 export const ACCESS_KEY = "auth_token_admin";
@@ -84,13 +85,7 @@ function fieldRefusals(fields: JsonValue | undefined): Record<string, string> {
   return refusals;
 }
 
-type Reply = {
-  status: number;
-  contentType: string | null;
-  bytes: Uint8Array;
-  url: string;
-  link: string | null;
-};
+type Reply = Received & { url: string };
 
 /** One page of a list: the decoded reply, and the address of the next page when one follows. */
 export type Page = { data: JsonValue; next: string | null };
@@ -105,19 +100,9 @@ function encodeQueryComponent(text: string): string {
     .replace(/%20/g, "+");
 }
 
-async function readReply(response: Response, url: string): Promise<Reply> {
-  return {
-    status: response.status,
-    contentType: response.headers.get("content-type"),
-    bytes: new Uint8Array(await response.arrayBuffer()),
-    url,
-    link: response.headers.get("link"),
-  };
-}
-
 async function decodeReply(reply: Reply): Promise<JsonValue> {
   try {
-    return await decodeReplyBody(reply.bytes, reply.contentType);
+    return await reply.body();
   } catch (error) {
     throw new FormatException(reply.status, error instanceof Error ? error.message : String(error));
   }
@@ -288,11 +273,14 @@ export class ApiClient {
   }
 
   /** One request and its whole reply within the time limit; transport failures named. */
-  private static async transfer(url: string, init: RequestInit): Promise<Reply> {
+  private static async transfer(
+    url: string,
+    sent: { method: string; headers: Record<string, string>; body?: string },
+  ): Promise<Reply> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), ApiClient.timeoutMs);
     try {
-      return await readReply(await fetch(url, { ...init, signal: controller.signal }), url);
+      return { ...(await receiveReply(url, { ...sent, signal: controller.signal })), url };
     } catch (error) {
       if (controller.signal.aborted) throw new TimeoutException(ApiClient.timeoutMs);
       throw new ConnectionException(error);

@@ -1,11 +1,14 @@
-import type { JsonValue } from "./json";
-import { decodeReplyHere } from "./reply_json";
+import { decodeReplyHere, receiveHere, type Received, type Sent } from "./reply_json";
 
 /**
- * A reply body decoded. Native builds decode on the JavaScript thread: Hermes parses a page of
- * records in a few milliseconds, and a thread of its own would cost more than it saves. The
- * web build decodes a large reply in a worker (reply_body.web.ts).
+ * A request and its reply. Native builds fetch and decode on the JavaScript thread: Hermes
+ * parses a page of records in a few milliseconds, and a thread of its own would cost more than
+ * it saves. The web build reads a large reply in a worker (reply_body.web.ts).
  */
-export function decodeReplyBody(bytes: Uint8Array, contentType: string | null): Promise<JsonValue> {
-  return new Promise((resolve) => resolve(decodeReplyHere(bytes, contentType)));
+export function receiveReply(url: string, sent: Sent): Promise<Received> {
+  return receiveHere(
+    url,
+    sent,
+    (bytes, contentType) => new Promise((resolve) => resolve(decodeReplyHere(bytes, contentType))),
+  );
 }

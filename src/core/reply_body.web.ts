@@ -1,75 +1,71 @@
 import type { JsonValue } from "./json";
 import { unmarkAll } from "./json";
-import { decodeReplyHere } from "./reply_json";
+import { decodeReplyHere, receiveHere, type Received, type Sent } from "./reply_json";
+import { OFF_THREAD_BYTES, type Answer, type Asked } from "./reply_thread";
 
-/** What the page asks the decoding thread: a body to decode, or the next part of its list. */
-export type DecodeAsked =
-  | { id: number; kind: "decode"; bytes: Uint8Array; contentType: string | null }
-  | { id: number; kind: "next" };
-/** What it answers: a list in parts, then done; any other value whole; or the failure's text. */
-export type DecodeAnswer =
-  | { id: number; kind: "part"; records: JsonValue[]; marks: number }
-  | { id: number; kind: "done"; value?: JsonValue; marks: number }
-  | { id: number; kind: "failed"; message: string };
+type Head = Extract<Answer, { kind: "head" }>;
+type Outcome = { value: JsonValue } | { failed: string };
 
-/**
- * Replies from this size on are decoded off the page's thread: a slow phone takes about 50 ms
- * to decode half a megabyte, and the page would not answer a tap meanwhile.
- */
-export const OFF_THREAD_BYTES = 512 * 1024;
-
+/** A request or a decoding in the reply thread, and what becomes of its answers. */
 type Waiting = {
-  bytes: Uint8Array;
-  contentType: string | null;
+  /** A list's parts taken so far. */
   records: JsonValue[];
-  resolve: (value: JsonValue) => void;
-  reject: (error: unknown) => void;
+  head: (head: Head) => void;
+  unreached: (message: string) => void;
+  decoded: (outcome: Outcome) => void;
+  /** Does the same work on the page, the thread having failed. */
+  here: () => void;
 };
 
 const waiting = new Map<number, Waiting>();
 let lastId = 0;
-/** The decoding thread; null once it cannot start or has failed, undefined before the first use. */
+/** The reply thread; null once it cannot start or has failed, undefined before the first use. */
 let thread: Worker | null | undefined;
+/** Whether the thread has started: until then the page makes its GETs itself. */
+let ready = false;
 
-/** Decodes what was sent to a failed thread here instead, and decodes here from now on. */
+const ask = (asked: Asked) => thread?.postMessage(asked);
+
+const decodeHere = (bytes: Uint8Array, contentType: string | null) =>
+  new Promise<JsonValue>((resolve) => resolve(decodeReplyHere(bytes, contentType)));
+
+/** Redoes here what was sent to a failed thread, and works here from now on. */
 function threadFailed(): void {
   thread?.terminate();
   thread = null;
   for (const [id, asked] of waiting) {
     waiting.delete(id);
-    try {
-      asked.resolve(decodeReplyHere(asked.bytes, asked.contentType));
-    } catch (error) {
-      asked.reject(error);
-    }
+    asked.here();
   }
 }
 
-function answered({ data }: MessageEvent<DecodeAnswer>): void {
+function answered({ data }: MessageEvent<Answer>): void {
+  if (data.kind === "ready") {
+    ready = true;
+    return;
+  }
   const asked = waiting.get(data.id);
   if (asked === undefined) return;
-  if (data.kind === "failed") {
-    waiting.delete(data.id);
-    asked.reject(new Error(data.message));
-    return;
+  if (data.kind === "head") asked.head(data);
+  else if (data.kind === "unreached") asked.unreached(data.message);
+  else if (data.kind === "failed") asked.decoded({ failed: data.message });
+  else {
+    // Each part is turned back as it comes, so no single task walks the whole list.
+    const part = unmarkAll(data.kind === "part" ? data.records : (data.value ?? null), data.marks);
+    if (data.kind === "part") {
+      for (const record of part as JsonValue[]) asked.records.push(record);
+      // One part at a time: parts sent at once would be taken in one long task.
+      ask({ id: data.id, kind: "next" });
+      return;
+    }
+    asked.decoded({ value: data.value === undefined ? asked.records : part });
   }
-  const { records } = asked;
-  // Each part is turned back as it comes, so no single task walks the whole list.
-  const part = unmarkAll(data.kind === "part" ? data.records : (data.value ?? null), data.marks);
-  if (data.kind === "part") {
-    for (const record of part as JsonValue[]) records.push(record);
-    // One part at a time: parts sent at once would be taken in one long task.
-    thread?.postMessage({ id: data.id, kind: "next" } satisfies DecodeAsked);
-    return;
-  }
-  waiting.delete(data.id);
-  asked.resolve(data.value === undefined ? records : part);
 }
 
-function decodingThread(): Worker | null {
+function replyThread(): Worker | null {
   if (thread !== undefined) return thread;
   try {
-    thread = new Worker(new URL("./decode_worker", window.location.href));
+    thread = new Worker(new URL("./reply_worker", window.location.href));
     thread.onmessage = answered;
     thread.onerror = threadFailed;
   } catch {
@@ -78,15 +74,88 @@ function decodingThread(): Worker | null {
   return thread;
 }
 
-/** A reply body decoded: here when small, in the decoding thread when large. */
-export function decodeReplyBody(bytes: Uint8Array, contentType: string | null): Promise<JsonValue> {
-  const worker = bytes.byteLength < OFF_THREAD_BYTES ? null : decodingThread();
-  if (worker === null) {
-    return new Promise((resolve) => resolve(decodeReplyHere(bytes, contentType)));
-  }
+/** What the thread is asked, under a new id, with what becomes of its answers. */
+function sendToThread(worker: Worker, asked: (id: number) => Asked, answers: Waiting): number {
+  const id = ++lastId;
+  waiting.set(id, answers);
+  worker.postMessage(asked(id));
+  return id;
+}
+
+/** A reply body decoded: here when small, in the reply thread when large. */
+function decodeReplyBody(bytes: Uint8Array, contentType: string | null): Promise<JsonValue> {
+  const worker = bytes.byteLength < OFF_THREAD_BYTES ? null : replyThread();
+  if (worker === null) return decodeHere(bytes, contentType);
   return new Promise((resolve, reject) => {
-    const id = ++lastId;
-    waiting.set(id, { bytes, contentType, records: [], resolve, reject });
-    worker.postMessage({ id, kind: "decode", bytes, contentType } satisfies DecodeAsked);
+    const id = sendToThread(worker, (id) => ({ id, kind: "decode", bytes, contentType }), {
+      records: [],
+      head: () => {},
+      unreached: () => {},
+      decoded: (outcome) => {
+        waiting.delete(id);
+        if ("value" in outcome) resolve(outcome.value);
+        else reject(new Error(outcome.failed));
+      },
+      here: () => decodeHere(bytes, contentType).then(resolve, reject),
+    });
   });
+}
+
+/**
+ * A GET made by the reply thread. It is settled once the body is decoded, so the time limit
+ * and an abort cover the whole of it; an abort also stops the thread's work.
+ */
+function getInThread(worker: Worker, url: string, sent: Sent): Promise<Received> {
+  return new Promise((resolve, reject) => {
+    let head: Head | null = null;
+    const settle = (then: () => void) => {
+      sent.signal.removeEventListener("abort", giveUp);
+      waiting.delete(id);
+      then();
+    };
+    const giveUp = () =>
+      settle(() => {
+        ask({ id, kind: "abort" });
+        reject(sent.signal.reason);
+      });
+    const id = sendToThread(worker, (id) => ({ id, kind: "get", url, headers: sent.headers }), {
+      records: [],
+      head: (answer) => {
+        if (answer.bytes === null) head = answer;
+        else
+          settle(() =>
+            resolve(received(answer, () => decodeHere(answer.bytes!, answer.contentType))),
+          );
+      },
+      unreached: (message) => settle(() => reject(new TypeError(message))),
+      decoded: (outcome) =>
+        settle(() =>
+          resolve(
+            received(head!, () =>
+              "value" in outcome
+                ? Promise.resolve(outcome.value)
+                : Promise.reject(new Error(outcome.failed)),
+            ),
+          ),
+        ),
+      here: () => settle(() => receiveHere(url, sent, decodeReplyBody).then(resolve, reject)),
+    });
+    if (sent.signal.aborted) giveUp();
+    else sent.signal.addEventListener("abort", giveUp);
+  });
+}
+
+function received(head: Head, body: () => Promise<JsonValue>): Received {
+  return { status: head.status, contentType: head.contentType, link: head.link, body };
+}
+
+/**
+ * A request and its reply. Once the reply thread has started it makes every GET: a reply of
+ * many megabytes would otherwise hold the page while the browser loads its body. The page makes
+ * the others, and any request while the thread starts or when it cannot.
+ */
+export function receiveReply(url: string, sent: Sent): Promise<Received> {
+  const worker = sent.method === "GET" ? replyThread() : null;
+  if (worker !== null && ready) return getInThread(worker, url, sent);
+  return receiveHere(url, sent, decodeReplyBody);
 }
