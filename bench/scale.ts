@@ -185,43 +185,48 @@ async function keyToRows(page: Page, query: string, text: string): Promise<numbe
  * The longest task while Orders reloads itself as it does every 30 s (here at once, as it does
  * when the page comes back into view), until the reply has been drawn. The section is first
  * left to settle (half a second without a long task), so the tasks of its opening, still
- * drawing rows, are not counted as the reload's.
+ * drawing rows, are not counted as the reload's. The reload's request is watched through the
+ * browser, which also sees one the page's reply thread makes.
  */
-function liveReloadLongestTask(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    let tasks: number[] = [0];
-    let lastTaskAt = performance.now();
+async function liveReloadLongestTask(page: Page): Promise<number> {
+  await page.evaluate(async () => {
+    const watch = { tasks: [0], lastTaskAt: performance.now() };
     const observer = new PerformanceObserver((entries) => {
       for (const entry of entries.getEntries()) {
-        tasks.push(entry.duration);
-        lastTaskAt = performance.now();
+        watch.tasks.push(entry.duration);
+        watch.lastTaskAt = performance.now();
       }
     });
     observer.observe({ type: "longtask" });
     const settleBy = performance.now() + 10_000;
-    while (performance.now() - lastTaskAt < 500 && performance.now() < settleBy) {
+    while (performance.now() - watch.lastTaskAt < 500 && performance.now() < settleBy) {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
-    tasks = [0];
-    const seen = performance.getEntriesByType("resource").length;
+    watch.tasks = [0];
+    Object.assign(window, { liveReloadWatch: { watch, observer } });
+  });
+  const asked = page.waitForRequest((request) => request.url().includes("/api/admin/orders"), {
+    timeout: 20_000,
+  });
+  await page.evaluate(() => {
     for (const state of ["hidden", "visible"]) {
       Object.defineProperty(document, "visibilityState", { configurable: true, value: state });
       document.dispatchEvent(new Event("visibilitychange"));
     }
-    const deadline = performance.now() + 20_000;
-    while (
-      !performance
-        .getEntriesByType("resource")
-        .slice(seen)
-        .some((entry) => entry.name.includes("/api/admin/orders"))
-    ) {
-      if (performance.now() > deadline) throw new Error("The live reload never asked");
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+  });
+  await asked.catch(() => {
+    throw new Error("The live reload never asked");
+  });
+  return page.evaluate(async () => {
+    const { watch, observer } = (
+      window as unknown as {
+        liveReloadWatch: { watch: { tasks: number[] }; observer: PerformanceObserver };
+      }
+    ).liveReloadWatch;
     // The reply decoded and drawn.
     await new Promise((resolve) => setTimeout(resolve, 1500));
     observer.disconnect();
-    return Math.max(...tasks);
+    return Math.max(...watch.tasks);
   });
 }
 
