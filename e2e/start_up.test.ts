@@ -4,7 +4,14 @@ import { ADMIN } from "../server/testing";
 
 import { expect, test } from "./fixtures";
 
-type Drawn = { at: number; signIn: boolean; spinner: boolean; shell: boolean };
+type Drawn = {
+  at: number;
+  signIn: boolean;
+  spinner: boolean;
+  shell: boolean;
+  /** The state of each Inter face for Latin text, by family. */
+  faces: Record<string, FontFaceLoadStatus>;
+};
 
 /** Records what #root holds after each change, from the first one on. */
 async function recordFrames(page: Page): Promise<void> {
@@ -19,6 +26,11 @@ async function recordFrames(page: Page): Promise<void> {
         signIn: root.querySelector('input[aria-label="Email"]') !== null,
         spinner: root.querySelector('[role="progressbar"]') !== null,
         shell: root.querySelector('[role="tab"]') !== null,
+        faces: Object.fromEntries(
+          Array.from(document.fonts as unknown as Iterable<FontFace>)
+            .filter((face) => face.unicodeRange.startsWith("U+20-7E"))
+            .map((face) => [face.family.replace(/"/g, ""), face.status]),
+        ),
       });
     }).observe(document, { childList: true, subtree: true });
   });
@@ -65,7 +77,13 @@ test.describe("starting the web console", () => {
     await recordFrames(page);
     await page.goto("/");
     await emailField(page).waitFor();
-    const shownAt = (await frames(page))[0]?.at ?? Infinity;
+    const first = (await frames(page))[0];
+    const shownAt = first?.at ?? Infinity;
+    // The sign-in form's faces are asked for before it is drawn, not by its first layout.
+    for (const family of ["Inter_400Regular", "Inter_500Medium", "Inter_900Black"]) {
+      expect(["loading", "loaded"]).toContain(first?.faces[family]);
+    }
+    expect(first?.faces.Inter_700Bold).toBe("unloaded");
     const chunk = await page.waitForFunction(() => {
       const shell = performance
         .getEntriesByType("resource")

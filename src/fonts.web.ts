@@ -4,8 +4,22 @@ import { iconFonts } from "./icons";
 import { whenIdle } from "./shell/when_idle";
 import { INTER_FAMILY } from "./theme";
 
-/** Inter is declared with @font-face in index.html, which preloads the sign-in screen's weights. */
-export async function loadFirstFonts(): Promise<void> {}
+/** The weights the sign-in form draws in: index.html preloads their files. */
+const FIRST_WEIGHTS = [400, 500, 900] as const;
+
+/**
+ * Inter is declared with @font-face in index.html. A declared face is loaded only once text
+ * laid out in it asks for it, a frame after the form first shows, which would first show in
+ * the system's face: loaded now from the preloaded files, the form's first frame is drawn in
+ * Inter. Nothing waits for them: text is never invisible.
+ */
+export async function loadFirstFonts(): Promise<void> {
+  for (const weight of FIRST_WEIGHTS) {
+    document.fonts.load(`16px "${INTER_FAMILY[weight]}"`).catch(() => {
+      // Text in this weight loads its face when it first shows.
+    });
+  }
+}
 
 /**
  * Material Icons with `font-display: block`: a glyph is a private-use character, which any other

@@ -27,14 +27,17 @@ import { useKeyboardFocus } from "./shell/keyboard_focus";
 import { LazyHomeShell, prepareHomeShell, startHomeShell } from "./shell/lazy_home_shell";
 import { themeFor } from "./theme";
 
-const factories: StoreFactories = {
-  auth: () => {
-    const auth = new AuthProvider(NotificationsService, platformPrefs);
-    void auth.bootstrap();
-    return auth;
-  },
-  admin: () => new AdminProvider(),
-};
+/**
+ * The stores of a start: the session store is made at once and its restore starts with
+ * start-up, the admin store when a section first asks for it.
+ */
+function startStores(): { stores: StoreFactories; restored: Promise<void> } {
+  const auth = new AuthProvider(NotificationsService, platformPrefs);
+  const restored = auth.bootstrap().catch((error: unknown) => {
+    console.error("The saved session could not be read:", error);
+  });
+  return { stores: { auth: () => auth, admin: () => new AdminProvider() }, restored };
+}
 
 /**
  * The root page: waiting view, sign-in or the home shell, following the session store. When
@@ -63,10 +66,10 @@ function metricsOfWindow(): Metrics {
  * false only when the token store is known to hold no access token.
  */
 export function AdminApp({
-  stores = factories,
+  stores,
   sessionSaved = true,
 }: {
-  stores?: StoreFactories;
+  stores: StoreFactories;
   sessionSaved?: boolean;
 }) {
   const theme = themeFor(useColorScheme());
@@ -106,13 +109,16 @@ async function sessionSaved(): Promise<boolean> {
 
 /**
  * Push set-up, the fonts the first screen needs and a look at the saved tokens; a failure past
- * Firebase's own start is logged and start-up goes on.
+ * Firebase's own start is logged and start-up goes on. With no session saved the restore ends
+ * at once, signed out: it has ended before the first frame, which the session store would
+ * otherwise change while React builds it, so that React built it all again.
  */
-async function prepare(): Promise<{ sessionSaved: boolean }> {
+async function prepare(restored: Promise<void>): Promise<{ sessionSaved: boolean }> {
   const notifications = NotificationsService.init().catch((error: unknown) => {
     console.warn(`[fcm] notification set-up failed: ${String(error)}`);
   });
   const [saved] = await Promise.all([sessionSaved(), notifications, loadFonts()]);
+  if (!saved) await restored;
   return { sessionSaved: saved };
 }
 
@@ -131,14 +137,17 @@ export async function main(): Promise<void> {
     timeoutMs: config.requestTimeoutMs,
     sharing: windowSession,
   });
-  const ready = prepare();
+  const { stores, restored } = startStores();
+  const ready = prepare(restored);
   if (Platform.OS === "web") {
     // A page draws only when told to: told once ready, its first frame holds the console.
     const { sessionSaved } = await ready;
     prepareHomeShell(sessionSaved);
     // As a transition React builds the first frame in short slices, keeping the page free to
     // answer meanwhile; it still shows it at once, complete.
-    startTransition(() => registerRootComponent(() => <AdminApp sessionSaved={sessionSaved} />));
+    startTransition(() =>
+      registerRootComponent(() => <AdminApp stores={stores} sessionSaved={sessionSaved} />),
+    );
   } else {
     // Android starts the root as soon as the bundle has run: it draws nothing until ready.
     registerRootComponent(function Root() {
@@ -146,7 +155,9 @@ export async function main(): Promise<void> {
       useEffect(() => {
         void ready.then(setStarted);
       }, []);
-      return started === null ? null : <AdminApp sessionSaved={started.sessionSaved} />;
+      return started === null ? null : (
+        <AdminApp stores={stores} sessionSaved={started.sessionSaved} />
+      );
     });
     await ready;
   }
