@@ -7,7 +7,9 @@ export const CONSOLE_FACES = ["Inter_400Regular", "Inter_500Medium", "Inter_900B
 
 /**
  * Ms from the start of navigation to the frame with an enabled Email field whose faces are
- * loaded, so that the form is readable and not waiting for its text.
+ * loaded, so that the form is readable and not waiting for its text. The faces are looked at
+ * only once the field is there: checked on every frame of the start-up, they took the page's
+ * main thread ≈ 30 ms at 4× CPU, work that the floor, which has no faces to check, never did.
  */
 // Code run in the page has no named inner functions: tsx would wrap them in a Node-only helper.
 export async function coldStart(page: Page, origin: string, faces: string[]): Promise<number> {
@@ -15,9 +17,9 @@ export async function coldStart(page: Page, origin: string, faces: string[]): Pr
   const ready = await page.waitForFunction(
     (families) => {
       const email = document.querySelector<HTMLInputElement>('input[aria-label="Email"]');
-      const usable = email !== null && !email.disabled && !email.readOnly;
+      if (email === null || email.disabled || email.readOnly) return false;
       const drawn = families.every((family) => document.fonts.check(`16px "${family}"`));
-      return usable && drawn ? performance.now() : false;
+      return drawn ? performance.now() : false;
     },
     faces,
     { polling: "raf", timeout: TIMEOUT_MS },
