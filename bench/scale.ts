@@ -4,7 +4,9 @@
 // turns in every round, medians: choosing Orders and Products to their first rows, one search
 // key to its rows (a query typed at once; a product made first, so at L only the back end's q finds it), the longest
 // task of a live reload of Orders, the JS heap after Orders, and the back end's p99 for a page
-// of orders at 50 connections. Targets: each figure at L within 1.2× of the same at S.
+// of orders at 50 connections. Targets: each figure at L within 1.2× of the same at S, and no
+// task of a live reload over 50 ms. VORENTA_SCALE_ROUNDS sets the rounds (the first of them
+// only warms up), fewer while exploring.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -27,7 +29,13 @@ import { median } from "./timing";
 import type { BenchRow } from "./types";
 
 const CPU_SLOWDOWN = 4;
-const ROUNDS = 4;
+const ROUNDS = Number(process.env.VORENTA_SCALE_ROUNDS ?? 12);
+if (!Number.isInteger(ROUNDS) || ROUNDS < 2) {
+  throw new Error("VORENTA_SCALE_ROUNDS must be a whole number of at least 2 (one warms up).");
+}
+const LIVE_RELOAD = "longest task of a live reload of Orders";
+/** The longest a task of the live reload may take at L. */
+const LONG_TASK_MS = 50;
 const SIZES = [
   { name: "S", products: 0, orders: 0 },
   { name: "M", products: 3_000, orders: 2_000 },
@@ -44,7 +52,7 @@ const OLDEST = { name: "Zafrani Kesar Peda", slug: "zafrani-kesar-peda-oldest" }
  * back end adds them: products through the catalogue, orders placed by customers from the
  * stores' stock over the last month, then moved on to their status.
  */
-export function makeShop(dir: string, products: number, orders: number): void {
+function makeShop(dir: string, products: number, orders: number): void {
   const db: Db = openDatabase(dir, { reset: true });
   try {
     const now = Date.now();
@@ -138,21 +146,34 @@ function tapToText(page: Page, tab: string, text: string): Promise<number> {
   );
 }
 
-/** Ms from `query` typed into the empty search field at once to the frame showing `text`. */
+/**
+ * Ms from `query` typed into the empty search field at once (its input event) to the frame
+ * showing `text`: the time the browser driver takes to find the field and type is not counted.
+ */
 async function keyToRows(page: Page, query: string, text: string): Promise<number> {
-  const field = page.getByRole("textbox", { name: "Search products", exact: true });
+  const label = "Search products";
+  const field = page.getByRole("textbox", { name: label, exact: true });
   const shown = page.evaluate(
-    (text) =>
-      new Promise<number>((resolve) => {
-        const started = performance.now();
+    ({ text, label }) =>
+      new Promise<number>((resolve, reject) => {
+        const input = document.querySelector(`input[aria-label="${label}"]`);
+        if (!input) {
+          reject(new Error(`No field ${label}`));
+          return;
+        }
+        let started = NaN;
+        input.addEventListener("input", () => (started = performance.now()), {
+          capture: true,
+          once: true,
+        });
         const observer = new MutationObserver(() => {
-          if (!document.body.textContent?.includes(text)) return;
+          if (Number.isNaN(started) || !document.body.textContent?.includes(text)) return;
           observer.disconnect();
           requestAnimationFrame(() => resolve(performance.now() - started));
         });
         observer.observe(document.body, { childList: true, subtree: true, characterData: true });
       }),
-    text,
+    { text, label },
   );
   await field.fill(query);
   const ms = await shown;
@@ -280,7 +301,7 @@ export async function benchScale(): Promise<BenchRow[]> {
         await page.getByRole("heading", { name: "Dashboard", exact: true }).waitFor();
         add(shop, "Orders tap to first rows", await tapToText(page, "Orders", "Order #"));
         await page.getByLabel("Loading", { exact: true }).waitFor({ state: "detached" });
-        add(shop, "longest task of a live reload of Orders", await liveReloadLongestTask(page));
+        add(shop, LIVE_RELOAD, await liveReloadLongestTask(page));
         const cdp = await page.context().newCDPSession(page);
         await cdp.send("HeapProfiler.collectGarbage");
         const heap = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
@@ -308,11 +329,21 @@ export async function benchScale(): Promise<BenchRow[]> {
           unit: units[figure] ?? "ms",
         });
       }
-      rows.push({
-        name: `${figure}, L against S (target at most 1.2)`,
-        value: at("L") / at("S"),
-        unit: "×",
-      });
+      // A live reload at S often has no long task at all: its limit is a time of its own, and
+      // it holds for every reload, so the longest of all rounds at L is the figure.
+      rows.push(
+        figure === LIVE_RELOAD
+          ? {
+              name: `${figure}, the longest at L against ${LONG_TASK_MS} ms (target at most 1)`,
+              value: Math.max(...(figures.get(`${figure}|L`) ?? [NaN])) / LONG_TASK_MS,
+              unit: "×",
+            }
+          : {
+              name: `${figure}, L against S (target at most 1.2)`,
+              value: at("L") / at("S"),
+              unit: "×",
+            },
+      );
     }
     return rows;
   } finally {

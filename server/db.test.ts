@@ -50,7 +50,9 @@ it("brings a database made before the later columns up to date", async () => {
   // Made and filled with the demo data, then its later columns taken away again.
   await (await startTestServer({ dataDir })).close();
   const db = openDatabase(dataDir);
-  db.exec(`ALTER TABLE refresh_tokens DROP COLUMN superseded_at;
+  db.exec(`DROP INDEX products_newest_searched;
+    CREATE INDEX products_newest ON products (created_at, id);
+    ALTER TABLE refresh_tokens DROP COLUMN superseded_at;
     ALTER TABLE coupons DROP COLUMN updated_at;
     ALTER TABLE users DROP COLUMN updated_at;
     ALTER TABLE orders DROP COLUMN stock_taken;
@@ -82,6 +84,15 @@ it("brings a database made before the later columns up to date", async () => {
       );
       expect(found.json().map((p: { name: string }) => p.name)).toContain(product.name);
     }
+    // Its products' index of the order alone is replaced by the one a search reads.
+    const reopened = openDatabase(dataDir);
+    const indexes = reopened
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'products'")
+      .all()
+      .map((row) => (row as { name: string }).name);
+    reopened.close();
+    expect(indexes).toContain("products_newest_searched");
+    expect(indexes).not.toContain("products_newest");
   } finally {
     await server.close();
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -57,7 +57,6 @@ CREATE TABLE IF NOT EXISTS products (
   created_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS products_newest ON products (created_at, id);
 CREATE INDEX IF NOT EXISTS products_by_name ON products (name COLLATE NOCASE, id);
 CREATE TABLE IF NOT EXISTS stores (
   id TEXT PRIMARY KEY,
@@ -179,6 +178,17 @@ function addMissingColumns(db: Db): void {
   });
 }
 
+/**
+ * The products newest first, with what a search reads of each: a search then walks the index
+ * alone and reads a product's row only for a match. It replaces an index of the order alone,
+ * and is made once the folded text's column is there.
+ */
+function indexProductsNewest(db: Db): void {
+  db.exec(`DROP INDEX IF EXISTS products_newest;
+    CREATE INDEX IF NOT EXISTS products_newest_searched
+      ON products (created_at, id, category_id, search_text);`);
+}
+
 /** Products and categories written before their folded text was kept get it now. */
 function fillSearchText(db: Db): void {
   const products = db
@@ -208,5 +218,6 @@ export function openDatabase(dataDir: string, options: { reset?: boolean } = {})
   db.pragma("foreign_keys = ON");
   db.exec(SCHEMA);
   addMissingColumns(db);
+  indexProductsNewest(db);
   return db;
 }

@@ -22,9 +22,11 @@ export function searchText(fields: readonly string[]): string {
 }
 
 /**
- * `q` as an SQL condition over the folded texts of a product `p` and its category `c`, with
+ * `q` as an SQL condition over the folded texts of a product `p` and of its category, with
  * its parameters: every word of the query found in one of them, as the console matches. No
- * `q` (null) is no condition.
+ * `q` (null) is no condition. The categories holding a word are found once, not read again
+ * for each product, so a search reads only the products' index (products_newest_searched)
+ * until it meets a match.
  */
 export function searchCondition(q: string | null): {
   sql: string | null;
@@ -34,7 +36,7 @@ export function searchCondition(q: string | null): {
   const sql = words
     .map(
       (_, i) =>
-        `(instr(p.search_text, @w${i}) > 0 OR instr(coalesce(c.search_text, ''), @w${i}) > 0)`,
+        `(instr(p.search_text, @w${i}) > 0 OR p.category_id IN (SELECT id FROM categories WHERE instr(search_text, @w${i}) > 0))`,
     )
     .join(" AND ");
   return {

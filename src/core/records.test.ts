@@ -1,5 +1,6 @@
 import { decodeJson, type JsonObject } from "./json";
 import {
+  sameRecord,
   sentAsNumber,
   textGiven,
   toCoupon,
@@ -69,5 +70,44 @@ describe("records read from a reply", () => {
         (text) => toStockLine(raw(text)).isAvailable,
       ),
     ).toEqual([false, true, true]);
+  });
+});
+
+describe("the same record", () => {
+  const base =
+    '{"_id":"p1","name":"Milk","mrp":12,"images":["a.png"],"category":{"_id":"c1","name":"Dairy"}';
+  const product = (rest = "") => toProduct(raw(`${base}${rest}}`));
+
+  it("is a record read again with the same values", () => {
+    expect(sameRecord(product(',"barcode":"890"'), product(',"barcode":"890"'))).toBe(true);
+  });
+
+  it.each([
+    [
+      "a field changed",
+      '{"_id":"p1","name":"Milk 1 L","mrp":12,"images":["a.png"],"category":{"_id":"c1","name":"Dairy"}}',
+    ],
+    [
+      "its category renamed",
+      '{"_id":"p1","name":"Milk","mrp":12,"images":["a.png"],"category":{"_id":"c1","name":"Milk"}}',
+    ],
+    [
+      "a number written otherwise",
+      '{"_id":"p1","name":"Milk","mrp":12.0,"images":["a.png"],"category":{"_id":"c1","name":"Dairy"}}',
+    ],
+    [
+      "a text sent empty that was missing",
+      '{"_id":"p1","name":"Milk","mrp":12,"images":["a.png"],"category":{"_id":"c1","name":"Dairy"},"unit":""}',
+    ],
+    [
+      "a picture more",
+      '{"_id":"p1","name":"Milk","mrp":12,"images":["a.png","b.png"],"category":{"_id":"c1","name":"Dairy"}}',
+    ],
+    [
+      "a key of its own more",
+      '{"_id":"p1","name":"Milk","mrp":12,"images":["a.png"],"category":{"_id":"c1","name":"Dairy"},"barcode":"890"}',
+    ],
+  ])("is not one with %s", (_case, text) => {
+    expect(sameRecord(product(), toProduct(raw(text)))).toBe(false);
   });
 });

@@ -217,3 +217,33 @@ export const toStats = (raw: JsonObject): Stats =>
     products: f.number("products"),
     revenue: f.number("revenue"),
   }));
+
+const sameMap = (a?: ReadonlyMap<string, string>, b?: ReadonlyMap<string, string>): boolean =>
+  (a?.size ?? 0) === (b?.size ?? 0) && [...(a ?? [])].every(([key, text]) => b?.get(key) === text);
+
+const sameSet = (a?: ReadonlySet<string>, b?: ReadonlySet<string>): boolean =>
+  (a?.size ?? 0) === (b?.size ?? 0) && [...(a ?? [])].every((key) => b?.has(key) === true);
+
+/**
+ * Whether two records read from replies hold the same values, each written the same way
+ * (12.0 is not 12, a missing text is not ""), the keys the contract does not know included.
+ */
+export function sameRecord(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (
+    !sameMap(writtenNumbers.get(a), writtenNumbers.get(b)) ||
+    !sameSet(notNumbers.get(a), notNumbers.get(b)) ||
+    !sameSet(missingTexts.get(a), missingTexts.get(b))
+  ) {
+    return false;
+  }
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every(
+    (key) =>
+      Object.hasOwn(b, key) &&
+      sameRecord((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
+}

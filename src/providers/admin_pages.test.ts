@@ -227,8 +227,28 @@ describe("the catalogue in pages", () => {
     const found = await admin.searchProducts("dūdh दूध");
     expect(found.records).toMatchObject([{ _id: "p7" }]);
     expect(server.sent().at(-1)).toBe(
-      "GET /products?limit=500&q=d%C5%ABdh+%E0%A4%A6%E0%A5%82%E0%A4%A7",
+      "GET /products?limit=50&q=d%C5%ABdh+%E0%A4%A6%E0%A5%82%E0%A4%A7",
     );
     expect(admin.products).toHaveLength(2);
+  });
+
+  it("keeps the records of products that did not change, on a reload and in a search's matches", async () => {
+    let milk = { _id: "p2", name: "Milk", price: 30 };
+    const bread = { _id: "p1", name: "Bread", price: 40 };
+    server.routes({
+      "GET /categories": () => json(200, []),
+      "GET /products": (request) =>
+        new URL(request.url, "http://x").searchParams.get("q") === null
+          ? page([milk, bread], null)
+          : page([bread], null),
+    });
+    await admin.loadProducts();
+    const [heldMilk, heldBread] = admin.products;
+    milk = { ...milk, price: 32 };
+    await admin.loadCatalogue();
+    expect(admin.products[0]).not.toBe(heldMilk);
+    expect(admin.products[0]).toMatchObject({ price: 32 });
+    expect(admin.products[1]).toBe(heldBread);
+    expect((await admin.searchProducts("bread")).records[0]).toBe(heldBread);
   });
 });

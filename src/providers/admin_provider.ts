@@ -15,6 +15,7 @@ import { NewOrders } from "../core/new_orders";
 import { oldestWaitingFirst, WAITING_STATUSES } from "../core/order_age";
 import { readInSlices } from "../core/read_in_slices";
 import {
+  sameRecord,
   toCategory,
   toCoupon,
   toOrder,
@@ -48,6 +49,8 @@ type QueryText<Q> = { [K in keyof Q]?: string };
 export const ORDERS_PAGE = 50;
 /** How many products or stock lines a page holds: the back end's most. */
 export const CATALOGUE_PAGE = 500;
+/** How many matches a search asks for at a time: a few screenfuls, more as the list scrolls. */
+export const SEARCH_PAGE = 50;
 
 /** Records of a list and, when the back end announced more, where the next page is. */
 export type PagedList<T> = { records: T[]; next: string | null };
@@ -319,7 +322,7 @@ export class AdminProvider extends ChangeNotifier {
   /** The first page of products, newest first. */
   async loadProducts(): Promise<void> {
     const page = await this.fetchPage(this.productsPage(), "products");
-    this.products = page.records;
+    this.products = keptRecords(this.products, page.records);
     this.productsNext = page.next;
     this.notifyListeners();
   }
@@ -337,9 +340,13 @@ export class AdminProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Products matching `q` on the back end, handed to the caller; nothing is kept. */
-  searchProducts(q: string): Promise<PagedList<Product>> {
-    return this.fetchPage(this.productsPage(q), "products");
+  /**
+   * Products matching `q` on the back end, a page of `SEARCH_PAGE`, handed to the caller;
+   * nothing is kept. A match that is a product held, unchanged, is the held record.
+   */
+  async searchProducts(q: string): Promise<PagedList<Product>> {
+    const page = await this.fetchPage(this.productsPage(q), "products");
+    return { records: keptRecords(this.products, page.records), next: page.next };
   }
 
   /**
@@ -353,7 +360,7 @@ export class AdminProvider extends ChangeNotifier {
     ]);
     if (categories.status === "fulfilled") this.categories = categories.value;
     if (products.status === "fulfilled") {
-      this.products = products.value.records;
+      this.products = keptRecords(this.products, products.value.records);
       this.productsNext = products.value.next;
     }
     this.notifyListeners();
@@ -367,7 +374,10 @@ export class AdminProvider extends ChangeNotifier {
   }
 
   private productsPage(q: string | null = null): Promise<Page> {
-    const query: QueryText<ProductListQuery> = { limit: String(CATALOGUE_PAGE), q: q ?? undefined };
+    const query: QueryText<ProductListQuery> = {
+      limit: String(q === null ? CATALOGUE_PAGE : SEARCH_PAGE),
+      q: q ?? undefined,
+    };
     return ApiClient.getPage("/products", { query });
   }
 
@@ -391,7 +401,8 @@ export class AdminProvider extends ChangeNotifier {
    * changes and nobody is notified.
    */
   loadStoreInventory(storeId: string, options: { q?: string } = {}) {
-    const query: QueryText<InventoryQuery> = { limit: String(CATALOGUE_PAGE), q: options.q };
+    const limit = options.q === undefined ? CATALOGUE_PAGE : SEARCH_PAGE;
+    const query: QueryText<InventoryQuery> = { limit: String(limit), q: options.q };
     const path = `/stores/${segment(storeId)}/inventory`;
     return this.fetchPage(ApiClient.getPage(path, { query }), "inventory");
   }
@@ -461,6 +472,19 @@ export class AdminProvider extends ChangeNotifier {
     const page = await request;
     return { records: await recordsOf(page.data, what), next: page.next };
   }
+}
+
+/**
+ * `incoming` with each record that equals one `held` (the same id and values) replaced by the
+ * held one: its row is then not drawn again, and its search text not folded again.
+ */
+function keptRecords<T extends { _id: string }>(held: readonly T[], incoming: T[]): T[] {
+  if (held.length === 0) return incoming;
+  const byId = new Map(held.map((record) => [recordId(record), record]));
+  return incoming.map((record) => {
+    const kept = byId.get(recordId(record));
+    return kept !== undefined && sameRecord(kept, record) ? kept : record;
+  });
 }
 
 function pageEnd(page: PagedList<Order>): PageEnd {

@@ -90,7 +90,7 @@ describe("InventoryScreen in pages", () => {
 
     fireEvent.changeText(screen.getByLabelText("Search stock"), "gouda");
     expect(await screen.findByText("Gouda")).toBeOnTheScreen();
-    expect(server.sent().at(-1)).toBe("GET /stores/s1/inventory?limit=500&q=gouda");
+    expect(server.sent().at(-1)).toBe("GET /stores/s1/inventory?limit=50&q=gouda");
 
     fireEvent.changeText(screen.getByLabelText("Search stock"), "");
     await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached());
@@ -119,11 +119,11 @@ describe("InventoryScreen in pages", () => {
     }
     clock.mockRestore();
     await waitFor(() =>
-      expect(server.sent().at(-1)).toBe("GET /stores/s1/inventory?limit=500&q=gouda"),
+      expect(server.sent().at(-1)).toBe("GET /stores/s1/inventory?limit=50&q=gouda"),
     );
     expect(server.sent().filter((line) => line.includes("q="))).toEqual([
-      "GET /stores/s1/inventory?limit=500&q=g",
-      "GET /stores/s1/inventory?limit=500&q=gouda",
+      "GET /stores/s1/inventory?limit=50&q=g",
+      "GET /stores/s1/inventory?limit=50&q=gouda",
     ]);
   });
 });

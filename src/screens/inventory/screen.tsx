@@ -204,6 +204,16 @@ export function InventoryScreen() {
     [found, paged.rows, arrange],
   );
   const more = useMorePages({ ...paged.more, ended: false, what: "stock lines" });
+  // The chips keep their elements while rows change, so the search row is not drawn again.
+  const toggles = useMemo(
+    () => (
+      <>
+        <ToggleChip label="Low stock" on={lowOnly} onChange={setLowOnly} />
+        <ToggleChip label="Sort by count" on={byCount} onChange={setByCount} />
+      </>
+    ),
+    [lowOnly, byCount, setLowOnly, setByCount],
+  );
   const empty =
     storeId === null ? "No stores yet" : lowOnly ? "No low stock" : "No stock in this store";
 
@@ -224,8 +234,7 @@ export function InventoryScreen() {
             />
           </View>
           <SearchRow label="Search stock" search={search} onType={paged.remote.typed}>
-            <ToggleChip label="Low stock" on={lowOnly} onChange={setLowOnly} />
-            <ToggleChip label="Sort by count" on={byCount} onChange={setByCount} />
+            {toggles}
           </SearchRow>
           {paged.counted ? <ListCount shown={inventory.length} total={null} /> : null}
         </View>

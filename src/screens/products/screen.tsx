@@ -83,6 +83,25 @@ export function ProductsScreen() {
   const more = useMorePages({ ...paged.more, ended: false, what: "products" });
   const edit = useStableHandler(editProduct);
   const remove = useStableHandler(deleteProduct);
+  // The filter keeps its element while rows change, so the search row is not drawn again.
+  const categories = admin.categories;
+  const filter = useMemo(
+    () => (
+      <View style={styles.filter}>
+        <Dropdown
+          label="Filter by category"
+          items={[
+            { value: ALL_CATEGORIES, label: "All categories" },
+            ...categories.map((c) => ({ value: c._id, label: c.name })),
+            { value: NO_CATEGORY, label: "No category" },
+          ]}
+          value={category}
+          onChange={setCategory}
+        />
+      </View>
+    ),
+    [categories, category, setCategory],
+  );
   const currency = currencyFormat();
   const renderItem = useCallback(
     ({ item }: { item: Product }) => (
@@ -102,21 +121,7 @@ export function ProductsScreen() {
       header={
         <>
           <SearchRow label="Search products" search={search} onType={paged.remote.typed}>
-            <View style={styles.filter}>
-              <Dropdown
-                label="Filter by category"
-                items={[
-                  { value: ALL_CATEGORIES, label: "All categories" },
-                  ...admin.categories.map((c) => ({
-                    value: c._id,
-                    label: c.name,
-                  })),
-                  { value: NO_CATEGORY, label: "No category" },
-                ]}
-                value={category}
-                onChange={setCategory}
-              />
-            </View>
+            {filter}
           </SearchRow>
           {paged.counted ? (
             <ListCount

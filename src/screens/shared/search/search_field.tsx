@@ -19,9 +19,11 @@ export function emptyText(search: Search<object>, empty: string): string {
 
 /**
  * The search field at the top of a section, with a button that clears it once something is
- * typed, and the section's own controls (filters, sorting) beside it.
+ * typed, and the section's own controls (filters, sorting) beside it. It is drawn again only
+ * when its own props change (give it `children` that keep theirs), not with every change of
+ * the section's rows.
  */
-export function SearchRow({
+export const SearchRow = memo(function SearchRow({
   label,
   search,
   onType,
@@ -52,7 +54,7 @@ export function SearchRow({
       {children}
     </View>
   );
-}
+});
 
 /** The field itself, drawn again only as its text changes, not with every change of the rows. */
 const SearchInput = memo(function SearchInput({

@@ -26,5 +26,11 @@ export function useSearch<T extends object>(
   const [text, setText] = useKeptState(keepAs ?? null, "");
   const query = useMemo(() => searchQuery(text), [text]);
   const shown = useMemo(() => search(rows, query), [search, rows, query]);
-  return { text, setText, query, shown, noMatch: rows.length > 0 && shown.length === 0 };
+  const noMatch = rows.length > 0 && shown.length === 0;
+  // The same object while neither the text nor the match changes, so what is drawn from it
+  // alone (the search row) is not drawn again with the rest of the section.
+  return useMemo(
+    () => ({ text, setText, query, shown, noMatch }),
+    [text, setText, query, shown, noMatch],
+  );
 }
