@@ -145,6 +145,7 @@ export async function benchLargeReply(): Promise<BenchRow[]> {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     const opened: number[][] = [];
     const openedSmall: number[][] = [];
+    const reopened: number[][] = [];
     const parsed: number[][] = [];
     const fetched: number[][] = [];
     const home = async () => {
@@ -161,10 +162,14 @@ export async function benchLargeReply(): Promise<BenchRow[]> {
       const load = await longestTaskOf(page, "fetch", "");
       const parse = await longestTaskOf(page, "parse", "");
       const open = await longestTaskOf(page, "open", "Product number 0");
+      // Again, over the large list now held, as a second visit is.
+      await home();
+      const reopen = await longestTaskOf(page, "open", "Product number 0");
       if (round === 0) continue;
       fetched.push(load);
       parsed.push(parse);
       opened.push(open);
+      reopened.push(reopen);
       openedSmall.push(openSmall);
     }
     const mb = (body.length / 1e6).toFixed(1);
@@ -182,6 +187,16 @@ export async function benchLargeReply(): Promise<BenchRow[]> {
       {
         name: `${PRODUCTS} products in one reply: longest task of all, the tap's included (it draws the section)`,
         value: median(opened.map(([, , longest]) => longest as number)),
+        unit: "ms",
+      },
+      {
+        name: `${PRODUCTS} products in one reply, again over the same list held: choosing the section to first rows`,
+        value: median(reopened.map(([, ms]) => ms as number)),
+        unit: "ms",
+      },
+      {
+        name: `${PRODUCTS} products in one reply, again over the same list held: longest task after the tap's`,
+        value: median(reopened.map(([later]) => later as number)),
         unit: "ms",
       },
       {
