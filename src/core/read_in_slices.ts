@@ -1,9 +1,19 @@
-/** How long reading runs before it lets the page answer a tap: well under a long task. */
-const SLICE_MS = 8;
+/** How long reading runs before it lets the page answer a tap: under a long task, with room for a collection. */
+const SLICE_MS = 16;
 /** How many elements are read between looks at the clock. */
 const BETWEEN_LOOKS = 64;
 
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+type Scheduler = { yield?: () => Promise<void> };
+
+/**
+ * A turn of the event loop. A browser's scheduler gives it without the few milliseconds that a
+ * timer set from a timer waits; elsewhere a timer.
+ */
+function nextTurn(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
+  if (scheduler?.yield !== undefined) return scheduler.yield();
+  return new Promise<void>((resolve) => setTimeout(resolve, 0));
+}
 
 /**
  * Each element of `list` read by `read`, in order, in slices of a few milliseconds with a turn

@@ -49,16 +49,16 @@ function answered({ data }: MessageEvent<Answer>): void {
   if (data.kind === "head") asked.head(data);
   else if (data.kind === "unreached") asked.unreached(data.message);
   else if (data.kind === "failed") asked.decoded({ failed: data.message });
-  else {
-    // Each part is turned back as it comes, so no single task walks the whole list.
-    const part = unmarkAll(data.kind === "part" ? data.records : (data.value ?? null), data.marks);
-    if (data.kind === "part") {
-      for (const record of part as JsonValue[]) asked.records.push(record);
-      // One part at a time: parts sent at once would be taken in one long task.
-      ask({ id: data.id, kind: "next" });
-      return;
-    }
-    asked.decoded({ value: data.value === undefined ? asked.records : part });
+  else if (data.kind === "part") {
+    // The next part is made while this one is read; one at a time, as parts sent at once would
+    // be taken in one long task.
+    ask({ id: data.id, kind: "next" });
+    // Each part is read and turned back as it comes, so no single task walks the whole list.
+    const part = unmarkAll(JSON.parse(data.text) as JsonValue[], data.marks) as JsonValue[];
+    for (const record of part) asked.records.push(record);
+  } else {
+    const value = data.value === undefined ? asked.records : unmarkAll(data.value, data.marks);
+    asked.decoded({ value });
   }
 }
 

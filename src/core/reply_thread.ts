@@ -20,7 +20,8 @@ export type Asked =
 /**
  * What the thread answers: that it has started; a GET's head, with its body when the page is to
  * decode it (a small one), or that the back end was not reached; then, for a body it decodes, a
- * list in parts and done, any other value whole, or the failure's text.
+ * list in parts and done, any other value whole, or the failure's text. A part is JSON text:
+ * the page parses it in about half the time it takes to take the same records as objects.
  */
 export type Answer =
   | { id: 0; kind: "ready" }
@@ -33,6 +34,6 @@ export type Answer =
       bytes: Uint8Array | null;
     }
   | { id: number; kind: "unreached"; message: string }
-  | { id: number; kind: "part"; records: JsonValue[]; marks: number }
+  | { id: number; kind: "part"; text: string; marks: number }
   | { id: number; kind: "done"; value?: JsonValue; marks: number }
   | { id: number; kind: "failed"; message: string };

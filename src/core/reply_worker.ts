@@ -8,7 +8,7 @@ import { decodeMarked, type JsonValue } from "./json";
 import { OFF_THREAD_BYTES, type Answer, type Asked } from "./reply_thread";
 
 /** About how many bytes of records go in one part. */
-const PART_BYTES = 1024 * 1024;
+const PART_BYTES = 512 * 1024;
 
 /** Lists decoded and not yet handed over in full: what is left, and the part size. */
 const lists = new Map<
@@ -31,7 +31,7 @@ function nextPart(id: number): void {
     return;
   }
   list.from = from + perPart;
-  post({ id, kind: "part", records: records.slice(from, from + perPart), marks });
+  post({ id, kind: "part", text: JSON.stringify(records.slice(from, from + perPart)), marks });
 }
 
 function decode(id: number, bytes: Uint8Array, contentType: string | null): void {
