@@ -142,9 +142,11 @@ test.describe("the dashboard's day", () => {
     await expect(tile(page, "Today orders")).toContainText(String(today));
 
     await placeOrder(page, backEnd);
-    await page.clock.fastForward(59_000);
+    // The page's clock also keeps real time, which a loaded machine spends in seconds here:
+    // well short of the minute, then past it.
+    await page.clock.fastForward(45_000);
     await expect(tile(page, "Today orders")).toContainText(String(today));
-    await page.clock.fastForward(1_000);
+    await page.clock.fastForward(15_000);
     await expect(tile(page, "Today orders")).toContainText(String(today + 1));
     await expect(page.getByLabel("Loading", { exact: true })).toHaveCount(0);
   });

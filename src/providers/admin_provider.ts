@@ -322,7 +322,7 @@ export class AdminProvider extends ChangeNotifier {
   /** The first page of products, newest first. */
   async loadProducts(): Promise<void> {
     const page = await this.fetchPage(this.productsPage(), "products");
-    this.products = keptRecords(this.products, page.records);
+    this.products = await keptRecords(this.products, page.records);
     this.productsNext = page.next;
     this.notifyListeners();
   }
@@ -346,7 +346,7 @@ export class AdminProvider extends ChangeNotifier {
    */
   async searchProducts(q: string): Promise<PagedList<Product>> {
     const page = await this.fetchPage(this.productsPage(q), "products");
-    return { records: keptRecords(this.products, page.records), next: page.next };
+    return { records: await keptRecords(this.products, page.records), next: page.next };
   }
 
   /**
@@ -360,7 +360,7 @@ export class AdminProvider extends ChangeNotifier {
     ]);
     if (categories.status === "fulfilled") this.categories = categories.value;
     if (products.status === "fulfilled") {
-      this.products = keptRecords(this.products, products.value.records);
+      this.products = await keptRecords(this.products, products.value.records);
       this.productsNext = products.value.next;
     }
     this.notifyListeners();
@@ -478,10 +478,15 @@ export class AdminProvider extends ChangeNotifier {
  * `incoming` with each record that equals one `held` (the same id and values) replaced by the
  * held one: its row is then not drawn again, and its search text not folded again.
  */
-function keptRecords<T extends { _id: string }>(held: readonly T[], incoming: T[]): T[] {
+async function keptRecords<T extends { _id: string }>(
+  held: readonly T[],
+  incoming: T[],
+): Promise<T[]> {
   if (held.length === 0) return incoming;
-  const byId = new Map(held.map((record) => [recordId(record), record]));
-  return incoming.map((record) => {
+  // Tens of thousands of records compared in one go would hold the page: in slices.
+  const byId = new Map<string, T>();
+  await readInSlices(held.slice(), (record) => byId.set(recordId(record), record));
+  return readInSlices(incoming, (record) => {
     const kept = byId.get(recordId(record));
     return kept !== undefined && sameRecord(kept, record) ? kept : record;
   });
