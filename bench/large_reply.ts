@@ -14,6 +14,7 @@ import type { AddressInfo } from "node:net";
 import { chromium, type Page } from "playwright-core";
 
 import { findChromium } from "../e2e/chromium";
+import { passOn } from "../e2e/pass_on";
 
 import { signedInPage, startBenchBackEnd } from "./back_end";
 import { median } from "./timing";
@@ -48,20 +49,7 @@ async function withProducts(
       reply.end(body);
       return;
     }
-    const upstream = http.request(
-      {
-        host: "127.0.0.1",
-        port,
-        path: request.url,
-        method: request.method,
-        headers: request.headers,
-      },
-      (answer) => {
-        reply.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(reply);
-      },
-    );
-    request.pipe(upstream);
+    passOn(port, request, reply);
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   return {

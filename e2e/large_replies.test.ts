@@ -7,6 +7,7 @@ import type { TestServer } from "../server/testing";
 
 import { signInAsAdmin, tab, text, visit } from "./console_page";
 import { answered, expect, test as base } from "./fixtures";
+import { passOn } from "./pass_on";
 
 // A reply of several megabytes, as a back end without pages sends the whole catalogue, is
 // fetched and decoded off the page's thread and read exactly as a small one is.
@@ -37,20 +38,7 @@ const test = base.extend<{ front: Front }>({
         own(request, reply);
         return;
       }
-      const upstream = http.request(
-        {
-          host: "127.0.0.1",
-          port,
-          path: request.url,
-          method: request.method,
-          headers: request.headers,
-        },
-        (answer) => {
-          reply.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(reply);
-        },
-      );
-      request.pipe(upstream);
+      passOn(port, request, reply);
     });
     await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
     front.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
