@@ -127,9 +127,11 @@ describe("ProductsScreen in pages", () => {
     await ready();
     expect(screen.getByText("1 of 3,000")).toBeOnTheScreen();
 
-    // What is held is searched at once; the back end's matches take its place.
+    // The back end is asked at once, and its quick reply is drawn in the rows' place, with no
+    // local match drawn before it.
     fireEvent.changeText(screen.getByLabelText("Search products"), "gouda");
-    expect(screen.getByText("Searching all products…")).toBeOnTheScreen();
+    expect(screen.getByText("Milk")).toBeOnTheScreen();
+    expect(screen.queryByText("Searching all products…")).not.toBeOnTheScreen();
     expect(await screen.findByText("Gouda Cheese")).toBeOnTheScreen();
     expect(asked("q")).toEqual(["gouda"]);
 
@@ -141,6 +143,43 @@ describe("ProductsScreen in pages", () => {
       "Bread",
     ]);
     expect(screen.queryByText(/ of 3,000/)).not.toBeOnTheScreen();
+  });
+
+  describe("with a back end slow to answer a search", () => {
+    let answer: (records: unknown[]) => void = () => {};
+    beforeEach(() => {
+      server.routes(
+        productRoutes({
+          "GET /products": (request) =>
+            new URL(request.url, "http://x").searchParams.get("q") === null
+              ? page([milk, bread], "/api/products?limit=500&before=p2")
+              : new Promise((resolve) => (answer = (records) => resolve(page(records, null)))),
+        }),
+      );
+    });
+
+    it("shows the local match meanwhile, then the back end's matches", async () => {
+      renderScreen(<ProductsScreen />);
+      await ready();
+      fireEvent.changeText(screen.getByLabelText("Search products"), "gouda");
+      expect(await screen.findByText("Searching all products…")).toBeOnTheScreen();
+      expect(screen.queryByText("Milk")).not.toBeOnTheScreen();
+      await waitFor(() => expect(asked("q")).toEqual(["gouda"]));
+      act(() => answer([cheese]));
+      expect(await screen.findByText("Gouda Cheese")).toBeOnTheScreen();
+    });
+
+    it("draws a key typed while it waits, and not the query before it", async () => {
+      renderScreen(<ProductsScreen />);
+      await ready();
+      const field = screen.getByLabelText("Search products");
+      fireEvent.changeText(field, "gouda");
+      fireEvent.changeText(field, "bread");
+      await waitFor(() => expect(screen.queryByText("Milk")).not.toBeOnTheScreen());
+      await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+      expect(screen.getByText("Bread")).toBeOnTheScreen();
+      expect(screen.queryByText("Searching all products…")).not.toBeOnTheScreen();
+    });
   });
 
   it("searches only what it holds when the back end sends the whole catalogue", async () => {

@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useState, type ReactNode } from "react";
+import { memo, startTransition, useCallback, useRef, useState, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 import { TextInput } from "react-native-paper";
 
@@ -32,19 +32,28 @@ export const SearchRow = memo(function SearchRow({
   /** Names the field and says what it searches, e.g. "Search products". */
   label: string;
   search: Search<object>;
-  /** Told each key's text at once, before the rows are filtered (the back end's search). */
-  onType?: (text: string) => void;
+  /**
+   * Told each key's text at once, before the rows are filtered (the back end's search). A
+   * promise it gives holds the filtering until it settles, unless another key came meanwhile.
+   */
+  onType?: (text: string) => Promise<void> | undefined;
   children?: ReactNode;
 }) {
   // The field draws each key at once on its own; the section filters and redraws its rows in
   // a transition that yields to the next key, so typing never waits for a long list.
   const [typed, setTyped] = useState(search.text);
+  const lastTyped = useRef(search.text);
   const { setText } = search;
   const type = useCallback(
     (text: string) => {
       setTyped(text);
-      onType?.(text);
-      startTransition(() => setText(text));
+      lastTyped.current = text;
+      const filter = () => {
+        if (lastTyped.current === text) startTransition(() => setText(text));
+      };
+      const held = onType?.(text);
+      if (held === undefined) filter();
+      else void held.then(filter);
     },
     [setText, onType],
   );

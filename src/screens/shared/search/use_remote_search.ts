@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { startTransition, useEffect, useRef, useState } from "react";
 
 import type { PagedList } from "../../../providers/admin_provider";
 import { useStableHandler } from "../hooks/use_stable_handler";
@@ -9,9 +9,19 @@ import { useStableHandler } from "../hooks/use_stable_handler";
  */
 export const SEARCH_PAUSE_MS = 300;
 
+/**
+ * How long the rows wait for the back end asked at once: a reply in by then is drawn in their
+ * place straight away, with no flash of the local match and no second drawing of the list.
+ */
+export const QUICK_REPLY_MS = 100;
+
 export type RemoteSearch<T> = {
-  /** To be told each query as it is typed, before the section draws its local match. */
-  typed: (query: string) => void;
+  /**
+   * To be told each query as it is typed, before the section draws its local match. When the
+   * back end was asked at once, the section waits to draw until the promise settles: the
+   * reply is in, or `QUICK_REPLY_MS` have passed.
+   */
+  typed: (query: string) => Promise<void> | undefined;
   /** The back end's matches for what is typed; null while the local match is what there is. */
   found: readonly T[] | null;
   /** A search is waiting for the back end. */
@@ -26,8 +36,8 @@ export type RemoteSearch<T> = {
 /**
  * A search of a list the console holds only in part: the local match is shown at once, and
  * when the back end announced more than it sent (`partial`), the back end is asked too: at once
- * for a query typed after a pause, else once typing pauses; its matches then take the local
- * match's place. Only the newest query's reply is kept. `held` is the list held: when it
+ * for a query typed after a pause (the local match then waits up to `QUICK_REPLY_MS` for its
+ * reply), else once typing pauses; its matches then take the local match's place. Only the newest query's reply is kept. `held` is the list held: when it
  * reloads (a save, a delete), the search is asked again.
  */
 export function useRemoteSearch<T>(options: {
@@ -54,26 +64,33 @@ export function useRemoteSearch<T>(options: {
   // A query asked as it was typed, before its rows were drawn: the drawing asks it no more.
   const askedEarly = useRef<string | null>(null);
 
-  const ask = useStableHandler((query: string, asking: number) => {
+  // A reply is drawn as the rows are, in a transition: the rows of a query typed just before
+  // are then drawn with it, in one go.
+  const answered = (asking: number, reply: NonNullable<typeof answer>) => {
+    if (asking === latest.current) startTransition(() => setAnswer(reply));
+  };
+  const ask = useStableHandler((query: string, asking: number): Promise<void> =>
     find(query).then(
-      (list) => {
-        if (asking === latest.current) setAnswer({ text: query, list, error: null });
-      },
-      (failure: unknown) => {
-        if (asking === latest.current)
-          setAnswer({ text: query, list: null, error: String(failure) });
-      },
-    );
-  });
+      (list) => answered(asking, { text: query, list, error: null }),
+      (failure: unknown) => answered(asking, { text: query, list: null, error: String(failure) }),
+    ),
+  );
 
-  /** A query typed after a pause goes to the back end at once, while its local match is drawn. */
-  const typed = useStableHandler((query: string) => {
+  /** A query typed after a pause goes to the back end at once; its rows wait a moment for the reply. */
+  const typed = useStableHandler((query: string): Promise<void> | undefined => {
     const now = Date.now();
     const afterPause = now - changedAt.current >= SEARCH_PAUSE_MS;
     changedAt.current = now;
-    if (!afterPause || query.trim() === "" || !partialNow.current) return;
+    if (!afterPause || query.trim() === "" || !partialNow.current) return undefined;
     askedEarly.current = query;
-    ask(query, ++latest.current);
+    const reply = ask(query, ++latest.current);
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, QUICK_REPLY_MS);
+      void reply.then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
   });
 
   useEffect(() => {
