@@ -22,23 +22,23 @@ const PARTS: (() => unknown)[] = [
   () => require("./screens/login_screen"),
 ];
 
+/** Resolves in a task of its own; a timer would be held back 4 ms once timers nest. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 export async function start(): Promise<void> {
-  // One channel for every hop: a new one each time cost more than the hop itself.
-  const channel = new MessageChannel();
-  // Resolves in a task of its own; a timer would be held back 4 ms once timers nest.
-  const nextTask = () =>
-    new Promise<void>((resolve) => {
-      channel.port1.onmessage = () => resolve();
-      channel.port2.postMessage(null);
-    });
-  try {
-    for (const part of PARTS) {
-      await nextTask();
-      part();
-    }
+  for (const part of PARTS) {
     await nextTask();
-  } finally {
-    channel.port1.close();
+    part();
   }
+  await nextTask();
   await (require("./main") as typeof Console).main();
 }
