@@ -174,6 +174,11 @@ function coldStartRows(starts: ColdStarts): BenchRow[] {
       value: medianRatio(starts.console, starts.floor),
       unit: "×",
     },
+    {
+      name: "and as the ratio of the two medians",
+      value: median(starts.console) / median(starts.floor),
+      unit: "×",
+    },
   ];
   if (starts.earlier.length === 0) return rows;
   return [
