@@ -6,25 +6,48 @@ export const TIMEOUT_MS = 60_000;
 export const CONSOLE_FACES = ["Inter_400Regular", "Inter_500Medium", "Inter_900Black"];
 
 /**
- * Ms from the start of navigation to the frame with an enabled Email field whose faces are
- * loaded, so that the form is readable and not waiting for its text. The faces are looked at
- * only once the field is there: checked on every frame of the start-up, they took the page's
- * main thread ≈ 30 ms at 4× CPU, work that the floor, which has no faces to check, never did.
+ * Watches, from the page's first script, for an enabled Email field whose faces are loaded,
+ * and resolves `window.formShown` with the time of the next frame, the one that shows it. It
+ * looks only when the page changes, or a face loads: a check on every frame would ask for
+ * frames that a page left alone never draws, at a cost (≈ 2 ms each at 4× CPU) that only a
+ * page that yields between tasks would pay, while a page busy in one long task draws none.
  */
-// Code run in the page has no named inner functions: tsx would wrap them in a Node-only helper.
+function formWatcher(faces: string[]): string {
+  return `window.formShown = new Promise(function (resolve) {
+    var faces = ${JSON.stringify(faces)};
+    var done = false;
+    function look() {
+      if (done) return;
+      var email = document.querySelector('input[aria-label="Email"]');
+      if (email === null || email.disabled || email.readOnly) return;
+      if (!faces.every(function (face) { return document.fonts.check('16px "' + face + '"'); })) return;
+      done = true;
+      observer.disconnect();
+      requestAnimationFrame(function () { resolve(performance.now()); });
+    }
+    var observer = new MutationObserver(look);
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+    document.fonts.addEventListener("loadingdone", look);
+  });`;
+}
+
+/**
+ * Ms from the start of navigation to the frame with an enabled Email field whose faces are
+ * loaded, so that the form is readable and not waiting for its text.
+ */
 export async function coldStart(page: Page, origin: string, faces: string[]): Promise<number> {
+  await page.addInitScript({ content: formWatcher(faces) });
   await page.goto(`${origin}/`, { waitUntil: "commit", timeout: TIMEOUT_MS });
-  const ready = await page.waitForFunction(
-    (families) => {
-      const email = document.querySelector<HTMLInputElement>('input[aria-label="Email"]');
-      if (email === null || email.disabled || email.readOnly) return false;
-      const drawn = families.every((family) => document.fonts.check(`16px "${family}"`));
-      return drawn ? performance.now() : false;
-    },
-    faces,
-    { polling: "raf", timeout: TIMEOUT_MS },
+  return page.evaluate(
+    (timeoutMs) =>
+      Promise.race([
+        (window as unknown as { formShown: Promise<number> }).formShown,
+        new Promise<number>((_, reject) =>
+          setTimeout(() => reject(new Error("The sign-in form never showed")), timeoutMs),
+        ),
+      ]),
+    TIMEOUT_MS,
   );
-  return (await ready.jsonValue()) as number;
 }
 
 /**

@@ -4,7 +4,9 @@
 // that shows only a sign-in form (bench/sign_in_floor, the floor), in interleaved rounds; then
 // a sign-in to the dashboard's figures, and a cold start with that session saved to the same
 // figures. VORENTA_WEB_ROOT names another export to measure; VORENTA_BEFORE_ROOT names an
-// earlier build to run in the same rounds, for a before-and-after.
+// earlier build to run in the same rounds, for a before-and-after. A round's cold starts vary
+// by a third with the machine's load, so each round's figures go to stderr, and
+// VORENTA_WEB_START_ROUNDS sets how many rounds of cold starts to run.
 import path from "node:path";
 
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
@@ -21,9 +23,12 @@ import { CONSOLE_FACES, coldStart, TIMEOUT_MS, withNewPage } from "./web_page";
 const WEB_ROOT = path.resolve(process.env.VORENTA_WEB_ROOT ?? path.join(__dirname, "..", "dist"));
 const BEFORE_ROOT = process.env.VORENTA_BEFORE_ROOT;
 const CPU_SLOWDOWN = 4;
-const ROUNDS = 9;
+const START_ROUNDS = Number(process.env.VORENTA_WEB_START_ROUNDS ?? 15);
+const SESSION_ROUNDS = 9;
 /** A quick typist's pace: five keys a second. */
 const KEY_DELAY_MS = 200;
+/** A pause before each cold start, for the browser to finish closing the last context. */
+const SETTLE_MS = 500;
 /** The dashboard's revenue tile with a rupee amount. */
 const FIGURES = /Revenue₹[\d,]+/;
 
@@ -88,18 +93,18 @@ function withThrottledPage<T>(
   );
 }
 
-type ConsoleRun = {
-  formMs: number;
+type SessionRun = {
   figuresMs: number;
   signInReplyMs: number;
   restoredMs: number;
 };
 
-async function consoleRun(browser: Browser, server: TestServer): Promise<ConsoleRun> {
+/** A sign-in typed as a person types, then the next visit with the session saved. */
+async function sessionRun(browser: Browser, server: TestServer): Promise<SessionRun> {
   let session: Session | undefined;
-  const signedIn = await withThrottledPage(browser, async (page) => {
-    const formMs = await coldStart(page, server.origin, CONSOLE_FACES);
-    // Typed as a person types: the console fetches what the dashboard needs meanwhile.
+  const figures = await withThrottledPage(browser, async (page) => {
+    await coldStart(page, server.origin, CONSOLE_FACES);
+    // The console fetches what the dashboard needs while the person types.
     const typing = { delay: KEY_DELAY_MS };
     await page
       .getByRole("textbox", { name: "Email", exact: true })
@@ -107,9 +112,9 @@ async function consoleRun(browser: Browser, server: TestServer): Promise<Console
     await page
       .getByRole("textbox", { name: "Password", exact: true })
       .pressSequentially(ADMIN.password, typing);
-    const figures = await signInToFigures(page);
+    const signedIn = await signInToFigures(page);
     session = await page.context().storageState();
-    return { formMs, ...figures };
+    return signedIn;
   });
   // The next visit: the session saved, nothing cached.
   const restoredMs = await withThrottledPage(
@@ -117,34 +122,74 @@ async function consoleRun(browser: Browser, server: TestServer): Promise<Console
     (page) => startToFigures(page, server.origin),
     session,
   );
-  return { ...signedIn, restoredMs };
+  return { ...figures, restoredMs };
 }
 
-function floorRun(browser: Browser, floor: TestServer): Promise<number> {
-  return withThrottledPage(browser, (page) => coldStart(page, floor.origin, []));
+/**
+ * A cold start of `origin` to its sign-in form, after a pause that lets the browser finish
+ * closing the last context, so that no start pays for the one before it.
+ */
+async function coldStartOf(browser: Browser, origin: string, faces: string[]): Promise<number> {
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+  return withThrottledPage(browser, (page) => coldStart(page, origin, faces));
 }
 
-const AT = `${CPU_SLOWDOWN}× CPU throttling, median of ${ROUNDS}`;
+/** Runs each step once a round, in an order that turns every round. */
+async function interleaved(
+  rounds: number,
+  steps: [string, () => Promise<void>][],
+  report: (round: number, order: string) => void,
+) {
+  for (let round = 0; round < rounds; round++) {
+    const shift = round % steps.length;
+    const order = [...steps.slice(shift), ...steps.slice(0, shift)];
+    for (const [, step] of order) await step();
+    report(round, order.map(([name]) => name).join(", "));
+  }
+}
 
-function consoleRows(runs: ConsoleRun[], floors: number[], ratios: number[]): BenchRow[] {
-  return [
+const AT = `${CPU_SLOWDOWN}× CPU throttling, median of`;
+
+type ColdStarts = { console: number[]; floor: number[]; earlier: number[] };
+
+/** The median of the rounds' ratios of `these` to `those`. */
+function medianRatio(these: number[], those: number[]): number {
+  return median(these.map((value, round) => value / (those[round] as number)));
+}
+
+function coldStartRows(starts: ColdStarts): BenchRow[] {
+  const rows: BenchRow[] = [
     {
-      name: `cold start to a readable sign-in form that takes input (${AT})`,
-      value: median(runs.map((run) => run.formMs)),
+      name: `cold start to a readable sign-in form that takes input (${AT} ${START_ROUNDS})`,
+      value: median(starts.console),
       unit: "ms",
     },
     {
       name: `the same for the one-screen Paper sign-in app (the floor)`,
-      value: median(floors),
+      value: median(starts.floor),
       unit: "ms",
     },
     {
       name: "cold start against the floor, median of the rounds' ratios (target at most 1.1)",
-      value: median(ratios),
+      value: medianRatio(starts.console, starts.floor),
       unit: "×",
     },
+  ];
+  if (starts.earlier.length === 0) return rows;
+  return [
+    ...rows,
     {
-      name: `sign-in to the dashboard's figures (${AT})`,
+      name: "against the earlier build: cold start to the sign-in form",
+      value: medianRatio(starts.console, starts.earlier),
+      unit: "×",
+    },
+  ];
+}
+
+function sessionRows(runs: SessionRun[], beforeRuns: SessionRun[]): BenchRow[] {
+  const rows: BenchRow[] = [
+    {
+      name: `sign-in to the dashboard's figures (${AT} ${SESSION_ROUNDS})`,
       value: median(runs.map((run) => run.figuresMs)),
       unit: "ms",
     },
@@ -159,24 +204,16 @@ function consoleRows(runs: ConsoleRun[], floors: number[], ratios: number[]): Be
       unit: "ms",
     },
     {
-      name: `cold start with the session saved to the dashboard's figures (${AT})`,
+      name: `cold start with the session saved to the dashboard's figures (${AT} ${SESSION_ROUNDS})`,
       value: median(runs.map((run) => run.restoredMs)),
       unit: "ms",
     },
   ];
-}
-
-/** The earlier build's figures, each as the median of the rounds' ratios of this build to it. */
-function beforeRows(runs: ConsoleRun[], beforeRuns: ConsoleRun[]): BenchRow[] {
-  if (beforeRuns.length === 0) return [];
-  const against = (pick: (run: ConsoleRun) => number) =>
-    median(runs.map((run, round) => pick(run) / pick(beforeRuns[round] as ConsoleRun)));
+  if (beforeRuns.length === 0) return rows;
+  const against = (pick: (run: SessionRun) => number) =>
+    medianRatio(runs.map(pick), beforeRuns.map(pick));
   return [
-    {
-      name: "against the earlier build: cold start to the sign-in form",
-      value: against((run) => run.formMs),
-      unit: "×",
-    },
+    ...rows,
     {
       name: "against the earlier build: the console's own part of sign-in to the figures",
       value: against((run) => run.figuresMs - run.signInReplyMs),
@@ -208,23 +245,44 @@ export default async function benchWebStart(): Promise<BenchRow[]> {
         throw new Error(`No web console export in ${root}: run \`npm run build:web\` first.`);
       }
     }
-    const runs: ConsoleRun[] = [];
-    const beforeRuns: ConsoleRun[] = [];
-    const floors: number[] = [];
-    const ratios: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      // Each in turn, in an order that changes every round.
-      const steps: (() => Promise<void>)[] = [
-        async () => void runs.push(await consoleRun(browser, server)),
-        async () => void floors.push(await floorRun(browser, floor)),
-      ];
-      if (before !== null)
-        steps.push(async () => void beforeRuns.push(await consoleRun(browser, before)));
-      const shift = round % steps.length;
-      for (const step of [...steps.slice(shift), ...steps.slice(0, shift)]) await step();
-      ratios.push((runs[round] as ConsoleRun).formMs / (floors[round] as number));
+    // The cold starts side by side, back to back, so that a change in the machine's load
+    // falls on both sides of a round alike; the sign-ins, which take seconds, after them.
+    const starts: ColdStarts = { console: [], floor: [], earlier: [] };
+    const startSteps: [string, () => Promise<void>][] = [
+      [
+        "console",
+        async () =>
+          void starts.console.push(await coldStartOf(browser, server.origin, CONSOLE_FACES)),
+      ],
+      ["floor", async () => void starts.floor.push(await coldStartOf(browser, floor.origin, []))],
+    ];
+    if (before !== null) {
+      startSteps.push([
+        "earlier",
+        async () =>
+          void starts.earlier.push(await coldStartOf(browser, before.origin, CONSOLE_FACES)),
+      ]);
     }
-    return [...consoleRows(runs, floors, ratios), ...beforeRows(runs, beforeRuns)];
+    await interleaved(START_ROUNDS, startSteps, (round, order) => {
+      // Each round's own figures, to tell a steady gap from a few rounds' noise.
+      const figures = (Object.keys(starts) as (keyof ColdStarts)[])
+        .filter((side) => starts[side].length > round)
+        .map((side) => `${side} ${(starts[side][round] as number).toFixed(0)} ms`);
+      console.error(`cold starts, round ${round + 1} (${order}): ${figures.join(", ")}`);
+    });
+    const runs: SessionRun[] = [];
+    const beforeRuns: SessionRun[] = [];
+    const sessionSteps: [string, () => Promise<void>][] = [
+      ["console", async () => void runs.push(await sessionRun(browser, server))],
+    ];
+    if (before !== null) {
+      sessionSteps.push([
+        "earlier",
+        async () => void beforeRuns.push(await sessionRun(browser, before)),
+      ]);
+    }
+    await interleaved(SESSION_ROUNDS, sessionSteps, () => {});
+    return [...coldStartRows(starts), ...sessionRows(runs, beforeRuns)];
   } finally {
     await browser.close();
     await floor.close();
