@@ -50,7 +50,11 @@ it("brings a database made before the later columns up to date", async () => {
   // Made and filled with the demo data, then its later columns taken away again.
   await (await startTestServer({ dataDir })).close();
   const db = openDatabase(dataDir);
-  db.exec(`DROP INDEX products_newest_searched;
+  db.exec(`DROP TABLE product_words;
+    DROP TRIGGER product_words_added;
+    DROP TRIGGER product_words_changed;
+    DROP TRIGGER product_words_removed;
+    DROP INDEX products_newest_searched;
     CREATE INDEX products_newest ON products (created_at, id);
     ALTER TABLE refresh_tokens DROP COLUMN superseded_at;
     ALTER TABLE coupons DROP COLUMN updated_at;
@@ -84,15 +88,23 @@ it("brings a database made before the later columns up to date", async () => {
       );
       expect(found.json().map((p: { name: string }) => p.name)).toContain(product.name);
     }
-    // Its products' index of the order alone is replaced by the one a search reads.
+    // Its products' index of the order alone is replaced by the one a search reads, and the
+    // words' index holds every product.
     const reopened = openDatabase(dataDir);
     const indexes = reopened
       .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'products'")
       .all()
       .map((row) => (row as { name: string }).name);
+    const unindexed = reopened
+      .prepare(
+        "SELECT count(*) FROM products p WHERE NOT EXISTS (SELECT 1 FROM product_words w WHERE w.rowid = p.rowid AND w.search_text = p.search_text)",
+      )
+      .pluck()
+      .get();
     reopened.close();
     expect(indexes).toContain("products_newest_searched");
     expect(indexes).not.toContain("products_newest");
+    expect(unindexed).toBe(0);
   } finally {
     await server.close();
     fs.rmSync(dataDir, { recursive: true, force: true });

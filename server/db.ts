@@ -189,6 +189,37 @@ function indexProductsNewest(db: Db): void {
       ON products (created_at, id, category_id, search_text);`);
 }
 
+/**
+ * The products' folded texts in threes of letters (an FTS5 trigram index under the products'
+ * rowids), so that a search for a rare word reads its few products without walking the whole
+ * catalogue. Triggers keep it in step with every write; a database made before it gets it
+ * filled once. Matched letter for letter, as the search's own condition is, which a match is
+ * checked against again.
+ */
+function indexProductWords(db: Db): void {
+  writeTransaction(db, () => {
+    const made =
+      db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'product_words'").get() !== undefined;
+    db.exec(`CREATE VIRTUAL TABLE IF NOT EXISTS product_words
+        USING fts5(search_text, tokenize = 'trigram case_sensitive 1');
+      CREATE TRIGGER IF NOT EXISTS product_words_added AFTER INSERT ON products BEGIN
+        INSERT INTO product_words (rowid, search_text) VALUES (new.rowid, new.search_text);
+      END;
+      CREATE TRIGGER IF NOT EXISTS product_words_changed AFTER UPDATE OF search_text ON products
+      BEGIN
+        UPDATE product_words SET search_text = new.search_text WHERE rowid = old.rowid;
+      END;
+      CREATE TRIGGER IF NOT EXISTS product_words_removed AFTER DELETE ON products BEGIN
+        DELETE FROM product_words WHERE rowid = old.rowid;
+      END;`);
+    if (!made) {
+      db.exec(
+        "INSERT INTO product_words (rowid, search_text) SELECT rowid, search_text FROM products",
+      );
+    }
+  });
+}
+
 /** Products and categories written before their folded text was kept get it now. */
 function fillSearchText(db: Db): void {
   const products = db
@@ -219,5 +250,6 @@ export function openDatabase(dataDir: string, options: { reset?: boolean } = {})
   db.exec(SCHEMA);
   addMissingColumns(db);
   indexProductsNewest(db);
+  indexProductWords(db);
   return db;
 }

@@ -150,8 +150,12 @@ describe("products and stock in pages, and searched", () => {
   });
 
   it("finds by category name, and pages a search and the catalogue with the Link header", async () => {
-    const inCategory = (await get(`/api/products?q=${encodeURIComponent(category.name)}`)).json();
-    expect(inCategory.some((p: { name: string }) => p.name === "दूध टोंड")).toBe(true);
+    // The whole name, and each longer word of it alone.
+    const words = category.name.split(" ").filter((word) => word.length >= 3);
+    for (const q of [category.name, ...words]) {
+      const inCategory = (await get(`/api/products?q=${encodeURIComponent(q)}`)).json();
+      expect(inCategory.some((p: { name: string }) => p.name === "दूध टोंड")).toBe(true);
+    }
 
     const all = (await get("/api/products?limit=500")).json();
     const paged = await allPages("/api/products?limit=120");
@@ -160,6 +164,43 @@ describe("products and stock in pages, and searched", () => {
     const matching = (await get("/api/products?q=a")).json();
     const matchingPaged = await allPages("/api/products?q=a&limit=50");
     expect(matchingPaged.ids).toEqual(matching.map((p: { _id: string }) => p._id));
+  });
+
+  it("pages a rare word's few products, made at one time, newest first", async () => {
+    now += 1_000;
+    const made: string[] = [];
+    for (const name of ["Quince Jam", "Quince Paste", "Quince Jelly"]) {
+      const slug = name.toLowerCase().replace(" ", "-");
+      const body = { name, slug, mrp: 100, price: 90, unit: "250 g", images: [], category: null };
+      made.push((await server.call("POST", "/api/products", body, admin)).json()._id);
+    }
+    const whole = (await get("/api/products?q=quince")).json();
+    expect(whole.map((p: { name: string }) => p.name).sort()).toEqual([
+      "Quince Jam",
+      "Quince Jelly",
+      "Quince Paste",
+    ]);
+    const paged = await allPages("/api/products?q=quince&limit=1");
+    expect(paged.ids).toEqual(whole.map((p: { _id: string }) => p._id));
+    expect(paged.sizes).toEqual([1, 1, 1]);
+    expect([...paged.ids].sort()).toEqual([...made].sort());
+
+    // The last one made deleted, the next product made takes its place in the words' index.
+    expect(
+      (await server.call("DELETE", `/api/products/${made[2]}`, undefined, admin)).statusCode,
+    ).toBe(204);
+    const curd = {
+      name: "Quince Curd",
+      slug: "quince-curd",
+      mrp: 1,
+      price: 1,
+      unit: "1",
+      images: [],
+      category: null,
+    };
+    expect((await server.call("POST", "/api/products", curd, admin)).statusCode).toBe(201);
+    const names = (await get("/api/products?q=quince")).json().map((p: { name: string }) => p.name);
+    expect(names.sort()).toEqual(["Quince Curd", "Quince Jam", "Quince Paste"]);
   });
 
   it("finds a changed product by what it says now, not by what it said", async () => {

@@ -65,6 +65,12 @@ export type ProductQuery = {
 
 type ListParams = { limit: number; at?: number; id?: string } & Record<string, unknown>;
 
+/**
+ * Up to how many products a search holding only rarer words is read through the words' index
+ * and sorted; with more, walking the catalogue newest first meets a page of them sooner.
+ */
+const FEW_MATCHES = 200;
+
 export class Products {
   private readonly pages = new Map<string, Database.Statement<ListParams, ProductRow>>();
   private readonly byId;
@@ -74,6 +80,8 @@ export class Products {
   private readonly update;
   private readonly remove;
   private readonly addCategory;
+  private readonly inCategoryName;
+  private readonly holdingWords;
 
   constructor(
     private readonly db: Db,
@@ -90,18 +98,36 @@ export class Products {
     );
     this.addCategory = db.prepare<RowOf<typeof CATEGORIES.columns>>(CATEGORIES.insert);
     this.remove = db.prepare("DELETE FROM products WHERE id = ?");
+    this.inCategoryName = db.prepare<[string], 1>(
+      "SELECT 1 FROM categories WHERE instr(search_text, ?) > 0 LIMIT 1",
+    );
+    this.holdingWords = db
+      .prepare<[string, number], number>(
+        "SELECT count(*) FROM (SELECT 1 FROM product_words WHERE product_words MATCH ? LIMIT ?)",
+      )
+      .pluck();
   }
 
-  private pageStatement(matching: string | null, below: boolean) {
-    const key = `${matching} ${below}`;
+  /**
+   * A page's statement; `fromWords`: the products matching are found through the words' index
+   * and sorted, not met while walking the catalogue newest first.
+   */
+  private pageStatement(matching: string | null, below: boolean, fromWords: boolean) {
+    const key = `${matching} ${below} ${fromWords}`;
     let statement = this.pages.get(key);
     if (statement === undefined) {
       const where = [
+        fromWords ? "w.product_words MATCH @match" : null,
         matching,
         below ? "(p.created_at < @at OR (p.created_at = @at AND p.id < @id))" : null,
       ].filter((condition) => condition !== null);
+      // CROSS JOIN keeps the index's few rowids the outer loop.
+      const from = fromWords
+        ? `SELECT ${PRODUCT_COLUMNS} FROM product_words w CROSS JOIN products p ON p.rowid = w.rowid
+           LEFT JOIN categories c ON c.id = p.category_id`
+        : SELECT;
       statement = this.db.prepare<ListParams, ProductRow>(
-        `${SELECT} ${where.length > 0 ? `WHERE ${where.join(" AND ")}` : ""}
+        `${from} ${where.length > 0 ? `WHERE ${where.join(" AND ")}` : ""}
          ORDER BY p.created_at DESC, p.id DESC LIMIT @limit`,
       );
       this.pages.set(key, statement);
@@ -112,12 +138,31 @@ export class Products {
   /** Newest first; with a limit, one more than it is read, so the caller sees whether more follow. */
   list(query: ProductQuery): ProductRow[] {
     const search = searchCondition(query.q);
-    const params: ListParams = { limit: readLimit(query.limit), ...search.words };
+    const params: ListParams = {
+      limit: readLimit(query.limit),
+      ...search.words,
+      match: search.match,
+    };
     if (query.before !== null) {
       params.at = query.before.key;
       params.id = query.before.id;
     }
-    return this.pageStatement(search.sql, query.before !== null).all(params);
+    return this.pageStatement(search.sql, query.before !== null, this.fromWords(search)).all(
+      params,
+    );
+  }
+
+  /**
+   * Whether a search's products are best found through the words' index: every word long
+   * enough for it, none in a category's name (whose products it does not hold), and few
+   * products holding them all. A rare word then costs the same in a catalogue of any size.
+   */
+  private fromWords(search: ReturnType<typeof searchCondition>): boolean {
+    if (search.match === null) return false;
+    if (Object.values(search.words).some((word) => this.inCategoryName.get(word) !== undefined)) {
+      return false;
+    }
+    return (this.holdingWords.get(search.match, FEW_MATCHES + 1) as number) <= FEW_MATCHES;
   }
 
   /** Where a page that ends with `row` ends. */

@@ -3,6 +3,8 @@ import { haystackOf, searchQuery } from "../src/core/search";
 import { badRequest } from "./http_errors";
 
 const MAX_QUERY = 200;
+/** The product words' index holds texts in threes of letters: a shorter word it cannot find. */
+const INDEXED_LETTERS = 3;
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
 /** `q` as typed, or a 400 saying what is wrong with it. */
@@ -26,11 +28,13 @@ export function searchText(fields: readonly string[]): string {
  * its parameters: every word of the query found in one of them, as the console matches. No
  * `q` (null) is no condition. The categories holding a word are found once, not read again
  * for each product, so a search reads only the products' index (products_newest_searched)
- * until it meets a match.
+ * until it meets a match. `match` is the same words as a query of the product words' index
+ * (product_words), null when one of them is too short for it.
  */
 export function searchCondition(q: string | null): {
   sql: string | null;
   words: Record<string, string>;
+  match: string | null;
 } {
   const words = q === null ? [] : searchQuery(q).words;
   const sql = words
@@ -42,5 +46,9 @@ export function searchCondition(q: string | null): {
   return {
     sql: sql === "" ? null : sql,
     words: Object.fromEntries(words.map((w, i) => [`w${i}`, w])),
+    match:
+      words.length > 0 && words.every((word) => [...word].length >= INDEXED_LETTERS)
+        ? words.map((word) => `"${word.replaceAll('"', '""')}"`).join(" AND ")
+        : null,
   };
 }
