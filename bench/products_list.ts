@@ -21,11 +21,24 @@ type Product = Record<string, unknown>;
 type FirstRows = { ms: number; afterReplyMs: number };
 /**
  * Ms from the tap on the Products tab to the frame after the first row appeared, and of those
- * the part after the product reply had come in (decode, store, drawing).
+ * the part after the product reply had come in (decode, store, drawing). The reply is watched
+ * through the browser, which also sees one the page's reply thread fetches.
  */
+async function timeToFirstRows(page: Page, firstName: string): Promise<FirstRows> {
+  const reply = page.waitForEvent("requestfinished", {
+    predicate: (request) => request.url().includes("/api/products"),
+    timeout: 20_000,
+  });
+  const { ms, endedAt } = await drawnFirstRows(page, firstName);
+  const timing = (await reply).timing();
+  const replyEnd = timing.responseEnd < 0 ? NaN : timing.startTime + timing.responseEnd;
+  return { ms, afterReplyMs: endedAt - replyEnd };
+}
+
 // Code run in the page is written without named inner functions: the bench runner's compiler
 // would wrap those in a helper that exists only in Node.
-function timeToFirstRows(page: Page, firstName: string): Promise<FirstRows> {
+/** The tap to the frame after the first rows, and when that frame came (ms since the epoch). */
+function drawnFirstRows(page: Page, firstName: string): Promise<{ ms: number; endedAt: number }> {
   return page.evaluate(async (name) => {
     const tab = document.querySelector<HTMLElement>('[role="tab"][aria-label="Products"]');
     if (!tab) throw new Error("No Products tab");
@@ -41,11 +54,7 @@ function timeToFirstRows(page: Page, firstName: string): Promise<FirstRows> {
     });
     await new Promise((resolve) => requestAnimationFrame(resolve));
     const ended = performance.now();
-    const reply = performance
-      .getEntriesByType("resource")
-      .filter((entry) => entry.name.includes("/api/products") && entry.startTime >= started)
-      .at(-1) as PerformanceResourceTiming | undefined;
-    return { ms: ended - started, afterReplyMs: reply ? ended - reply.responseEnd : NaN };
+    return { ms: ended - started, endedAt: performance.timeOrigin + ended };
   }, firstName);
 }
 

@@ -319,8 +319,14 @@ export async function benchScale(): Promise<BenchRow[]> {
       // The first round warms the engine and the caches.
       if (round === 0) figures.clear();
     }
-    for (const shop of shops)
-      add(shop, "back end p99, orders page at 50 connections", await ordersPageP99(shop.server));
+    // Every shop's back end runs in this process: a first pass warms their shared code, so the
+    // shop measured first is not the only one timed cold.
+    for (let pass = 0; pass < 2; pass++) {
+      for (const shop of shops) {
+        const p99 = await ordersPageP99(shop.server);
+        if (pass > 0) add(shop, "back end p99, orders page at 50 connections", p99);
+      }
+    }
 
     const rows: BenchRow[] = [];
     const units: Record<string, string> = { "JS heap after Orders": "MB" };
