@@ -48,12 +48,16 @@ export const SearchRow = memo(function SearchRow({
     (text: string) => {
       setTyped(text);
       lastTyped.current = text;
-      const filter = () => {
-        if (lastTyped.current === text) startTransition(() => setText(text));
-      };
       const held = onType?.(text);
-      if (held === undefined) filter();
-      else void held.then(filter);
+      if (held === undefined) {
+        startTransition(() => setText(text));
+        return;
+      }
+      // Rows that waited for the back end are drawn at once with its reply, in one task: a
+      // transition's slices would let frames in between. A key typed meanwhile has won.
+      void held.then(() => {
+        if (lastTyped.current === text) setText(text);
+      });
     },
     [setText, onType],
   );

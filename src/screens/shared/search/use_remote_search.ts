@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 
 import type { PagedList } from "../../../providers/admin_provider";
 import { useStableHandler } from "../hooks/use_stable_handler";
@@ -64,10 +64,9 @@ export function useRemoteSearch<T>(options: {
   // A query asked as it was typed, before its rows were drawn: the drawing asks it no more.
   const askedEarly = useRef<string | null>(null);
 
-  // A reply is drawn as the rows are, in a transition: the rows of a query typed just before
-  // are then drawn with it, in one go.
+  // Set in the same task as the rows that wait for it (`typed`), so both are drawn in one go.
   const answered = (asking: number, reply: NonNullable<typeof answer>) => {
-    if (asking === latest.current) startTransition(() => setAnswer(reply));
+    if (asking === latest.current) setAnswer(reply);
   };
   const ask = useStableHandler((query: string, asking: number): Promise<void> =>
     find(query).then(
