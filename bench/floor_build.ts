@@ -1,7 +1,8 @@
 // Builds a floor app (bench/<name>: index.tsx and app.json) with the console's own Expo
 // toolchain and Metro set-up (metro.config.js, Paper's community icons drawn from Material
 // Icons, as the console does), in a throwaway project that shares the repository's
-// node_modules, into bench/out/<name> (kept until the app or the toolchain changes).
+// node_modules, into bench/out/<name> (kept until the app or the toolchain changes), compressed
+// as the console's export is.
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -18,12 +19,27 @@ const BUILD_FILES = [
 ];
 const TOOLCHAIN = [
   path.join(ROOT, "package-lock.json"),
+  path.join(ROOT, "scripts", "compress_web.mjs"),
   ...BUILD_FILES.map((file) => path.join(ROOT, file)),
 ];
 
 function builtAt(webRoot: string): number {
   const index = path.join(webRoot, "index.html");
   return fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
+}
+
+/** Runs one step of a floor build; a failed step leaves no export that would pass as built. */
+function buildStep(name: string, command: string, args: string[], cwd: string): void {
+  const result = spawnSync(command, args, {
+    cwd,
+    encoding: "utf8",
+    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
+  });
+  if (result.status !== 0) {
+    fs.rmSync(path.join(ROOT, "bench", "out", name), { recursive: true, force: true });
+    const output = `${result.stdout}${result.stderr}`.trim().split("\n").slice(-20).join("\n");
+    throw new Error(`The floor app bench/${name} did not build:\n${output}`);
+  }
 }
 
 /** Builds the floor app bench/`name` unless its export is newer than its sources and the toolchain; its web root. */
@@ -45,15 +61,14 @@ export function ensureFloorBuild(name: "sign_in_floor" | "list_floor"): string {
       fs.copyFileSync(path.join(ROOT, file), path.join(project, file));
     }
     fs.symlinkSync(path.join(ROOT, "node_modules"), path.join(project, "node_modules"), "dir");
-    const result = spawnSync(
-      path.join(ROOT, "node_modules", ".bin", "expo"),
-      ["export", "-p", "web", "--output-dir", webRoot],
-      { cwd: project, encoding: "utf8", env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" } },
+    const expo = path.join(ROOT, "node_modules", ".bin", "expo");
+    buildStep(name, expo, ["export", "-p", "web", "--output-dir", webRoot], project);
+    buildStep(
+      name,
+      process.execPath,
+      [path.join(ROOT, "scripts", "compress_web.mjs"), webRoot],
+      project,
     );
-    if (result.status !== 0) {
-      const output = `${result.stdout}${result.stderr}`.trim().split("\n").slice(-20).join("\n");
-      throw new Error(`The floor app bench/${name} did not build:\n${output}`);
-    }
     return webRoot;
   } finally {
     fs.unlinkSync(path.join(project, "node_modules"));

@@ -42,7 +42,7 @@ export function staleReason() {
   return changed ? `${changed} changed since the last build` : null;
 }
 
-/** Runs `expo export -p web` offline when needed; returns whether it built. */
+/** Runs `expo export -p web` offline and compresses the export when needed; returns whether it built. */
 export function ensureWebBuild() {
   const reason = staleReason();
   if (!reason) return false;
@@ -60,6 +60,14 @@ export function ensureWebBuild() {
     throw new Error(
       `The web build failed (expo export -p web ${result.error ? result.error.message : `exited with ${result.status ?? result.signal}`}); see the output above.`,
     );
+  }
+  const compressed = spawnSync(
+    process.execPath,
+    [path.join(ROOT, "scripts", "compress_web.mjs"), path.join(ROOT, "dist")],
+    { cwd: ROOT, stdio: "inherit" },
+  );
+  if (compressed.status !== 0) {
+    throw new Error("The web build's compressed copies were not written; see the output above.");
   }
   return true;
 }

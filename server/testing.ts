@@ -18,11 +18,13 @@ export type Reply = {
   statusCode: number;
   headers: http.IncomingHttpHeaders;
   body: string;
+  /** The body as it came over the wire, still encoded if it was. */
+  bytes: Buffer;
   /** Replies are checked field by field, so they are read loosely typed. */
   json(): any;
 };
 
-type Method = "GET" | "POST" | "PUT" | "DELETE";
+type Method = "GET" | "HEAD" | "POST" | "PUT" | "DELETE";
 
 /** An API request the server answered: its method, its path under /api, the reply's status. */
 export type SeenRequest = { method: string; path: string; status: number };
@@ -86,11 +88,13 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
           const chunks: Buffer[] = [];
           response.on("data", (chunk: Buffer) => chunks.push(chunk));
           response.on("end", () => {
-            const body = Buffer.concat(chunks).toString("utf8");
+            const bytes = Buffer.concat(chunks);
+            const body = bytes.toString("utf8");
             resolve({
               statusCode: response.statusCode ?? 0,
               headers: response.headers,
               body,
+              bytes,
               json: () => JSON.parse(body),
             });
           });

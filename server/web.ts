@@ -40,6 +40,9 @@ export async function serveWebConsole(app: FastifyInstance, webRoot: string): Pr
   }
   await app.register(fastifyStatic, {
     root: webRoot,
+    // The build writes .br and .gz copies at the top quality; a file without one (or a request
+    // that accepts neither) falls through to the plain file and the on-the-fly compression.
+    preCompressed: true,
     cacheControl: false,
     setHeaders(reply, filePath) {
       // Bundles carry a content hash in their name; the page that names them must be re-checked.
