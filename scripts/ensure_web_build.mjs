@@ -16,6 +16,7 @@ const SOURCES = [
   "package.json",
   "babel.config.js",
   "metro.config.js",
+  "scripts/compress_web.mjs",
 ];
 const BUILT = path.join(ROOT, "dist", "index.html");
 // Tests never reach the bundle, so editing one does not make the build stale.

@@ -206,8 +206,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.addHook("onSend", async (request, reply) => headers(request, reply));
     installErrorHandler(app);
     acceptEmptyJsonBodies(app);
-    // Brotli or gzip for whoever asks: the bundle shrinks to a quarter. Quality 5 compresses
-    // it in tens of ms per request; the top quality would take seconds.
+    // Brotli or gzip for whoever asks. The web export's files come with copies the build made at
+    // the top quality; what is left (API replies, files without a copy) is compressed per
+    // request at quality 5, tens of ms for a bundle where the top quality would take seconds.
     await app.register(compress, {
       encodings: ["br", "gzip"],
       brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },

@@ -13,7 +13,8 @@ const UNCOPIED = "/_expo/static/js/web/home_shell-4567cdef.js";
 const FILES: Record<string, string> = {
   "/index.html": `<!doctype html><title>Vorenta Admin</title>${"<p>Sign in</p>\n".repeat(100)}`,
   [BUNDLE]: "function f(){return 'Vorenta Admin'}\n".repeat(2000),
-  "/metadata.json": "{}",
+  // Small enough that compressing it would save next to nothing.
+  "/metadata.json": JSON.stringify({ bundler: "metro", fileMetadata: {} }).repeat(10),
   "/icons/icon-48.png": "\x89PNG".repeat(400),
 };
 
