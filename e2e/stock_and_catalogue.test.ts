@@ -374,3 +374,38 @@ test.describe("a catalogue to work in", () => {
     await expect(preview).toBeVisible();
   });
 });
+
+test.describe("a fling through the catalogue", () => {
+  /**
+   * The product rows in view in the list, each with whether its picture is drawn; after a fling
+   * far down and to and fro there, long enough for its rows to be drawn, when `fling` is set.
+   */
+  const rowsInView = (page: Page, fling: boolean) =>
+    page.evaluate(async (fling) => {
+      const list = Array.from(document.querySelectorAll<HTMLElement>("div")).find(
+        (el) => getComputedStyle(el).overflowY === "auto" && el.scrollHeight > el.clientHeight,
+      )!;
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      for (let step = 1; fling && step <= 40; step++) {
+        list.scrollTop = step <= 10 ? step * 600 : step % 2 === 0 ? 6000 : 6600;
+        await frame();
+      }
+      const view = list.getBoundingClientRect();
+      return Array.from(list.querySelectorAll<HTMLElement>('[aria-label^="Edit "]'))
+        .filter((row) => {
+          const box = row.getBoundingClientRect();
+          return box.bottom > view.top && box.top < view.bottom;
+        })
+        .map((row) => row.querySelector("img") !== null);
+    }, fling);
+
+  test("pictures of the rows flung past wait for the list to stop, then show", async ({ page }) => {
+    await openSection(page, "Products", "Products");
+    const flung = await rowsInView(page, true);
+    expect(flung.length).toBeGreaterThan(3);
+    expect(flung).not.toContain(true);
+    await expect
+      .poll(async () => (await rowsInView(page, false)).filter(Boolean).length)
+      .toBeGreaterThan(3);
+  });
+});
