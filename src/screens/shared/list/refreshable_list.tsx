@@ -152,9 +152,10 @@ export function RefreshableList<T>(props: Props<T>) {
         CellRendererComponent={fixed ? fixedCellOf(stride, dividers === true) : undefined}
         // A phone's screenful below the section's header.
         initialNumToRender={10}
-        // Few rows beyond the screen, added a few at a time: each batch stays a short task.
-        windowSize={5}
-        maxToRenderPerBatch={3}
+        // Rows a few screens ahead, added in batches of ten: most frames of a fling then draw
+        // no new rows, where batches of a few made nearly every frame late.
+        windowSize={11}
+        maxToRenderPerBatch={10}
         ItemSeparatorComponent={dividers && !fixed ? Divider : undefined}
         ListEmptyComponent={empty}
         ListHeaderComponent={
