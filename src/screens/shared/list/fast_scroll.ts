@@ -1,11 +1,11 @@
 import { useEffect, useSyncExternalStore } from "react";
 
 /** Faster than this (px per ms: 1,500 px a second) a list is flung, not read. */
-export const FAST_PX_PER_MS = 1.5;
+const FAST_PX_PER_MS = 1.5;
 /** A fling lasts until its list slows below this (500 px a second), as it does before it stops. */
-export const SLOW_PX_PER_MS = 0.5;
+const SLOW_PX_PER_MS = 0.5;
 /** A fling has ended when its list has not moved for this long. */
-export const QUIET_MS = 150;
+const QUIET_MS = 150;
 
 /**
  * Whether the page's scrolling is a fling, from each scroll's offset and time: the speed since
@@ -42,11 +42,11 @@ function set(next: boolean): void {
   for (const listener of listeners) listener();
 }
 
-let watching = false;
+let watched = false;
 /** One watcher for every list of the page: scroll events do not bubble, so it catches them. */
 function watch(): void {
-  if (watching) return;
-  watching = true;
+  if (watched) return;
+  watched = true;
   const speed = new ScrollSpeed();
   document.addEventListener(
     "scroll",
