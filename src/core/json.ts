@@ -40,6 +40,11 @@ const BACKSLASH = 0x5c;
 const COLON = 0x3a;
 const MINUS = 0x2d;
 const PLUS = 0x2b;
+const DOT = 0x2e;
+const ZERO = 0x30;
+const COMMA = 0x2c;
+const CLOSE_BRACE = 0x7d;
+const CLOSE_BRACKET = 0x5d;
 const VALID_NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 /** Stands in front of a rewritten token; no string can begin with it unless the text escapes it. */
 const MARK = "\u0000";
@@ -47,7 +52,7 @@ const MARK_ESCAPE = "\\u0000";
 
 const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
 /** ".", "e" or "E": what makes a number's written form differ from its shortest one. */
-const isFractionOrExponent = (c: number) => c === 0x2e || c === 0x65 || c === 0x45;
+const isFractionOrExponent = (c: number) => c === DOT || c === 0x65 || c === 0x45;
 
 /** The index of the quote that closes the string literal opened at `open`, or -1. */
 function closingQuote(text: string, open: number): number {
@@ -159,19 +164,49 @@ export function unmarkAll(root: JsonValue, marks: number): JsonValue {
   return root;
 }
 
+/** How many digits and points a number needs before a double may round its fraction away. */
+const LONGEST_EXACT = 18;
 /**
- * What a number that might be integral although written with a fraction or an exponent ends
- * with, before the ",", "}" or "]" (or the end) that follows a value: a fraction of zeros only
- * (12.0), an exponent (1e2), or 17 digits or more around a point, which a double may round to
- * an integer (1234567890.0000001). Times such as "10:00:00.000Z" are not followed by one. A
- * match inside a string only costs the full scan; no such number passes unmatched. Three
- * simple patterns, as one with alternatives scans far slower.
+ * A number with an exponent, before what follows a value. A match inside a string only costs
+ * the full scan.
  */
-const MAYBE_WHOLE_FLOAT = [
-  /\.0+\s*(?:[,}\]]|$)/,
-  /\d[eE][+-]?\d+\s*(?:[,}\]]|$)/,
-  /(?<![\d.])\d[\d.]{17,}\s*(?:[,}\]]|$)/,
-];
+const EXPONENT = /\d[eE][+-]?\d+\s*(?:[,}\]]|$)/;
+
+const isNumberPart = (c: number) => isDigit(c) || c === DOT;
+
+/** Whether a value may end at `i`: JSON's white space, then a ",", "}" or "]", or the end. */
+function endsValue(text: string, i: number): boolean {
+  let at = i;
+  while (at < text.length && text.charCodeAt(at) <= 0x20) at++;
+  if (at === text.length) return true;
+  const c = text.charCodeAt(at);
+  return c === COMMA || c === CLOSE_BRACE || c === CLOSE_BRACKET;
+}
+
+/**
+ * Whether the text may hold a number that is integral although written with a fraction or an
+ * exponent: a fraction of zeros only (12.0), 18 digits and points or more (1234567890.0000001,
+ * which a double rounds to an integer), or an exponent (1e2), each where a value ends. Times
+ * such as "10:00:00.000Z" are not followed by one. Nearly every reply holds none, and this
+ * looks only at its points and one pattern, far quicker than the full scan.
+ */
+function mayHoldWholeFloat(text: string): boolean {
+  let dot = text.indexOf(".");
+  while (dot >= 0) {
+    let end = dot + 1;
+    while (text.charCodeAt(end) === ZERO) end++;
+    if (end > dot + 1 && endsValue(text, end)) return true;
+    let start = dot;
+    while (start > 0 && isNumberPart(text.charCodeAt(start - 1))) start--;
+    while (isNumberPart(text.charCodeAt(end))) end++;
+    if (end - start >= LONGEST_EXACT && isDigit(text.charCodeAt(start)) && endsValue(text, end)) {
+      return true;
+    }
+    // On past the digits and points just read, so each is read once.
+    dot = text.indexOf(".", end);
+  }
+  return EXPONENT.test(text);
+}
 
 /**
  * The first half of `decodeJson`, which can run apart from the second (in a worker, say): the
@@ -179,7 +214,7 @@ const MAYBE_WHOLE_FLOAT = [
  * Text without such a number (nearly every reply) goes to the parser as it is.
  */
 export function decodeMarked(text: string): { value: JsonValue; marks: number } {
-  if (!MAYBE_WHOLE_FLOAT.some((pattern) => pattern.test(text))) {
+  if (!mayHoldWholeFloat(text)) {
     return { value: JSON.parse(text) as JsonValue, marks: 0 };
   }
   const marked = markWholeFloats(text);
